@@ -1,0 +1,195 @@
+// The host's loopback server: static app files, and the platform API behind the per-launch token.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { timingSafeEqual } from 'node:crypto';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+import { AUTH_SCHEME, TOKEN_QUERY } from '../src/platform/protocol';
+import type { Route, RouteContext } from './routes';
+import { sendJson } from './routes';
+
+export interface ServerOptions {
+  token: string;
+  /** Folder of the built app (index.html at its root). */
+  appDir: string;
+  routes: Route[];
+  /** 0 picks a free port. */
+  port?: number;
+  log(message: string): void;
+}
+
+export interface RunningServer {
+  server: Server;
+  port: number;
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** Scripts only from our own origin; media and images from anywhere (streams and artwork live
+ *  on the viewer's panel and CDNs); frames only from the trailer hosts. */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "worker-src 'self' blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src * data: blob:",
+  "media-src * data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "frame-src https://www.youtube.com https://www.youtube-nocookie.com",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export function tokenMatches(expected: string, given: string | null | undefined): boolean {
+  if (!given) return false;
+  const a = Buffer.from(expected);
+  const b = Buffer.from(given);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function bearer(req: IncomingMessage): string | null {
+  const h = req.headers.authorization;
+  if (!h) return null;
+  const prefix = `${AUTH_SCHEME} `;
+  return h.startsWith(prefix) ? h.slice(prefix.length).trim() : null;
+}
+
+function matchRoute(routes: Route[], method: string, path: string): Route | undefined {
+  return routes.find(
+    (r) => (r.method === method || (r.method === 'GET' && method === 'HEAD')) &&
+      (r.path.endsWith('/') ? path.startsWith(r.path) : path === r.path),
+  );
+}
+
+function isApiPath(path: string, routes: Route[]): boolean {
+  if (path.startsWith('/api/') || path === '/api') return true;
+  return routes.some((r) => r.auth !== 'none' && (r.path.endsWith('/') ? path.startsWith(r.path) : path === r.path));
+}
+
+async function serveStatic(appDir: string, path: string, res: ServerResponse, head: boolean): Promise<void> {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(path);
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
+  const root = normalize(appDir + sep);
+  let file = normalize(join(root, rel));
+  if (!file.startsWith(root)) {
+    res.writeHead(404).end();
+    return;
+  }
+  let info = await stat(file).catch(() => null);
+  if (info?.isDirectory()) {
+    file = join(file, 'index.html');
+    info = await stat(file).catch(() => null);
+  }
+  if (!info || !info.isFile()) {
+    // Unknown paths without an extension are app routes: answer with the app itself.
+    if (extname(rel) === '') {
+      file = join(root, 'index.html');
+      info = await stat(file).catch(() => null);
+    }
+    if (!info || !info.isFile()) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
+      return;
+    }
+  }
+  const body = await readFile(file);
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const headers: Record<string, string | number> = {
+    'content-type': type,
+    'content-length': body.length,
+    'x-content-type-options': 'nosniff',
+    'cache-control': file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  if (type.startsWith('text/html')) {
+    headers['content-security-policy'] = CONTENT_SECURITY_POLICY;
+    headers['referrer-policy'] = 'no-referrer';
+  }
+  res.writeHead(200, headers);
+  res.end(head ? undefined : body);
+}
+
+export function startServer(opts: ServerOptions): Promise<RunningServer> {
+  let port = 0;
+  const server = createServer((req, res) => {
+    void handle(req, res).catch((err: unknown) => {
+      opts.log(`request failed: ${err instanceof Error ? err.message : String(err)}`);
+      if (!res.headersSent) sendJson(res, 500, { error: 'internal' });
+      else res.destroy();
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // DNS rebinding: only our own literal address and port are a valid Host.
+    if (req.headers.host !== `127.0.0.1:${port}`) {
+      res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('misdirected request');
+      return;
+    }
+    const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
+    const method = req.method ?? 'GET';
+    const route = matchRoute(opts.routes, method, url.pathname);
+    if (route) {
+      if (route.auth === 'header' && !tokenMatches(opts.token, bearer(req))) {
+        sendJson(res, 401, { error: 'unauthorized' });
+        return;
+      }
+      if (route.auth === 'query' && !tokenMatches(opts.token, bearer(req) ?? url.searchParams.get(TOKEN_QUERY))) {
+        sendJson(res, 401, { error: 'unauthorized' });
+        return;
+      }
+      const ctx: RouteContext = { url, log: opts.log };
+      await route.handle(req, res, ctx);
+      return;
+    }
+    if (isApiPath(url.pathname, opts.routes)) {
+      // Unknown or wrong-method API calls: same answer with or without the token, so the API
+      // surface is not discoverable; OPTIONS lands here too and gets no CORS headers.
+      const authed = tokenMatches(opts.token, bearer(req));
+      sendJson(res, authed ? (method === 'OPTIONS' ? 405 : 404) : 401, { error: authed ? 'not found' : 'unauthorized' });
+      return;
+    }
+    if (method !== 'GET' && method !== 'HEAD') {
+      res.writeHead(405).end();
+      return;
+    }
+    await serveStatic(opts.appDir, url.pathname, res, method === 'HEAD');
+  }
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, '127.0.0.1', () => {
+      const addr = server.address();
+      port = typeof addr === 'object' && addr ? addr.port : 0;
+      resolve({
+        server,
+        port,
+        origin: `http://127.0.0.1:${port}`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,28 @@
+// One build: the app (Vite) into build/app, the host and engine process (esbuild) into build/.
+import { build as viteBuild } from 'vite';
+import { build as esbuild } from 'esbuild';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+
+const top = join(dirname(fileURLToPath(import.meta.url)), '..');
+process.chdir(top);
+
+await viteBuild({ configFile: join(top, 'vite.config.ts'), logLevel: 'warn' });
+
+const entries = [['host/main.ts', 'build/host/main.mjs']];
+if (existsSync('engine/main.ts')) entries.push(['engine/main.ts', 'build/engine/main.mjs']);
+for (const [entry, outfile] of entries) {
+  await esbuild({
+    entryPoints: [entry],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    banner: { js: "import { createRequire as __orvanaRequire } from 'node:module'; const require = __orvanaRequire(import.meta.url);" },
+    logLevel: 'warning',
+  });
+}
+console.log('built build/app, build/host' + (entries.length > 1 ? ', build/engine' : ''));

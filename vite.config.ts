@@ -1,0 +1,24 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The app is served by the host from build/app; nothing is fetched from the network at run time.
+export default defineConfig({
+  root: 'src',
+  base: '/',
+  publicDir: false,
+  plugins: [react()],
+  build: {
+    outDir: '../build/app',
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: false,
+    assetsInlineLimit: 0,
+    chunkSizeWarningLimit: 4096,
+    rollupOptions: {
+      input: {
+        index: 'src/index.html',
+      },
+    },
+  },
+  worker: { format: 'es' },
+});
