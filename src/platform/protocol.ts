@@ -94,10 +94,7 @@ export interface LaunchRequest {
   url: string;
 }
 
-export type WindowRequest =
-  | { action: 'close' }
-  | { action: 'fullscreen'; on: boolean }
-  | { action: 'keepAwake'; on: boolean };
+export type WindowRequest = { action: 'close' } | { action: 'fullscreen'; on: boolean };
 
 /** Largest body the bridge returns, whatever the caller asks. */
 export const BRIDGE_MAX_BYTES = 512 * 1024 * 1024;
