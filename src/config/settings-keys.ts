@@ -1,0 +1,32 @@
+// Every key of the settings store, in one place. All keys begin with "orvana_".
+export const SettingsKeys = {
+  lang: 'orvana_lang',
+  worker: 'orvana_worker',
+  auth: 'orvana_auth',
+  signin: 'orvana_signin',
+  device: 'orvana_device',
+  subtitleSize: 'orvana_m_subtitle_size',
+  refreshHours: 'orvana_m_refresh_hours',
+  updateAsked: 'orvana_update_asked',
+  syncSeeded: 'orvana_sync_seeded',
+  /** Parental lock state of one lock scope. */
+  lock: (lockScope: string) => `orvana_lock_${lockScope}`,
+  /** Favorite ids of one kind ("live", "movie", "series") in a library scope. */
+  favorites: (libraryScope: string, kind: string) => `orvana_${libraryScope}fav_${kind}`,
+  /** Id → time added, per kind, in a library scope. */
+  favoritesAddedAt: (libraryScope: string, kind: string) => `orvana_${libraryScope}fav_at_${kind}`,
+  /** Progress record under its progress key in a library scope. */
+  progress: (libraryScope: string, progressKey: string) => `orvana_${libraryScope}prog_${progressKey}`,
+  /** Prefix shared by every progress record of a library scope. */
+  progressPrefix: (libraryScope: string) => `orvana_${libraryScope}prog_`,
+  continueList: (libraryScope: string) => `orvana_${libraryScope}continue`,
+  seriesTotal: (libraryScope: string) => `orvana_${libraryScope}series_total`,
+  seriesFinished: (libraryScope: string) => `orvana_${libraryScope}series_finished`,
+  /** Whole-second position mirrored by the player. */
+  position: (progressKey: string) => `orvana_pos_${progressKey}`,
+  syncPending: (user: string) => `orvana_sync_pending_${user}`,
+  syncCursor: (user: string) => `orvana_sync_cursor_${user}`,
+} as const;
+
+/** Name of the credentials file in the application-support directory. */
+export const CREDENTIALS_FILE = 'orvana_creds.json';

@@ -1,0 +1,139 @@
+// The current interface language: key texts, counted texts, Arabic-source messages, direction.
+import { Notifier } from '../shared/notifier';
+import type { LocaleSource } from '../platform/types';
+import type { SettingsStoreProvider } from '../config/settings-store';
+import { SettingsKeys } from '../config/settings-keys';
+import type { ArabicSourceTable, KeyName } from './key-names';
+import { canonicalLanguage, isSupportedLanguage, SupportedLanguages, type LanguageCode } from './languages';
+import { ARABIC_SOURCE_TABLES, KEY_TABLES } from './tables/index';
+
+export type TextParams = Readonly<Record<string, string | number>>;
+
+export type PluralBase = 'episodes' | 'days' | 'everyHours';
+
+const TITLE_SEPARATOR = ' — ';
+const TITLE_PREFIXES: readonly [string, string][] = [
+  ['أفلام ', 'أفلام {name}'],
+  ['مسلسلات ', 'مسلسلات {name}'],
+];
+
+export function pluralSuffix(n: number): 'One' | 'Two' | 'Few' | 'Many' {
+  if (n === 1) return 'One';
+  if (n === 2) return 'Two';
+  if (n >= 3 && n <= 10 && Number.isInteger(n)) return 'Few';
+  return 'Many';
+}
+
+function fill(text: string, params: TextParams | undefined): string {
+  if (!params) return text;
+  let out = text;
+  for (const [name, value] of Object.entries(params)) out = out.split(`{${name}}`).join(String(value));
+  return out;
+}
+
+export class Localizer extends Notifier {
+  private current: LanguageCode = 'en';
+  private sourceTable: ArabicSourceTable | undefined = ARABIC_SOURCE_TABLES.en;
+
+  constructor(
+    private readonly settings: SettingsStoreProvider,
+    private readonly locale: LocaleSource,
+  ) {
+    super();
+  }
+
+  get language(): LanguageCode {
+    return this.current;
+  }
+
+  get isRtl(): boolean {
+    return SupportedLanguages.find((l) => l.code === this.current)?.rtl ?? false;
+  }
+
+  text(key: KeyName | string): string {
+    const own = (KEY_TABLES[this.current] as Record<string, string | undefined>)[key];
+    if (own !== undefined) return own;
+    const en = (KEY_TABLES.en as Record<string, string | undefined>)[key];
+    return en ?? key;
+  }
+
+  plural(base: PluralBase | string, n: number): string {
+    return this.text(base + pluralSuffix(n)).split('{n}').join(String(n));
+  }
+
+  private translate(arabic: string): string | undefined {
+    if (this.current === 'ar') return arabic;
+    const own = this.sourceTable?.[arabic];
+    if (own !== undefined && Object.prototype.hasOwnProperty.call(this.sourceTable, arabic)) return own;
+    const en = ARABIC_SOURCE_TABLES.en;
+    if (en && Object.prototype.hasOwnProperty.call(en, arabic)) return en[arabic];
+    return undefined;
+  }
+
+  tr(arabic: string, params?: TextParams): string {
+    return fill(this.translate(arabic) ?? arabic, params);
+  }
+
+  trOrAbsent(arabic: string | null | undefined): string | undefined {
+    if (!arabic) return undefined;
+    return this.translate(arabic);
+  }
+
+  trTitle(arabic: string): string {
+    if (this.current === 'ar' || arabic === '') return arabic;
+    const found = this.translate(arabic);
+    if (found !== undefined) return found;
+    const sep = arabic.indexOf(TITLE_SEPARATOR, 1);
+    if (sep > 0) {
+      return this.trTitle(arabic.slice(0, sep)) + TITLE_SEPARATOR + this.trTitle(arabic.slice(sep + TITLE_SEPARATOR.length));
+    }
+    for (const [prefix, pattern] of TITLE_PREFIXES) {
+      if (arabic.startsWith(prefix) && arabic.length > prefix.length) {
+        return this.tr(pattern, { name: this.trTitle(arabic.slice(prefix.length)) });
+      }
+    }
+    return arabic;
+  }
+
+  pick(english: string, arabic: string): string {
+    return this.current === 'ar' ? arabic : english;
+  }
+
+  signInWith(name: string): string {
+    return this.text('signInWith').split('{n}').join(name);
+  }
+
+  /** Switches language; unknown codes and the current language are ignored. */
+  setLanguage(code: string): void {
+    if (!isSupportedLanguage(code) || code === this.current) return;
+    this.apply(code);
+    this.notify();
+    void this.settings
+      .obtain()
+      .then((store) => store.setText(SettingsKeys.lang, code))
+      .catch(() => undefined);
+  }
+
+  /** Start-up: the stored choice, else the system's first preferred language, else English. */
+  async detectLanguage(): Promise<void> {
+    let stored: string | undefined;
+    try {
+      const store = await this.settings.obtain();
+      stored = store.getText(SettingsKeys.lang);
+    } catch {
+      return;
+    }
+    if (stored !== undefined && isSupportedLanguage(stored)) {
+      this.apply(stored);
+      return;
+    }
+    const first = this.locale.preferred()[0] ?? '';
+    const language = canonicalLanguage(first);
+    this.apply(isSupportedLanguage(language) ? language : 'en');
+  }
+
+  private apply(code: LanguageCode): void {
+    this.current = code;
+    this.sourceTable = code === 'ar' ? undefined : ARABIC_SOURCE_TABLES[code];
+  }
+}

@@ -1,0 +1,3 @@
+export * from './fake-clock';
+export * from './fake-http';
+export * from './fake-platform';
