@@ -14,6 +14,8 @@ export interface ServerOptions {
   routes: Route[];
   /** 0 picks a free port. */
   port?: number;
+  /** Serve the test pages under /harness/ (only with --test-mode). */
+  testMode?: boolean;
   log(message: string): void;
 }
 
@@ -83,7 +85,7 @@ function isApiPath(path: string, routes: Route[]): boolean {
   return routes.some((r) => r.auth !== 'none' && (r.path.endsWith('/') ? path.startsWith(r.path) : path === r.path));
 }
 
-async function serveStatic(appDir: string, path: string, res: ServerResponse, head: boolean): Promise<void> {
+async function serveStatic(appDir: string, path: string, res: ServerResponse, head: boolean, testMode: boolean): Promise<void> {
   let rel: string;
   try {
     rel = decodeURIComponent(path);
@@ -93,8 +95,8 @@ async function serveStatic(appDir: string, path: string, res: ServerResponse, he
   }
   const root = normalize(appDir + sep);
   let file = normalize(join(root, rel));
-  if (!file.startsWith(root)) {
-    res.writeHead(404).end();
+  if (!file.startsWith(root) || (!testMode && isHarnessFile(root, file))) {
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
     return;
   }
   let info = await stat(file).catch(() => null);
@@ -127,6 +129,15 @@ async function serveStatic(appDir: string, path: string, res: ServerResponse, he
   }
   res.writeHead(200, headers);
   res.end(head ? undefined : body);
+}
+
+const HARNESS_DIR = 'harness';
+
+/** Test pages live under /harness/; a viewer's run never serves them. Checked on the resolved
+ *  file so that encoded or dotted spellings of the path cannot reach them either. */
+function isHarnessFile(root: string, file: string): boolean {
+  const dir = join(root, HARNESS_DIR);
+  return file === dir || file.startsWith(dir + sep);
 }
 
 export function startServer(opts: ServerOptions): Promise<RunningServer> {
@@ -172,7 +183,7 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
       res.writeHead(405).end();
       return;
     }
-    await serveStatic(opts.appDir, url.pathname, res, method === 'HEAD');
+    await serveStatic(opts.appDir, url.pathname, res, method === 'HEAD', opts.testMode === true);
   }
 
   return new Promise((resolve, reject) => {

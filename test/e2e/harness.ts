@@ -1,0 +1,266 @@
+// Browser-test harness: the real host (built, --no-window --test-mode) in a fresh profile, and
+// Debian's Chromium driven by playwright-core.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { SettingValue } from '../../src/platform/protocol';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const HOST_ENTRY = join(ROOT, 'build', 'host', 'main.mjs');
+
+/** Locale variables are dropped from the inherited environment so a test sees "en-US" unless it
+ *  sets them itself. */
+const LOCALE_VARS = ['LANGUAGE', 'LC_ALL', 'LC_MESSAGES', 'LANG'];
+
+const createdHomes = new Set<string>();
+process.on('exit', () => {
+  for (const home of createdHomes) rmSync(home, { recursive: true, force: true });
+});
+
+/** A fresh, empty home folder (removed when the test process exits). */
+export function makeHome(): string {
+  const home = mkdtempSync(join(tmpdir(), 'orvana-home-'));
+  createdHomes.add(home);
+  return home;
+}
+
+export interface ProfilePaths {
+  home: string;
+  /** XDG_CONFIG_HOME */
+  configDir: string;
+  /** XDG_DATA_HOME */
+  dataDir: string;
+  /** <configDir>/orvana/settings.json */
+  settingsFile: string;
+  /** <dataDir>/orvana: the app files folder */
+  filesDir: string;
+}
+
+export function profilePaths(home: string): ProfilePaths {
+  const configDir = join(home, '.config');
+  const dataDir = join(home, '.local', 'share');
+  return {
+    home,
+    configDir,
+    dataDir,
+    settingsFile: join(configDir, 'orvana', 'settings.json'),
+    filesDir: join(dataDir, 'orvana'),
+  };
+}
+
+/** The settings file's entries, or null when it does not exist. Throws on a damaged file. */
+export function readSettingsFile(home: string): Record<string, SettingValue> | null {
+  const file = profilePaths(home).settingsFile;
+  if (!existsSync(file)) return null;
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, SettingValue>;
+}
+
+/** Seeds the settings file of a profile (before the host starts). Raw text is written as is. */
+export function writeSettingsFile(home: string, entries: Record<string, SettingValue> | string): void {
+  const file = profilePaths(home).settingsFile;
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  writeFileSync(file, typeof entries === 'string' ? entries : JSON.stringify(entries), { mode: 0o600 });
+}
+
+export interface StartHostOptions {
+  /** Extra environment (applied after the profile's HOME/XDG variables). */
+  env?: Record<string, string>;
+  /** Extra flags after --no-window --test-mode. */
+  args?: string[];
+  /** Reuse this home (e.g. across a restart); a fresh one otherwise. */
+  home?: string;
+  /** Leave out --no-window (the host then opens its own window). */
+  window?: boolean;
+  /** Milliseconds to wait for the address line. */
+  startTimeoutMs?: number;
+}
+
+export interface RunningHost extends ProfilePaths {
+  /** http://127.0.0.1:PORT/#token=TOKEN */
+  url: string;
+  /** http://127.0.0.1:PORT */
+  origin: string;
+  port: number;
+  token: string;
+  proc: ChildProcess;
+  /** Everything the host wrote to stderr so far. */
+  stderr(): string;
+  /** Resolves with the exit code (or signal name) once the process has ended. */
+  exited: Promise<number | string>;
+  /** SIGTERM, then SIGKILL after a grace period; resolves once the process is gone. */
+  stop(): Promise<number | string>;
+  kill(signal?: NodeJS.Signals): Promise<number | string>;
+  /** fetch() against the host's API with the token. */
+  api(path: string, init?: RequestInit): Promise<Response>;
+}
+
+const URL_LINE = /^(http:\/\/127\.0\.0\.1:(\d+))\/#token=([0-9a-f]{64})$/m;
+
+export function hostEnv(home: string, extra: Record<string, string> = {}): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [k, v] of Object.entries(process.env)) {
+    if (v !== undefined && !LOCALE_VARS.includes(k) && !k.startsWith('XDG_')) env[k] = v;
+  }
+  const p = profilePaths(home);
+  Object.assign(env, { HOME: home, XDG_CONFIG_HOME: p.configDir, XDG_DATA_HOME: p.dataDir }, extra);
+  return env;
+}
+
+export async function startHost(opts: StartHostOptions = {}): Promise<RunningHost> {
+  if (!existsSync(HOST_ENTRY)) throw new Error(`${HOST_ENTRY} is missing: run "node scripts/build.mjs" first`);
+  const home = opts.home ?? makeHome();
+  const flags = [...(opts.window ? [] : ['--no-window']), '--test-mode', ...(opts.args ?? [])];
+  const proc = spawn(process.execPath, [HOST_ENTRY, ...flags], {
+    env: hostEnv(home, opts.env),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  proc.stderr!.setEncoding('utf8').on('data', (d: string) => (err += d));
+  const exited = new Promise<number | string>((resolve) => {
+    proc.once('exit', (code, signal) => resolve(code ?? signal ?? -1));
+  });
+  const match = await new Promise<RegExpExecArray>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      proc.kill('SIGKILL');
+      reject(new Error(`host printed no address within the time limit; stderr:\n${err}`));
+    }, opts.startTimeoutMs ?? 15_000);
+    proc.stdout!.setEncoding('utf8').on('data', (d: string) => {
+      out += d;
+      const m = URL_LINE.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m);
+      }
+    });
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`host exited (${code}) before printing its address; stderr:\n${err}`));
+    });
+  });
+  const [url, origin, port, token] = [match[0], match[1]!, Number(match[2]), match[3]!];
+
+  const kill = (signal: NodeJS.Signals = 'SIGTERM'): Promise<number | string> => {
+    if (proc.exitCode === null && proc.signalCode === null) proc.kill(signal);
+    return exited;
+  };
+  const stop = async (): Promise<number | string> => {
+    if (proc.exitCode !== null || proc.signalCode !== null) return exited;
+    proc.kill('SIGTERM');
+    const timer = setTimeout(() => proc.kill('SIGKILL'), 5_000);
+    const result = await exited;
+    clearTimeout(timer);
+    return result;
+  };
+  return {
+    ...profilePaths(home),
+    url,
+    origin,
+    port,
+    token,
+    proc,
+    stderr: () => err,
+    exited,
+    stop,
+    kill,
+    api: (path, init = {}) =>
+      fetch(origin + path, {
+        ...init,
+        headers: { authorization: `Bearer ${token}`, ...(init.headers as Record<string, string> | undefined) },
+      }),
+  };
+}
+
+export function chromiumPath(): string {
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  const which = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const found = which.stdout.trim();
+  if (!found) throw new Error('no chromium on this machine: run scripts/setup.sh');
+  return found;
+}
+
+export const BROWSER_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+export interface OpenBrowserOptions {
+  /** BCP 47 locale of the context ("es-MX"); also sets navigator.languages. */
+  locale?: string;
+  viewport?: { width: number; height: number };
+  /** Extra Chromium flags. */
+  args?: string[];
+}
+
+export interface OpenBrowser {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+export async function openBrowser(opts: OpenBrowserOptions = {}): Promise<OpenBrowser> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...BROWSER_ARGS, ...(opts.locale ? [`--lang=${opts.locale}`] : []), ...(opts.args ?? [])],
+  });
+  const context = await browser.newContext({
+    viewport: opts.viewport ?? { width: 1280, height: 800 },
+    ...(opts.locale ? { locale: opts.locale } : {}),
+  });
+  const page = await context.newPage();
+  return {
+    browser,
+    context,
+    page,
+    close: async () => {
+      await context.close().catch(() => {});
+      await browser.close().catch(() => {});
+    },
+  };
+}
+
+export interface WithAppOptions extends StartHostOptions, Omit<OpenBrowserOptions, 'args'> {
+  /** Path (and query) to open instead of "/", e.g. "/harness/player.html". The token fragment is kept. */
+  path?: string;
+  browserArgs?: string[];
+}
+
+export interface RunningApp extends OpenBrowser {
+  host: RunningHost;
+  /** Closes the browser, then stops the host. */
+  close(): Promise<void>;
+}
+
+/** Starts a host, opens a browser and loads the app (with the token in the fragment). */
+export async function withApp(opts: WithAppOptions = {}): Promise<RunningApp> {
+  const host = await startHost(opts);
+  let b: OpenBrowser;
+  try {
+    b = await openBrowser({ locale: opts.locale, viewport: opts.viewport, args: opts.browserArgs });
+  } catch (err) {
+    await host.stop();
+    throw err;
+  }
+  await b.page.goto(appUrl(host, opts.path));
+  return {
+    ...b,
+    host,
+    close: async () => {
+      await b.close();
+      await host.stop();
+    },
+  };
+}
+
+/** The address of a page of a running host, with the token fragment. */
+export function appUrl(host: Pick<RunningHost, 'origin' | 'token'>, path = '/'): string {
+  return `${host.origin}${path.startsWith('/') ? path : `/${path}`}#token=${host.token}`;
+}
