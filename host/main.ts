@@ -2,13 +2,25 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { helpText, parseArgs, UsageError, type HostArgs } from './args';
+import { ensurePrivateDir } from './atomic-file';
+import { findBrowser, noBrowserText } from './browser-find';
 import { envRoutes } from './env-route';
+import { AppFilesFolder, fileRoutes } from './files';
+import { httpRoutes } from './http';
+import { launcherRoutes, xdgOpen } from './launcher';
 import { localesFromEnv } from './locale';
 import { makeLog } from './log';
 import { configDir, dataDir } from './paths';
 import type { Route } from './routes';
 import { startServer } from './server';
+import { SettingsFile, settingsRoutes } from './settings';
 import { VERSION } from './version';
+import { AppWindow } from './window';
+import { windowRoutes } from './window-route';
+
+/** Exit code when no browser can be found for the window. */
+const EXIT_NO_BROWSER = 2;
+const EXIT_USAGE = 64;
 
 function readArgs(): HostArgs {
   try {
@@ -16,7 +28,7 @@ function readArgs(): HostArgs {
   } catch (err) {
     if (err instanceof UsageError) {
       process.stderr.write(`orvana: ${err.message}\nTry 'orvana --help'.\n`);
-      process.exit(64);
+      process.exit(EXIT_USAGE);
     }
     throw err;
   }
@@ -30,13 +42,25 @@ async function main(): Promise<void> {
   }
   const log = makeLog(args.verbose);
   const env = process.env;
+  const lookup = args.noWindow ? null : findBrowser(env);
+  if (lookup && !('found' in lookup)) {
+    process.stderr.write(noBrowserText(lookup));
+    process.exit(EXIT_NO_BROWSER);
+  }
+
   const locales = localesFromEnv(env);
   const paths = { config: configDir(env), data: dataDir(env) };
   const token = randomBytes(32).toString('hex');
   const appDir = join(import.meta.dirname ?? '.', '..', 'app');
+  let appWindow: AppWindow | null = null;
 
   const routes: Route[] = [
     ...envRoutes(() => ({ locales, version: VERSION, testMode: args.testMode, ownsWindow: !args.noWindow })),
+    ...settingsRoutes(new SettingsFile({ dir: paths.config, log })),
+    ...fileRoutes(new AppFilesFolder(paths.data, log)),
+    ...httpRoutes({ userAgent: `Orvana/${VERSION}`, log }),
+    ...launcherRoutes({ open: xdgOpen(), log }),
+    ...windowRoutes({ window: () => appWindow, log }),
   ];
 
   const running = await startServer({ token, appDir, routes, port: args.port, testMode: args.testMode, log });
@@ -47,14 +71,35 @@ async function main(): Promise<void> {
   const stop = async (code: number): Promise<void> => {
     if (stopping) return;
     stopping = true;
+    log('stopping');
+    await appWindow?.close();
     await running.close();
     process.exit(code);
   };
-  for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void stop(0));
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void stop(0));
 
-  if (args.noWindow) {
+  if (!lookup) {
     process.stdout.write(`${url}\n`);
+    return;
   }
+  const profileDir = join(paths.data, 'browser-profile');
+  await ensurePrivateDir(paths.data);
+  await ensurePrivateDir(profileDir);
+  try {
+    appWindow = await AppWindow.open({
+      browser: lookup.found,
+      url,
+      profileDir,
+      lang: locales[0]!,
+      log,
+      asRoot: process.getuid?.() === 0,
+    });
+  } catch (err) {
+    process.stderr.write(`orvana: could not start ${lookup.found}: ${(err as NodeJS.ErrnoException).code ?? 'error'}\n`);
+    await running.close();
+    process.exit(EXIT_NO_BROWSER);
+  }
+  appWindow.onClosed(() => void stop(0));
 }
 
 main().catch((err: unknown) => {

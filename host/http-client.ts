@@ -1,0 +1,228 @@
+// Outbound HTTP for the page: http/https only (also after redirects), one deadline over
+// connect, headers and body, a body-size cap, failures typed by kind.
+import http from 'node:http';
+import https from 'node:https';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+import type { Readable } from 'node:stream';
+import { BRIDGE_MAX_BYTES, type BridgeRequest, type BridgeResponseMeta } from '../src/platform/protocol';
+import { BridgeError, describeFailure, failureKind } from './bridge-errors';
+import { safeOrigin } from './log';
+
+export const MAX_REDIRECTS = 10;
+
+/** Headers that belong to one connection and never pass through. */
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'host',
+  'content-length',
+]);
+
+const agents = {
+  'http:': new http.Agent({ keepAlive: true, maxSockets: 16 }),
+  'https:': new https.Agent({ keepAlive: true, maxSockets: 16 }),
+};
+
+export interface FetchResult {
+  meta: BridgeResponseMeta;
+  body: Buffer;
+}
+
+export function checkUrl(raw: string): URL {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new BridgeError('refusedUrl', 'not an absolute address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new BridgeError('refusedUrl', `${url.protocol} addresses are refused; only http and https`);
+  }
+  return url;
+}
+
+/** Request headers as sent: hop-by-hop ones and those named in Connection dropped. */
+export function outboundHeaders(given: Record<string, string>, userAgent: string): Record<string, string> {
+  const named = new Set(
+    Object.entries(given)
+      .filter(([k]) => k.toLowerCase() === 'connection')
+      .flatMap(([, v]) => v.split(',').map((s) => s.trim().toLowerCase())),
+  );
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(given)) {
+    const key = k.toLowerCase();
+    if (!HOP_BY_HOP.has(key) && !named.has(key)) out[key] = v;
+  }
+  out['user-agent'] ??= userAgent;
+  // Compressed answers are unpacked here, so the page always gets the plain bytes.
+  if (!('accept-encoding' in out)) out['accept-encoding'] = 'gzip, deflate, br';
+  return out;
+}
+
+function responseHeaders(res: http.IncomingMessage, decoded: boolean): Record<string, string> {
+  const named = new Set(String(res.headers.connection ?? '').split(',').map((s) => s.trim().toLowerCase()));
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(res.headers)) {
+    if (value === undefined || (HOP_BY_HOP.has(key) && key !== 'content-length') || named.has(key)) continue;
+    if (decoded && (key === 'content-encoding' || key === 'content-length')) continue;
+    out[key] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+const TIMED_OUT = 'timed out';
+const CANCELLED = 'cancelled';
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+interface Attempt {
+  method: string;
+  url: URL;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/** Performs the request, following redirects as asked. Throws BridgeError. */
+export async function bridgeFetch(
+  req: BridgeRequest,
+  body: Buffer,
+  userAgent: string,
+  cancel?: AbortSignal,
+): Promise<FetchResult> {
+  const first = checkUrl(req.url);
+  const cap = Math.min(req.maxBytes && req.maxBytes > 0 ? req.maxBytes : BRIDGE_MAX_BYTES, BRIDGE_MAX_BYTES);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(TIMED_OUT), req.timeoutMs);
+  const onCancel = (): void => controller.abort(CANCELLED);
+  cancel?.addEventListener('abort', onCancel, { once: true });
+  let attempt: Attempt = {
+    method: req.method.toUpperCase(),
+    url: first,
+    headers: outboundHeaders(req.headers ?? {}, userAgent),
+    body,
+  };
+  try {
+    for (let hops = 0; ; hops++) {
+      const res = await send(attempt, controller.signal);
+      const location = res.headers.location;
+      if (req.followRedirects !== false && REDIRECTS.has(res.statusCode ?? 0) && location) {
+        res.resume();
+        if (hops >= MAX_REDIRECTS) throw new BridgeError('other', `more than ${MAX_REDIRECTS} redirects`);
+        attempt = nextAttempt(attempt, res.statusCode!, location);
+        continue;
+      }
+      const decoded = decoder(res);
+      const bytes = await readCapped(decoded ?? res, cap, res, controller.signal);
+      return {
+        meta: { status: res.statusCode ?? 0, headers: responseHeaders(res, decoded !== null), url: attempt.url.href },
+        body: bytes,
+      };
+    }
+  } catch (err) {
+    const reason: unknown = controller.signal.aborted ? controller.signal.reason : null;
+    const kind = reason === TIMED_OUT ? 'timeout' : reason === CANCELLED ? 'other' : failureKind(err);
+    throw new BridgeError(kind, describeFailure(kind, err, safeOrigin(attempt.url)));
+  } finally {
+    clearTimeout(timer);
+    cancel?.removeEventListener('abort', onCancel);
+  }
+}
+
+function nextAttempt(prev: Attempt, status: number, location: string): Attempt {
+  let url: URL;
+  try {
+    url = new URL(location, prev.url);
+  } catch {
+    throw new BridgeError('other', 'redirect to an unparseable address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new BridgeError('refusedUrl', `redirect to a ${url.protocol} address refused`);
+  }
+  const headers = { ...prev.headers };
+  // Credentials stay with the origin they were meant for.
+  if (url.origin !== prev.url.origin) {
+    delete headers.authorization;
+    delete headers.cookie;
+  }
+  const toGet = status === 303 || ((status === 301 || status === 302) && prev.method === 'POST');
+  if (toGet) {
+    delete headers['content-type'];
+    return { method: prev.method === 'HEAD' ? 'HEAD' : 'GET', url, headers, body: Buffer.alloc(0) };
+  }
+  return { ...prev, url, headers };
+}
+
+function send(a: Attempt, signal: AbortSignal): Promise<http.IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    const lib = a.url.protocol === 'https:' ? https : http;
+    const headers: Record<string, string | number> = { ...a.headers };
+    if (a.body.length > 0 || !['GET', 'HEAD', 'DELETE', 'OPTIONS'].includes(a.method)) {
+      headers['content-length'] = a.body.length;
+    }
+    const out = lib.request(a.url, {
+      method: a.method,
+      headers,
+      agent: agents[a.url.protocol as 'http:' | 'https:'],
+      signal,
+    });
+    out.once('response', resolve);
+    out.once('error', reject);
+    out.end(a.body.length > 0 ? a.body : undefined);
+  });
+}
+
+function decoder(res: http.IncomingMessage): Readable | null {
+  const encoding = String(res.headers['content-encoding'] ?? '').trim().toLowerCase();
+  let d: Readable | null = null;
+  if (encoding === 'gzip' || encoding === 'x-gzip') d = createGunzip();
+  else if (encoding === 'deflate') d = createInflate();
+  else if (encoding === 'br') d = createBrotliDecompress();
+  if (!d) return null;
+  res.pipe(d as unknown as NodeJS.WritableStream);
+  res.once('error', (err) => d!.destroy(err));
+  return d;
+}
+
+/** Reads the body, failing as soon as it passes the cap; nothing past the cap is held. */
+async function readCapped(
+  stream: Readable,
+  cap: number,
+  res: http.IncomingMessage,
+  signal: AbortSignal,
+): Promise<Buffer> {
+  const declared = Number(res.headers['content-length']);
+  if (stream === res && Number.isFinite(declared) && declared > cap) {
+    res.destroy();
+    throw new BridgeError('tooLarge', `response of ${declared} bytes is over the limit of ${cap}`);
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  const onAbort = (): void => {
+    stream.destroy(new Error('aborted'));
+    res.destroy();
+  };
+  signal.addEventListener('abort', onAbort, { once: true });
+  try {
+    for await (const chunk of stream) {
+      const buf = chunk as Buffer;
+      size += buf.length;
+      if (size > cap) {
+        stream.destroy();
+        res.destroy();
+        throw new BridgeError('tooLarge', `response is over the limit of ${cap} bytes`);
+      }
+      chunks.push(buf);
+    }
+  } finally {
+    signal.removeEventListener('abort', onAbort);
+  }
+  if (!res.complete) throw new BridgeError('connection', 'connection closed before the body was complete');
+  return Buffer.concat(chunks, size);
+}

@@ -1,0 +1,134 @@
+// The app window: a Chromium-family browser in app mode with its own profile, driven over the
+// DevTools pipe. The window closing stops the host; the host stopping closes the window.
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
+import { DevToolsPipe } from './devtools';
+import type { Log } from './log';
+
+export interface WindowOptions {
+  browser: string;
+  url: string;
+  profileDir: string;
+  /** First locale, BCP 47 ("es-MX"). */
+  lang: string;
+  log: Log;
+  /** Root cannot use the browser's sandbox. */
+  asRoot?: boolean;
+  extraArgs?: string[];
+}
+
+export function browserArgs(o: Omit<WindowOptions, 'browser' | 'log'>): string[] {
+  return [
+    `--app=${o.url}`,
+    `--user-data-dir=${o.profileDir}`,
+    '--remote-debugging-pipe',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    `--lang=${o.lang}`,
+    '--window-size=1280,800',
+    '--class=Orvana',
+    ...(o.asRoot ? ['--no-sandbox'] : []),
+    ...(o.extraArgs ?? []),
+  ];
+}
+
+interface TargetInfo {
+  targetId: string;
+  type: string;
+  url: string;
+}
+
+const CLOSE_GRACE_MS = 3_000;
+
+export class AppWindow {
+  readonly devtools: DevToolsPipe;
+  private readonly pages = new Map<string, TargetInfo>();
+  private sawPage = false;
+  private readonly closedListeners = new Set<() => void>();
+  private closedFired = false;
+  /** Settles when the browser process has exited. */
+  readonly exited: Promise<void>;
+
+  private constructor(
+    private readonly proc: ChildProcess,
+    private readonly origin: string,
+    private readonly log: Log,
+  ) {
+    const stdio = proc.stdio as unknown as [null, null, Readable, Writable, Readable];
+    // The browser's own chatter is not ours to print (it can echo page addresses).
+    stdio[2].resume();
+    this.devtools = new DevToolsPipe(stdio[3], stdio[4]);
+    this.exited = new Promise((resolve) => proc.once('exit', () => resolve()));
+    void this.exited.then(() => this.fireClosed('browser exited'));
+    this.devtools.on('Target.targetCreated', (p) => this.track(p.targetInfo as TargetInfo));
+    this.devtools.on('Target.targetInfoChanged', (p) => this.track(p.targetInfo as TargetInfo));
+    this.devtools.on('Target.targetDestroyed', (p) => this.untrack(String(p.targetId)));
+  }
+
+  static async open(o: WindowOptions): Promise<AppWindow> {
+    const proc = spawn(o.browser, browserArgs(o), { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });
+    await new Promise<void>((resolve, reject) => {
+      proc.once('spawn', resolve);
+      proc.once('error', reject);
+    });
+    const w = new AppWindow(proc, new URL(o.url).origin, o.log);
+    o.log(`window: started ${o.browser} (pid ${proc.pid})`);
+    await w.devtools.send('Target.setDiscoverTargets', { discover: true }).catch(() => {});
+    return w;
+  }
+
+  /** Called once, when the window is gone (last page closed or the browser exited). */
+  onClosed(listener: () => void): void {
+    if (this.closedFired) listener();
+    else this.closedListeners.add(listener);
+  }
+
+  private track(info: TargetInfo | undefined): void {
+    if (!info || info.type !== 'page') return;
+    this.pages.set(info.targetId, info);
+    this.sawPage = true;
+  }
+
+  private untrack(targetId: string): void {
+    if (!this.pages.delete(targetId)) return;
+    if (this.sawPage && this.pages.size === 0) this.fireClosed('last page closed');
+  }
+
+  private fireClosed(why: string): void {
+    if (this.closedFired) return;
+    this.closedFired = true;
+    this.log(`window: closed (${why})`);
+    for (const l of this.closedListeners) l();
+  }
+
+  /** The app's own page: the first page target on our origin. */
+  private appTarget(): TargetInfo | undefined {
+    const pages = [...this.pages.values()];
+    return pages.find((p) => p.url.startsWith(this.origin)) ?? pages[0];
+  }
+
+  async setFullscreen(on: boolean): Promise<void> {
+    const target = this.appTarget();
+    if (!target) throw new Error('no app page');
+    const { windowId } = await this.devtools.send<{ windowId: number }>('Browser.getWindowForTarget', {
+      targetId: target.targetId,
+    });
+    // Leaving fullscreen needs the "normal" state first; a size change alone is ignored there.
+    await this.devtools.send('Browser.setWindowBounds', { windowId, bounds: { windowState: on ? 'fullscreen' : 'normal' } });
+  }
+
+  /** Asks the browser to close, then kills it if it has not gone after a grace period. */
+  async close(): Promise<void> {
+    if (this.proc.exitCode !== null || this.proc.signalCode !== null) return;
+    void this.devtools.send('Browser.close').catch(() => {});
+    const timer = setTimeout(() => {
+      this.log('window: browser did not close in time; killing it');
+      this.proc.kill('SIGKILL');
+    }, CLOSE_GRACE_MS);
+    await this.exited;
+    clearTimeout(timer);
+  }
+}
