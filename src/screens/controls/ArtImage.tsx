@@ -1,0 +1,66 @@
+// An image from an address with a fallback icon; fades in, and remembers addresses that loaded.
+import { useEffect, useState, type CSSProperties } from 'react';
+import { Icon } from './Icon';
+
+/** Addresses the browser already holds decoded; a remount shows them without fading again. */
+const loaded = new Set<string>();
+const failed = new Set<string>();
+const MAX_REMEMBERED = 5000;
+
+function remember(set: Set<string>, url: string): void {
+  if (set.size >= MAX_REMEMBERED) set.clear();
+  set.add(url);
+}
+
+export interface ArtImageProps {
+  url: string | null | undefined;
+  fit?: 'cover' | 'contain';
+  fallbackIcon: string;
+  fallbackSize?: number;
+  className?: string;
+  style?: CSSProperties;
+  alt?: string;
+  /** Tint the picture white (network logos on dark boxes). */
+  white?: boolean;
+  onError?: () => void;
+}
+
+export function ArtImage({ url, fit = 'cover', fallbackIcon, fallbackSize = 32, className, style, alt = '', white, onError }: ArtImageProps) {
+  const src = url && url.trim() !== '' ? url : null;
+  const [state, setState] = useState<'loading' | 'ready' | 'failed'>(() =>
+    !src || failed.has(src) ? 'failed' : loaded.has(src) ? 'ready' : 'loading',
+  );
+  useEffect(() => {
+    setState(!src || failed.has(src) ? 'failed' : loaded.has(src) ? 'ready' : 'loading');
+  }, [src]);
+
+  return (
+    <div className={`art-image ${className ?? ''}`} style={style}>
+      {state === 'failed' || !src ? (
+        <div className="art-fallback">
+          <Icon path={fallbackIcon} size={fallbackSize} />
+        </div>
+      ) : (
+        <img
+          src={src}
+          alt={alt}
+          draggable={false}
+          decoding="async"
+          loading="lazy"
+          referrerPolicy="no-referrer"
+          className={`art-img ${state === 'ready' ? 'art-ready' : ''} ${white ? 'art-white' : ''}`}
+          style={{ objectFit: fit }}
+          onLoad={() => {
+            remember(loaded, src);
+            setState('ready');
+          }}
+          onError={() => {
+            remember(failed, src);
+            setState('failed');
+            onError?.();
+          }}
+        />
+      )}
+    </div>
+  );
+}

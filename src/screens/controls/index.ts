@@ -1,0 +1,21 @@
+import './controls.css';
+
+export { ArtImage } from './ArtImage';
+export { BottomSheet } from './BottomSheet';
+export { ChannelRow } from './ChannelRow';
+export { ChoiceChip, FilterChip } from './Chips';
+export { DirText } from './DirText';
+export { FilterMenu } from './FilterMenu';
+export { Icon } from './Icon';
+export { Menu } from './Menu';
+export { NetworkLogo } from './NetworkLogo';
+export { PinPad } from './PinPad';
+export { PosterCard } from './PosterCard';
+export { PosterGrid } from './PosterGrid';
+export { PosterRow } from './PosterRow';
+export { SearchField } from './SearchField';
+export { SectionHeader } from './SectionHeader';
+export { SortMenu, type SortModeName } from './SortMenu';
+export { StateMessage } from './StateMessage';
+export * from './list-filter';
+export type { NetworkBadge, PosterEntry } from './types';
