@@ -8,6 +8,7 @@ import { envRoutes } from './env-route';
 import { AppFilesFolder, fileRoutes } from './files';
 import { httpRoutes } from './http';
 import { launcherRoutes, xdgOpen } from './launcher';
+import { mediaProxyRoutes } from './media-proxy';
 import { localesFromEnv } from './locale';
 import { makeLog } from './log';
 import { configDir, dataDir } from './paths';
@@ -59,6 +60,7 @@ async function main(): Promise<void> {
     ...settingsRoutes(new SettingsFile({ dir: paths.config, log })),
     ...fileRoutes(new AppFilesFolder(paths.data, log)),
     ...httpRoutes({ userAgent: `Orvana/${VERSION}`, log }),
+    ...mediaProxyRoutes({ userAgent: `Orvana/${VERSION}`, log }),
     ...launcherRoutes({ open: xdgOpen(), log }),
     ...windowRoutes({ window: () => appWindow, log }),
   ];

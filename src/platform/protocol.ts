@@ -192,3 +192,20 @@ export const ENGINE_PROPERTIES = [
 /** Frame header, little-endian u32s: magic, width, height, stride (bytes per row), serial. */
 export const FRAME_HEADER_BYTES = 20;
 export const FRAME_MAGIC = 0x4f525646;
+
+// ── Media proxy (`Api.media`) ────────────────────────────────────────────────────────────
+// GET|HEAD `${Api.media}?url=<remote http(s) address>&token=<token>` streams the remote body.
+// Range and If-Range pass through; the answer keeps the remote status (200, 206, 404…) and its
+// content headers. Redirects are followed for http(s) targets only. A failure to reach the
+// remote answers 502 with a BridgeFailure; a refused address 400 with a BridgeFailure.
+
+/** Query key of the remote address. */
+export const MEDIA_URL_QUERY = 'url';
+/** Answer header with the remote address that finally answered (after redirects), so playlist
+ *  loaders can resolve relative segment addresses against it. */
+export const MEDIA_FINAL_URL_HEADER = 'x-orvana-media-url';
+
+/** Path and query of the proxied form of a remote address. */
+export function mediaProxyPath(remoteUrl: string, token: string): string {
+  return `${Api.media}?${MEDIA_URL_QUERY}=${encodeURIComponent(remoteUrl)}&${TOKEN_QUERY}=${encodeURIComponent(token)}`;
+}
