@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { helpText, parseArgs, UsageError, type HostArgs } from './args';
 import { ensurePrivateDir } from './atomic-file';
 import { findBrowser, noBrowserText } from './browser-find';
+import { lazyEngineRoutes } from './engine-routes';
 import { envRoutes } from './env-route';
 import { AppFilesFolder, fileRoutes } from './files';
 import { httpRoutes } from './http';
@@ -63,6 +64,7 @@ async function main(): Promise<void> {
     ...mediaProxyRoutes({ userAgent: `Orvana/${VERSION}`, log }),
     ...launcherRoutes({ open: xdgOpen(), log }),
     ...windowRoutes({ window: () => appWindow, log }),
+    ...lazyEngineRoutes(log),
   ];
 
   const running = await startServer({ token, appDir, routes, port: args.port, testMode: args.testMode, log });
@@ -102,6 +104,8 @@ async function main(): Promise<void> {
     process.exit(EXIT_NO_BROWSER);
   }
   appWindow.onClosed(() => void stop(0));
+  // The test suite needs the address of a windowed run too; a viewer's run keeps it to the window.
+  if (args.testMode) process.stdout.write(`${url}\n`);
 }
 
 main().catch((err: unknown) => {

@@ -68,12 +68,14 @@ export function writeSettingsFile(home: string, entries: Record<string, SettingV
 export interface StartHostOptions {
   /** Extra environment (applied after the profile's HOME/XDG variables). */
   env?: Record<string, string>;
-  /** Extra flags after --no-window --test-mode. */
+  /** Extra flags after --no-window and --test-mode. */
   args?: string[];
   /** Reuse this home (e.g. across a restart); a fresh one otherwise. */
   home?: string;
   /** Leave out --no-window (the host then opens its own window). */
   window?: boolean;
+  /** Pass --test-mode (default true): serves /harness/ pages. */
+  testMode?: boolean;
   /** Milliseconds to wait for the address line. */
   startTimeoutMs?: number;
 }
@@ -112,7 +114,7 @@ export function hostEnv(home: string, extra: Record<string, string> = {}): Recor
 export async function startHost(opts: StartHostOptions = {}): Promise<RunningHost> {
   if (!existsSync(HOST_ENTRY)) throw new Error(`${HOST_ENTRY} is missing: run "node scripts/build.mjs" first`);
   const home = opts.home ?? makeHome();
-  const flags = [...(opts.window ? [] : ['--no-window']), '--test-mode', ...(opts.args ?? [])];
+  const flags = [...(opts.window ? [] : ['--no-window']), ...(opts.testMode === false ? [] : ['--test-mode']), ...(opts.args ?? [])];
   const proc = spawn(process.execPath, [HOST_ENTRY, ...flags], {
     env: hostEnv(home, opts.env),
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -263,4 +265,31 @@ export async function withApp(opts: WithAppOptions = {}): Promise<RunningApp> {
 /** The address of a page of a running host, with the token fragment. */
 export function appUrl(host: Pick<RunningHost, 'origin' | 'token'>, path = '/'): string {
   return `${host.origin}${path.startsWith('/') ? path : `/${path}`}#token=${host.token}`;
+}
+
+export interface TestCertificates {
+  /** PEM of the test authority (for NODE_EXTRA_CA_CERTS or `ca:`). */
+  ca: string;
+  caFile: string;
+  /** Server certificate for 127.0.0.1 and localhost, signed by the test authority. */
+  cert: string;
+  key: string;
+}
+
+/** A throw-away certificate authority and a loopback server certificate, made with openssl. */
+export function makeTestCertificates(): TestCertificates {
+  const dir = makeHome();
+  const run = (args: string[]): void => {
+    const r = spawnSync('openssl', args, { cwd: dir, encoding: 'utf8' });
+    if (r.status !== 0) throw new Error(`openssl ${args[0]} failed: ${r.stderr}`);
+  };
+  const ec = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
+  run(['req', '-x509', ...ec, '-keyout', 'ca.key', '-out', 'ca.pem', '-days', '2', '-subj', '/CN=Orvana Test Authority',
+    '-addext', 'basicConstraints=critical,CA:TRUE', '-addext', 'keyUsage=critical,keyCertSign,cRLSign']);
+  run(['req', ...ec, '-keyout', 'server.key', '-out', 'server.csr', '-subj', '/CN=127.0.0.1']);
+  writeFileSync(join(dir, 'ext.cnf'), 'subjectAltName=IP:127.0.0.1,DNS:localhost\nbasicConstraints=CA:FALSE\n');
+  run(['x509', '-req', '-in', 'server.csr', '-CA', 'ca.pem', '-CAkey', 'ca.key', '-CAcreateserial', '-out', 'server.pem',
+    '-days', '2', '-extfile', 'ext.cnf']);
+  const read = (name: string): string => readFileSync(join(dir, name), 'utf8');
+  return { ca: read('ca.pem'), caFile: join(dir, 'ca.pem'), cert: read('server.pem'), key: read('server.key') };
 }
