@@ -17,6 +17,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         index: 'src/index.html',
+        controls: 'src/harness/controls.html',
       },
     },
   },
