@@ -1,0 +1,62 @@
+// How libmpv is opened: nothing of the user's mpv set-up is read, no scripts or web-video
+// hooks run, no key bindings or on-screen controls, video goes to the render API only.
+import { existsSync, readdirSync } from 'node:fs';
+
+/** Protocols libavformat may use: HTTP(S) and what HLS over HTTP(S) needs. */
+export const PROTOCOL_ALLOW_LIST = 'http,https,tcp,tls,crypto,hls,httpproxy';
+
+export function mpvOptions(env: NodeJS.ProcessEnv): Record<string, string> {
+  const options: Record<string, string> = {
+    config: 'no',
+    'load-scripts': 'no',
+    ytdl: 'no',
+    osc: 'no',
+    'input-default-bindings': 'no',
+    'input-vo-keyboard': 'no',
+    'input-terminal': 'no',
+    terminal: 'no',
+    'load-stats-overlay': 'no',
+    vo: 'libmpv',
+    // Decoded frames must come back to memory: the software renderer cannot take GPU surfaces.
+    hwdec: 'auto-copy-safe',
+    'demuxer-lavf-analyzeduration': '1',
+    // Frames are scaled on the CPU: the cheap scalers keep that within a frame's time.
+    'sws-scaler': 'fast-bilinear',
+    'sws-fast': 'yes',
+    'zimg-scaler': 'bilinear',
+    'zimg-fast': 'yes',
+    'zimg-dither': 'no',
+    'demuxer-lavf-o': `protocol_whitelist=[${PROTOCOL_ALLOW_LIST}]`,
+    'stream-lavf-o': `protocol_whitelist=[${PROTOCOL_ALLOW_LIST}]`,
+    // The page draws subtitle text itself (from "sub-text"), in the app's subtitle style.
+    'sub-visibility': 'no',
+    // At the end of a stream the last picture stays and "eof-reached" reports completion.
+    'keep-open': 'yes',
+    idle: 'yes',
+    'audio-client-name': 'Orvana',
+    'cache-pause-initial': 'no',
+  };
+  const ao = audioOutput(env);
+  if (ao) options.ao = ao;
+  return options;
+}
+
+/**
+ * "null" when ORVANA_AUDIO_OUT=null or when the machine has neither a sound server nor a sound
+ * card, so playback still advances; otherwise libmpv picks the output itself.
+ */
+export function audioOutput(env: NodeJS.ProcessEnv, exists: (path: string) => boolean = existsSync, cards: () => number = soundCards): string | null {
+  if (env.ORVANA_AUDIO_OUT === 'null') return 'null';
+  if (env.PULSE_SERVER) return null;
+  const runtime = env.XDG_RUNTIME_DIR;
+  if (runtime && (exists(`${runtime}/pulse/native`) || exists(`${runtime}/pipewire-0`))) return null;
+  return cards() > 0 ? null : 'null';
+}
+
+function soundCards(): number {
+  try {
+    return readdirSync('/dev/snd').filter((n) => n.startsWith('pcm')).length;
+  } catch {
+    return 0;
+  }
+}

@@ -1,0 +1,128 @@
+// One libmpv player in the engine process: turns the host's commands into libmpv calls and
+// libmpv's events into engine events.
+import { ENGINE_PROPERTIES, type EngineCommand, type EngineEvent, type EngineReply } from '../src/platform/protocol';
+import type { MpvEvent, MpvPlayer } from './addon';
+import { isPlayableUrl, redactUrls } from './url-policy';
+
+/** Largest frame the engine renders, whatever it is asked. */
+const MAX_RENDER = { width: 3840, height: 2160 };
+/** Frames are rendered at this size until the page says otherwise. */
+export const DEFAULT_RENDER = { width: 1920, height: 1080 };
+const PROPERTY_NAME = /^[a-z0-9][a-z0-9\-/]{0,63}$/;
+const FORWARDED_EVENTS = new Set(['start-file', 'file-loaded', 'playback-restart', 'seek', 'idle', 'end-file']);
+
+/** The addon's Player constructor bound to its options. */
+export type PlayerFactory = (onEvent: (event: MpvEvent) => void) => MpvPlayer;
+
+export class EngineSession {
+  private readonly player: MpvPlayer;
+
+  constructor(create: PlayerFactory, private readonly emit: (event: EngineEvent) => void) {
+    this.player = create((e) => this.onMpvEvent(e));
+    this.player.requestLog('error');
+    ENGINE_PROPERTIES.forEach((name, i) => this.player.observe(i + 1, name));
+  }
+
+  get mpv(): MpvPlayer {
+    return this.player;
+  }
+
+  handle(cmd: EngineCommand): EngineReply {
+    try {
+      return this.run(cmd);
+    } catch (err) {
+      return { ok: false, error: 'failed', message: redactUrls(err instanceof Error ? err.message : String(err)) };
+    }
+  }
+
+  private run(cmd: EngineCommand): EngineReply {
+    const p = this.player;
+    switch (cmd.op) {
+      case 'open': {
+        if (!isPlayableUrl(cmd.url)) return refused();
+        const start = cmd.startMs;
+        p.command(['stop']);
+        p.setProperty('start', typeof start === 'number' && Number.isFinite(start) && start > 0 ? (start / 1000).toFixed(3) : 'none');
+        p.setProperty('pause', false);
+        p.command(['loadfile', cmd.url, 'replace']);
+        return ok();
+      }
+      case 'stop':
+        try {
+          p.command(['stop']);
+        } catch {
+          // Nothing was loaded.
+        }
+        return ok();
+      case 'pause':
+        p.setProperty('pause', cmd.paused === true);
+        return ok();
+      case 'seek':
+        if (!Number.isFinite(cmd.positionMs)) return bad('position');
+        p.command(['seek', (Math.max(0, cmd.positionMs) / 1000).toFixed(3), 'absolute']);
+        return ok();
+      case 'volume':
+        if (!Number.isFinite(cmd.percent)) return bad('volume');
+        p.setProperty('volume', Math.min(100, Math.max(0, cmd.percent)));
+        return ok();
+      case 'audio':
+      case 'subtitle':
+        if (!/^(auto|no|\d{1,6})$/.test(String(cmd.id))) return bad('track id');
+        p.setProperty(cmd.op === 'audio' ? 'aid' : 'sid', cmd.id);
+        return ok();
+      case 'sub-add':
+        if (!isPlayableUrl(cmd.url)) return refused();
+        p.command(['sub-add', cmd.url, 'select', String(cmd.title), String(cmd.language)]);
+        return ok();
+      case 'size': {
+        const w = Math.trunc(cmd.width);
+        const h = Math.trunc(cmd.height);
+        if (!(w >= 0 && h >= 0)) return bad('size');
+        p.setRenderSize(Math.min(w, MAX_RENDER.width), Math.min(h, MAX_RENDER.height));
+        return ok();
+      }
+      case 'get':
+        if (!PROPERTY_NAME.test(String(cmd.name))) return bad('property name');
+        return { ok: true, value: p.getProperty(cmd.name) };
+      case 'stats': {
+        const s = p.renderStats();
+        return { ok: true, value: { rendered: s.rendered, delivered: s.delivered, dropped: s.dropped } };
+      }
+      default:
+        return bad('command');
+    }
+  }
+
+  private onMpvEvent(e: MpvEvent): void {
+    if (e.event === 'property-change' && e.name) {
+      this.emit({ type: 'property', name: e.name, value: e.value ?? null });
+    } else if (e.event === 'log-message') {
+      const text = (e.text ?? '').trim();
+      if (!text || isHardwareProbe(e)) return;
+      this.emit({ type: 'message', level: e.level ?? 'error', text: redactUrls(text) });
+    } else if (FORWARDED_EVENTS.has(e.event)) {
+      const event: EngineEvent = { type: 'event', name: e.event };
+      if (e.reason) event.reason = e.reason;
+      if (e.errorText) event.error = e.errorText;
+      this.emit(event);
+    }
+  }
+}
+
+/**
+ * libavutil logs every hardware decoder it fails to load while hwdec probes; libmpv then
+ * decodes in software. Those lines say nothing about the stream.
+ */
+function isHardwareProbe(e: MpvEvent): boolean {
+  return e.prefix === 'ffmpeg' && /^(AVHWDeviceContext|AVHWFramesContext)\b/.test((e.text ?? '').trim());
+}
+
+function ok(): EngineReply {
+  return { ok: true };
+}
+function refused(): EngineReply {
+  return { ok: false, error: 'refusedUrl', message: 'only http and https addresses can be played' };
+}
+function bad(what: string): EngineReply {
+  return { ok: false, error: 'badRequest', message: `bad ${what}` };
+}

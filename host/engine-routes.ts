@@ -1,0 +1,79 @@
+// The page's way to the engine: commands, the event stream and the frame stream.
+import type { ServerResponse } from 'node:http';
+import { EngineApi, type EngineCommand, type EngineEvent } from '../src/platform/protocol';
+import { join } from 'node:path';
+import { EngineSupervisor } from './engine-supervisor';
+import type { Log } from './log';
+import { readJson, sendJson, type Route } from './routes';
+
+/** A blank line now and then keeps idle event streams from being timed out by anything between. */
+const KEEPALIVE_MS = 15_000;
+
+export function engineRoutes(supervisor: () => EngineSupervisor): Route[] {
+  return [
+    {
+      method: 'POST',
+      path: EngineApi.command,
+      auth: 'header',
+      async handle(req, res) {
+        let cmd: EngineCommand;
+        try {
+          cmd = await readJson<EngineCommand>(req, 64 * 1024);
+        } catch {
+          sendJson(res, 400, { ok: false, error: 'badRequest', message: 'bad command' });
+          return;
+        }
+        if (!cmd || typeof cmd !== 'object' || typeof (cmd as { op?: unknown }).op !== 'string') {
+          sendJson(res, 400, { ok: false, error: 'badRequest', message: 'bad command' });
+          return;
+        }
+        sendJson(res, 200, await supervisor().command(cmd));
+      },
+    },
+    {
+      method: 'GET',
+      path: EngineApi.events,
+      auth: 'header',
+      handle(req, res) {
+        openStream(res, 'application/x-ndjson; charset=utf-8');
+        const write = (event: EngineEvent) => res.write(`${JSON.stringify(event)}\n`);
+        const unsubscribe = supervisor().subscribe(write);
+        const keepalive = setInterval(() => res.write('\n'), KEEPALIVE_MS);
+        req.socket.setTimeout(0);
+        res.on('close', () => {
+          clearInterval(keepalive);
+          unsubscribe();
+        });
+      },
+    },
+    {
+      method: 'GET',
+      path: EngineApi.frames,
+      auth: 'header',
+      handle(req, res) {
+        openStream(res, 'application/octet-stream');
+        req.socket.setTimeout(0);
+        req.socket.setNoDelay(true);
+        supervisor().frames.attachSink(res);
+      },
+    },
+  ];
+}
+
+function openStream(res: ServerResponse, type: string): void {
+  res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+  res.flushHeaders();
+}
+
+/** The engine routes with a supervisor made on first use; the engine goes when the host exits. */
+export function lazyEngineRoutes(log: Log, enginePath = join(import.meta.dirname ?? '.', '..', 'engine', 'main.mjs')): Route[] {
+  let made: EngineSupervisor | null = null;
+  return engineRoutes(() => {
+    if (!made) {
+      const supervisor = new EngineSupervisor({ enginePath, log });
+      process.on('exit', () => supervisor.close());
+      made = supervisor;
+    }
+    return made;
+  });
+}
