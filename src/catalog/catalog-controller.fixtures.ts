@@ -1,0 +1,109 @@
+// Small catalog records and controllable sources for the catalog controller's tests.
+import { SettingsStoreProvider } from '../config/settings-store';
+import { Localizer } from '../i18n/localizer';
+import type { Clock, KeyValueBackend, LocaleSource } from '../platform/types';
+import { ParentalLock } from '../parental/parental-lock';
+import { CatalogController } from './catalog-controller';
+import type {
+  BackendCatalog,
+  CatalogItem,
+  CatalogSession,
+  Channel,
+  ChannelSet,
+  ContentSource,
+  HomeLayout,
+  Network,
+  TitleSet,
+} from './catalog-controller-records';
+
+export function item(id: number, extra: Partial<CatalogItem> = {}): CatalogItem {
+  return { kind: 'movie', id, name: `Title ${id}`, posters: {}, genres: [], subCategoryIds: [], variants: [], categoryId: '1', ...extra };
+}
+
+export function channel(streamId: number, extra: Partial<Channel> = {}): Channel {
+  return { streamId, name: `Channel ${streamId}`, categoryId: '1', subCategoryIds: [], ...extra };
+}
+
+export const titles = (...items: CatalogItem[]): TitleSet => ({ categories: [{ id: '1', name: 'All' }], items });
+export const lives = (...channels: Channel[]): ChannelSet => ({ categories: [{ id: '1', name: 'All' }], channels });
+
+type Answer<T> = T | Error | Promise<T>;
+
+function answer<T>(a: Answer<T>): Promise<T> {
+  if (a instanceof Error) return Promise.reject(a);
+  return Promise.resolve(a);
+}
+
+/** A list source whose answers the test sets; counts its calls. */
+export class ScriptedSource implements ContentSource, BackendCatalog {
+  live: Answer<ChannelSet> = lives(channel(1));
+  moviesAnswer: Answer<TitleSet> = titles(item(10));
+  seriesAnswer: Answer<TitleSet> = titles(item(20, { kind: 'series' }));
+  homeAnswer: Answer<HomeLayout> = { rows: [] };
+  network: Answer<Network> = { movies: [], series: [], movieGenres: [], seriesGenres: [], rows: [] };
+  invalidations = 0;
+  calls: string[] = [];
+
+  fetchLive(): Promise<ChannelSet> {
+    this.calls.push('live');
+    return answer(this.live);
+  }
+  fetchMovies(): Promise<TitleSet> {
+    this.calls.push('movies');
+    return answer(this.moviesAnswer);
+  }
+  fetchSeries(): Promise<TitleSet> {
+    this.calls.push('series');
+    return answer(this.seriesAnswer);
+  }
+  fetchHome(): Promise<HomeLayout> {
+    this.calls.push('home');
+    return answer(this.homeAnswer);
+  }
+  fetchNetwork(key: string): Promise<Network> {
+    this.calls.push(`network:${key}`);
+    return answer(this.network);
+  }
+  invalidateCaches(): void {
+    this.invalidations++;
+  }
+}
+
+export function deferred<T>(): { promise: Promise<T>; resolve(v: T): void; reject(e: Error): void } {
+  let resolve!: (v: T) => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export interface CatalogTestPlatform {
+  settings: KeyValueBackend;
+  locale: LocaleSource;
+  clock: Clock;
+}
+
+export async function catalogSetup<P extends CatalogTestPlatform>(platform: P, opts: { source?: 'panel' | 'own' } = {}) {
+  const lock = new ParentalLock(platform.clock);
+  await lock.restore(new SettingsStoreProvider(platform.settings));
+  lock.setScope('viewer');
+  const localizer = new Localizer(new SettingsStoreProvider(platform.settings), platform.locale);
+  const source = new ScriptedSource();
+  const backend = new ScriptedSource();
+  const session: { -readonly [K in keyof CatalogSession]: CatalogSession[K] } = {
+    generation: 1,
+    contentSource: opts.source === 'own' ? null : source,
+    networksEnabled: opts.source === 'own',
+  };
+  const catalog = new CatalogController({
+    session: () => session,
+    backend,
+    lock,
+    localizer,
+    clock: platform.clock,
+    genreName: (id) => ({ 28: 'أكشن', 35: 'كوميديا' })[id],
+  });
+  return { platform, lock, source, backend, session, catalog };
+}

@@ -1,0 +1,255 @@
+// The catalog of the signed-in session: loads the four lists in stages for the loading screen,
+// builds the home rows where the source has none, keeps the views the parental lock allows, and
+// refreshes on demand and after the configured hours.
+import type { Clock, TimerHandle } from '../platform/types';
+import { Notifier } from '../shared/notifier';
+import { filterChannelSet, filterRows, filterTitleSet, type LockView } from './catalog-controller-filter';
+import { buildHome, dropProviderRows } from './catalog-controller-home';
+import { filterNetwork, type GenreNamer } from './catalog-controller-network';
+import {
+  EMPTY_CHANNEL_SET,
+  EMPTY_HOME,
+  EMPTY_TITLE_SET,
+  type BackendCatalog,
+  type CatalogItem,
+  type CatalogSession,
+  type Category,
+  type Channel,
+  type ChannelSet,
+  type ContentSource,
+  type HomeLayout,
+  type HomeRow,
+  type Network,
+  type TitleSet,
+} from './catalog-controller-records';
+
+export interface CatalogLocalizer {
+  text(key: string): string;
+  readonly language: string;
+}
+
+export interface CatalogControllerDeps {
+  /** The current session, read afresh at every step. */
+  session(): CatalogSession;
+  backend: BackendCatalog;
+  lock: LockView;
+  localizer: CatalogLocalizer;
+  clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
+  /** Built-in genre names for recounted network facets. */
+  genreName: GenreNamer;
+}
+
+/** A message of the refresh actions, shown for a few seconds. */
+export interface RefreshFeedback {
+  readonly key: 'refreshed' | 'loadFailed';
+  readonly text: string;
+}
+
+const FEEDBACK_MS = 4000;
+const DEFAULT_REFRESH_HOURS = 6;
+const HOUR_MS = 3_600_000;
+
+/** One full load, tied to the controller epoch and the session it began under. */
+interface LoadRun {
+  readonly epoch: number;
+  readonly generation: number;
+  readonly source: ContentSource | null;
+}
+
+class StaleLoad extends Error {}
+
+export class CatalogController extends Notifier {
+  liveSet: ChannelSet = EMPTY_CHANNEL_SET;
+  movieSet: TitleSet = EMPTY_TITLE_SET;
+  seriesSet: TitleSet = EMPTY_TITLE_SET;
+  home: HomeLayout = EMPTY_HOME;
+
+  channels: readonly Channel[] = [];
+  channelCategories: readonly Category[] = [];
+  movies: readonly CatalogItem[] = [];
+  movieCategories: readonly Category[] = [];
+  series: readonly CatalogItem[] = [];
+  seriesCategories: readonly Category[] = [];
+  homeRows: readonly HomeRow[] = [];
+
+  lockRevision = -1;
+  revision = 0;
+  error: string | undefined = undefined;
+  progress = 0;
+  stage = '';
+  loadedAt: number | undefined = undefined;
+
+  /** The refresh action is waiting for its load. */
+  refreshBusy = false;
+  /** The outcome message of the last refresh action while it is shown. */
+  feedback: RefreshFeedback | null = null;
+
+  private epoch = 0;
+  private running: LoadRun | null = null;
+  private feedbackTimer: TimerHandle | null = null;
+  /** The promise of the last load started. */
+  private current: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: CatalogControllerDeps) {
+    super();
+  }
+
+  /**
+   * A full load is running for the current session. A load begun under an earlier session (or
+   * before a reset) no longer counts, so it cannot hold back the next session's first load.
+   */
+  get loading(): boolean {
+    return this.running !== null && this.isCurrent(this.running);
+  }
+
+  private isCurrent(run: LoadRun): boolean {
+    if (run !== this.running || run.epoch !== this.epoch) return false;
+    const session = this.deps.session();
+    return session.generation === run.generation && session.contentSource === run.source;
+  }
+
+  /** Returns at once, without waiting, while a load is running. */
+  load(): Promise<void> {
+    if (this.loading) return Promise.resolve();
+    const done = this.runLoad();
+    this.current = done;
+    return done;
+  }
+
+  private async runLoad(): Promise<void> {
+    const session = this.deps.session();
+    const run: LoadRun = { epoch: this.epoch, generation: session.generation, source: session.contentSource };
+    this.running = run;
+    this.error = undefined;
+    run.source?.invalidateCaches?.();
+    const lists = run.source ?? this.deps.backend;
+    const step = async <T>(key: string, progress: number, fetch: () => Promise<T>): Promise<T> => {
+      this.stage = this.deps.localizer.text(key);
+      this.progress = progress;
+      this.notify();
+      const value = await fetch();
+      if (!this.isCurrent(run)) throw new StaleLoad();
+      return value;
+    };
+    try {
+      this.liveSet = await step('loadingChannels', 0.05, () => lists.fetchLive());
+      this.movieSet = await step('loadingMovies', 0.35, () => lists.fetchMovies());
+      this.seriesSet = await step('loadingSeries', 0.65, () => lists.fetchSeries());
+      let home: HomeLayout;
+      try {
+        home = await step('loadingHome', 0.9, () => this.loadHome(run.source));
+      } catch (e) {
+        if (e instanceof StaleLoad) throw e;
+        home = EMPTY_HOME;
+      }
+      if (!this.isCurrent(run)) return;
+      this.home = dropProviderRows(home, this.deps.session().networksEnabled);
+      this.loadedAt = this.deps.clock.now();
+      this.progress = 1;
+    } catch (e) {
+      if (e instanceof StaleLoad || !this.isCurrent(run)) return;
+      this.error = this.deps.localizer.text('loadFailed');
+    }
+    this.running = null;
+    this.rebuild();
+    this.notify();
+  }
+
+  /** The backend's home, or one built from the source's lists. */
+  private async loadHome(source: ContentSource | null): Promise<HomeLayout> {
+    if (!source) return this.deps.backend.fetchHome();
+    let failure: unknown = null;
+    const items = (fetch: () => Promise<TitleSet>): Promise<readonly CatalogItem[]> =>
+      fetch().then(
+        (set) => set.items,
+        (e: unknown) => {
+          failure = e;
+          return [];
+        },
+      );
+    const movies = await items(() => source.fetchMovies());
+    const series = await items(() => source.fetchSeries());
+    if (failure !== null && movies.length === 0 && series.length === 0) throw failure;
+    return buildHome(movies, series, this.deps.localizer.language);
+  }
+
+  /** Sign-out: everything empty; a load still running is abandoned. */
+  reset(): void {
+    this.epoch++;
+    this.running = null;
+    this.liveSet = EMPTY_CHANNEL_SET;
+    this.movieSet = EMPTY_TITLE_SET;
+    this.seriesSet = EMPTY_TITLE_SET;
+    this.home = EMPTY_HOME;
+    this.loadedAt = undefined;
+    this.error = undefined;
+    this.progress = 0;
+    this.stage = '';
+    this.rebuild();
+    this.notify();
+  }
+
+  /** Rebuilds the views when the lock changed since they were built. */
+  reapplyLock(): void {
+    if (this.lockRevision === this.deps.lock.revision) return;
+    this.rebuild();
+    this.notify();
+  }
+
+  private rebuild(): void {
+    const lock = this.deps.lock;
+    const live = filterChannelSet(this.liveSet, lock);
+    const movies = filterTitleSet(this.movieSet, 'movie', lock);
+    const series = filterTitleSet(this.seriesSet, 'series', lock);
+    this.channels = live.channels;
+    this.channelCategories = live.categories;
+    this.movies = movies.items;
+    this.movieCategories = movies.categories;
+    this.series = series.items;
+    this.seriesCategories = series.categories;
+    this.homeRows = filterRows(this.home.rows, lock);
+    this.lockRevision = lock.revision;
+    this.revision++;
+  }
+
+  /** One network page as the lock allows it; not cached. */
+  async fetchNetwork(key: string): Promise<Network> {
+    const page = await this.deps.backend.fetchNetwork(key);
+    return filterNetwork(page, this.deps.lock, this.deps.genreName);
+  }
+
+  /** Back in the foreground: reload when the last load is at least `hours` old. */
+  onAppResumed(hours: number): void {
+    const h = Number.isFinite(hours) && hours > 0 ? hours : DEFAULT_REFRESH_HOURS;
+    if (this.loading || this.loadedAt === undefined) return;
+    if (this.deps.clock.now() - this.loadedAt < h * HOUR_MS) return;
+    void this.load();
+  }
+
+  /**
+   * The refresh actions: runs a load, then shows its outcome for 4 seconds. Pull-to-refresh
+   * passes `reportSuccess` false and shows only a failure.
+   */
+  async refreshWithFeedback(reportSuccess = true): Promise<void> {
+    if (this.refreshBusy) return;
+    this.refreshBusy = true;
+    this.notify();
+    // A load already under way is the refresh: wait for its outcome.
+    if (this.loading) await this.current;
+    else await this.load();
+    this.refreshBusy = false;
+    const failed = this.error !== undefined;
+    if (failed || reportSuccess) this.showFeedback(failed ? 'loadFailed' : 'refreshed');
+    this.notify();
+  }
+
+  private showFeedback(key: RefreshFeedback['key']): void {
+    if (this.feedbackTimer) this.deps.clock.clearTimeout(this.feedbackTimer);
+    this.feedback = { key, text: this.deps.localizer.text(key) };
+    this.feedbackTimer = this.deps.clock.setTimeout(() => {
+      this.feedbackTimer = null;
+      this.feedback = null;
+      this.notify();
+    }, FEEDBACK_MS);
+  }
+}
