@@ -66,6 +66,15 @@ describe('SettingsFile', () => {
     expect(logs.join('\n')).toContain('damaged');
   });
 
+  it('removes temp files left by a write that was cut short, and nothing else', async () => {
+    await mkdir(dir, { recursive: true });
+    await writeFile(join(dir, 'settings.json'), '{"a":"x"}');
+    await writeFile(join(dir, '.settings.json.123-abcdef.tmp'), '{"a":');
+    await writeFile(join(dir, 'settings.json.damaged-old'), 'kept');
+    expect(await store().all()).toEqual({ a: 'x' });
+    expect((await readdir(dir)).sort()).toEqual(['settings.json', 'settings.json.damaged-old']);
+  });
+
   it('drops entries of types the store cannot hold and keeps the others', async () => {
     await mkdir(dir, { recursive: true });
     await writeFile(join(dir, 'settings.json'), '{"a":"x","b":true,"c":1.5,"d":7,"e":{"f":1}}');

@@ -1,6 +1,6 @@
 // The settings store backend: every entry in one JSON file, replaced atomically; writes are
 // queued one at a time and pending changes coalesce into the next write.
-import { chmod, readFile, rename } from 'node:fs/promises';
+import { chmod, readdir, readFile, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Api, type SettingsReply, type SettingsWrite, type SettingValue } from '../src/platform/protocol';
 import { ensurePrivateDir, PRIVATE_FILE_MODE, writeFileAtomic } from './atomic-file';
@@ -120,6 +120,7 @@ export class SettingsFile {
     let text: string;
     try {
       await ensurePrivateDir(this.opts.dir);
+      await this.removeStaleTemps();
       text = await readFile(this.file, 'utf8');
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
@@ -142,6 +143,14 @@ export class SettingsFile {
       if (validKey(key) && isSettingValue(value)) entries.set(key, value);
     }
     return entries;
+  }
+
+  /** Temp files left by a write that was cut short (the process was killed mid-write). */
+  private async removeStaleTemps(): Promise<void> {
+    const prefix = `.${SETTINGS_FILE}.`;
+    for (const name of await readdir(this.opts.dir)) {
+      if (name.startsWith(prefix) && name.endsWith('.tmp')) await unlink(join(this.opts.dir, name)).catch(() => {});
+    }
   }
 
   /** Keeps a damaged file for inspection and starts from an empty store. */
