@@ -1,0 +1,294 @@
+// The in-page engine: the native side of the player channel, built on an HTMLVideoElement.
+// hls.js plays HLS, mpegts.js MPEG-TS/FLV, the element itself everything else it can open.
+// It answers the channel's methods and sends its events tagged with the open serial.
+import Hls from 'hls.js';
+import mpegts from 'mpegts.js';
+import type { NativeSide } from './bridge';
+import { HLS_MIME, PlayerMethod, type OpenArgs, type PlayerEvent } from '../native-channel/protocol';
+import { HlsSource } from './hls-source';
+import { MpegtsSource, mpegtsTypeOf } from './mpegts-source';
+import { PlainSource } from './plain-source';
+import type { PlaybackSource, SourceSink } from './source';
+import { registerTexture } from './textures';
+
+export interface InPageEngineDeps {
+  document: Document;
+  /** The media-proxy address of a remote address (for script loaders and probes). */
+  proxied(url: string): string;
+}
+
+type EventBody = PlayerEvent extends infer E ? (E extends { n: number } ? Omit<E, 'n'> : never) : never;
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Which loader an open uses. */
+export type SourceKind = 'hls' | 'mpegts' | 'plain';
+
+export class InPageEngine implements NativeSide {
+  private video: HTMLVideoElement | null = null;
+  private textureId: number | null = null;
+  private emit: (event: unknown) => void = () => undefined;
+  private serial = 0;
+  private source: PlaybackSource | null = null;
+  private url = '';
+  private startMs = 0;
+  private errorSent = false;
+  private lastState = '';
+  private lastSize = '';
+  /** Loader of the current open, for tests and diagnostics. */
+  sourceKind: SourceKind | null = null;
+
+  constructor(private readonly deps: InPageEngineDeps) {}
+
+  connect(emit: (event: unknown) => void): void {
+    this.emit = emit;
+  }
+
+  /** The element playing now (null before "create"). */
+  get element(): HTMLVideoElement | null {
+    return this.video;
+  }
+
+  async handle(method: string, args: unknown): Promise<unknown> {
+    const a = isMap(args) ? args : {};
+    switch (method) {
+      case PlayerMethod.create:
+        return this.create();
+      case PlayerMethod.open:
+        this.open(a as unknown as OpenArgs);
+        return null;
+      case PlayerMethod.play:
+        await this.play();
+        return null;
+      case PlayerMethod.pause:
+        this.requireVideo().pause();
+        return null;
+      case PlayerMethod.seek:
+        this.requireVideo().currentTime = Math.max(0, Number(a.ms) || 0) / 1000;
+        return null;
+      case PlayerMethod.volume:
+        this.requireVideo().volume = Math.min(1, Math.max(0, Number(a.value) || 0));
+        return null;
+      case PlayerMethod.audio:
+        this.source?.selectAudio(typeof a.id === 'string' ? a.id : null);
+        return null;
+      case PlayerMethod.text:
+        this.source?.selectText(typeof a.id === 'string' ? a.id : null);
+        return null;
+      case PlayerMethod.stop:
+        this.stop();
+        return null;
+      default:
+        throw new Error(`unknown method ${method}`);
+    }
+  }
+
+  private requireVideo(): HTMLVideoElement {
+    if (!this.video) throw new Error('no player created');
+    return this.video;
+  }
+
+  private create(): number {
+    if (this.textureId !== null) return this.textureId;
+    const video = this.deps.document.createElement('video');
+    video.playsInline = true;
+    video.preload = 'auto';
+    video.controls = false;
+    video.disablePictureInPicture = true;
+    video.setAttribute('data-orvana-engine', 'inpage');
+    this.listen(video);
+    this.video = video;
+    this.textureId = registerTexture(video);
+    return this.textureId;
+  }
+
+  private send(body: EventBody, serial = this.serial): void {
+    this.emit({ n: serial, ...body });
+  }
+
+  private open(args: OpenArgs): void {
+    const video = this.requireVideo();
+    this.detach();
+    this.serial = Number(args.serial) || 0;
+    this.url = String(args.url);
+    this.startMs = Math.max(0, Number(args.startMs) || 0);
+    this.errorSent = false;
+    this.lastState = '';
+    this.lastSize = '';
+    const serial = this.serial;
+    const sink: SourceSink = {
+      tracks: (t) => {
+        if (serial === this.serial) this.send({ e: 'tracks', ...t });
+      },
+      error: (kind, name) => {
+        if (serial === this.serial) this.sendError(kind, name);
+      },
+    };
+    const tsType = mpegtsTypeOf(this.url);
+    if (args.mime === HLS_MIME && Hls.isSupported()) {
+      this.sourceKind = 'hls';
+      this.source = new HlsSource(video, this.url, this.startMs, this.deps.proxied, sink);
+    } else if (tsType && mpegts.isSupported()) {
+      this.sourceKind = 'mpegts';
+      this.source = new MpegtsSource(video, tsType, this.url, this.deps.proxied, sink);
+    } else {
+      this.sourceKind = 'plain';
+      this.source = new PlainSource(video, this.url, sink);
+    }
+    this.watchFirstFrame(video, serial);
+    void this.play();
+  }
+
+  private async play(): Promise<void> {
+    const video = this.requireVideo();
+    try {
+      await video.play();
+    } catch (err) {
+      // An aborted play (a new source, a pause) is not a failure; a refused autoplay leaves
+      // the stream paused for the viewer to start.
+      if (!(err instanceof DOMException) || (err.name !== 'AbortError' && err.name !== 'NotAllowedError')) throw err;
+    } finally {
+      this.sendState();
+    }
+  }
+
+  private stop(): void {
+    this.detach();
+    this.sourceKind = null;
+  }
+
+  private detach(): void {
+    const video = this.video;
+    if (!video) return;
+    const source = this.source;
+    this.source = null;
+    try {
+      source?.destroy();
+    } catch {
+      // A loader that fails to tear down must not keep the next stream from opening.
+    }
+    video.pause();
+    video.removeAttribute('src');
+    video.load();
+  }
+
+  private watchFirstFrame(video: HTMLVideoElement, serial: number): void {
+    const announce = (): void => {
+      if (serial !== this.serial || !this.source) return;
+      this.send({ e: 'first', w: video.videoWidth, h: video.videoHeight, rotation: 0 });
+    };
+    if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(() => announce());
+    else video.addEventListener('loadeddata', announce, { once: true });
+  }
+
+  private sendState(): void {
+    const video = this.video;
+    if (!video || !this.source) return;
+    const playing = !video.paused && !video.ended;
+    const buffering = !video.ended && (video.seeking || video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA);
+    const key = `${playing}/${buffering}`;
+    if (key === this.lastState) return;
+    this.lastState = key;
+    this.send({ e: 'state', playing, buffering });
+  }
+
+  private sendPosition(): void {
+    const video = this.video;
+    if (!video || !this.source) return;
+    const dur = Number.isFinite(video.duration) ? video.duration * 1000 : 0;
+    this.send({ e: 'pos', pos: video.currentTime * 1000, dur });
+  }
+
+  private sendError(kind: string, name: string): void {
+    if (this.errorSent) return;
+    this.errorSent = true;
+    this.send({ e: 'error', kind, name });
+  }
+
+  /** The element's own error: a source it cannot open is told apart from an address that fails. */
+  private async onElementError(video: HTMLVideoElement): Promise<void> {
+    const serial = this.serial;
+    const error = video.error;
+    if (!error || !this.source || this.sourceKind !== 'plain') {
+      // Script loaders report their own, more precise errors; the element's follows them.
+      if (error && this.source && error.code === MediaError.MEDIA_ERR_DECODE) this.sendError('decoder', error.message);
+      return;
+    }
+    switch (error.code) {
+      case MediaError.MEDIA_ERR_ABORTED:
+        return;
+      case MediaError.MEDIA_ERR_NETWORK:
+        this.sendError('network', error.message || 'network error');
+        return;
+      case MediaError.MEDIA_ERR_DECODE:
+        this.sendError('decoder', error.message);
+        return;
+      default: {
+        const status = await this.probe(this.url);
+        if (serial !== this.serial) return;
+        if (status === null) this.sendError('network', 'no answer');
+        else if (status >= 400) this.sendError('network', `HTTP ${status}`);
+        else this.sendError('format', error.message);
+      }
+    }
+  }
+
+  /** Status of the first byte of an address, through the media proxy; null when unreachable. */
+  private async probe(url: string): Promise<number | null> {
+    try {
+      const res = await fetch(this.deps.proxied(url), { headers: { range: 'bytes=0-0' } });
+      void res.body?.cancel();
+      return res.status === 502 ? null : res.status;
+    } catch {
+      return null;
+    }
+  }
+
+  private listen(video: HTMLVideoElement): void {
+    const state = (): void => this.sendState();
+    for (const name of ['play', 'playing', 'pause', 'waiting', 'canplay', 'canplaythrough', 'seeking', 'seeked', 'stalled', 'loadeddata']) {
+      video.addEventListener(name, state);
+    }
+    video.addEventListener('timeupdate', () => this.sendPosition());
+    video.addEventListener('durationchange', () => this.sendPosition());
+    video.addEventListener('loadedmetadata', () => {
+      if (this.startMs > 0 && this.sourceKind !== 'hls') video.currentTime = this.startMs / 1000;
+      this.sendSize(video);
+    });
+    video.addEventListener('resize', () => this.sendSize(video));
+    video.addEventListener('ended', () => {
+      if (!this.source) return;
+      this.sendState();
+      this.send({ e: 'ended' });
+    });
+    video.addEventListener('error', () => void this.onElementError(video));
+    video.textTracks.addEventListener('addtrack', (ev) => {
+      const track = (ev as TrackEvent).track as TextTrack | null;
+      track?.addEventListener('cuechange', () => this.sendCues(video));
+    });
+  }
+
+  private sendSize(video: HTMLVideoElement): void {
+    if (!this.source || video.videoWidth <= 0) return;
+    const key = `${video.videoWidth}x${video.videoHeight}`;
+    if (key === this.lastSize) return;
+    this.lastSize = key;
+    this.send({ e: 'size', w: video.videoWidth, h: video.videoHeight, rotation: 0 });
+  }
+
+  private sendCues(video: HTMLVideoElement): void {
+    if (!this.source) return;
+    const lines: string[] = [];
+    for (let i = 0; i < video.textTracks.length; i++) {
+      const track = video.textTracks[i]!;
+      if (track.mode === 'disabled' || !track.activeCues) continue;
+      for (let j = 0; j < track.activeCues.length; j++) {
+        const cue = track.activeCues[j] as VTTCue;
+        if (typeof cue.text === 'string' && cue.text.trim() !== '') lines.push(cue.text.replace(/<[^>]*>/g, '').trim());
+      }
+    }
+    this.send({ e: 'cues', text: lines.join('\n'), pictures: [] });
+  }
+}
