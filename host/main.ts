@@ -12,6 +12,7 @@ import { launcherRoutes, xdgOpen } from './launcher';
 import { mediaProxyRoutes } from './media-proxy';
 import { localesFromEnv } from './locale';
 import { makeLog } from './log';
+import { brandOverridesFrom } from '../src/platform/protocol';
 import { configDir, dataDir } from './paths';
 import type { Route } from './routes';
 import { startServer } from './server';
@@ -51,13 +52,14 @@ async function main(): Promise<void> {
   }
 
   const locales = localesFromEnv(env);
+  const brand = brandOverridesFrom(env);
   const paths = { config: configDir(env), data: dataDir(env) };
   const token = randomBytes(32).toString('hex');
   const appDir = join(import.meta.dirname ?? '.', '..', 'app');
   let appWindow: AppWindow | null = null;
 
   const routes: Route[] = [
-    ...envRoutes(() => ({ locales, version: VERSION, testMode: args.testMode, ownsWindow: !args.noWindow })),
+    ...envRoutes(() => ({ locales, version: VERSION, testMode: args.testMode, ownsWindow: !args.noWindow, brand })),
     ...settingsRoutes(new SettingsFile({ dir: paths.config, log })),
     ...fileRoutes(new AppFilesFolder(paths.data, log)),
     ...httpRoutes({ userAgent: `Orvana/${VERSION}`, log }),

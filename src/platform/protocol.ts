@@ -40,6 +40,51 @@ export interface EnvReply {
   testMode: boolean;
   /** True when the host opened and owns a browser window (false with --no-window). */
   ownsWindow: boolean;
+  /** The brand's build settings as the viewer's environment overrides them (BRAND_ENV). */
+  brand?: BrandOverrides;
+}
+
+/** Overrides of the brand's build settings; an absent field keeps the build's own value. */
+export interface BrandOverrides {
+  /** https origin of the backend. */
+  backend?: string;
+  /** DNS-over-HTTPS resolver A ("/dns-query") by host name and by IP literal, as https origins. */
+  resolverA?: string;
+  resolverAIp?: string;
+  /** Resolver B ("/resolve"). */
+  resolverB?: string;
+  resolverBIp?: string;
+  /** https origin of the maker's address service. */
+  addressService?: string;
+  /** DNS name whose TXT records list backend addresses. */
+  discoveryName?: string;
+  /** Brand identifier. */
+  brand?: string;
+  /** Sign-in modes until a backend announces its own: "external,demo,code", any subset. */
+  signInModes?: string;
+}
+
+/** The environment variable that overrides each brand build setting. */
+export const BRAND_ENV: Readonly<Record<keyof BrandOverrides, string>> = {
+  backend: 'ORVANA_BACKEND',
+  resolverA: 'ORVANA_DOH_A',
+  resolverAIp: 'ORVANA_DOH_A_IP',
+  resolverB: 'ORVANA_DOH_B',
+  resolverBIp: 'ORVANA_DOH_B_IP',
+  addressService: 'ORVANA_ADDRESS_SERVICE',
+  discoveryName: 'ORVANA_DISCOVERY_NAME',
+  brand: 'ORVANA_BRAND',
+  signInModes: 'ORVANA_SIGNIN_MODES',
+};
+
+/** The overrides set in an environment (host side). */
+export function brandOverridesFrom(env: Readonly<Record<string, string | undefined>>): BrandOverrides {
+  const out: BrandOverrides = {};
+  for (const [field, name] of Object.entries(BRAND_ENV) as [keyof BrandOverrides, string][]) {
+    const value = env[name];
+    if (value !== undefined) out[field] = value;
+  }
+  return out;
 }
 
 export interface SettingsReply {
