@@ -104,10 +104,9 @@ export class AppWindow {
     for (const l of this.closedListeners) l();
   }
 
-  /** The app's own page: the first page target on our origin. */
+  /** The app's own page: the first page target on our origin (not a trailer or other page). */
   private appTarget(): TargetInfo | undefined {
-    const pages = [...this.pages.values()];
-    return pages.find((p) => p.url.startsWith(this.origin)) ?? pages[0];
+    return [...this.pages.values()].find((p) => p.url === this.origin || p.url.startsWith(`${this.origin}/`));
   }
 
   async setFullscreen(on: boolean): Promise<void> {

@@ -293,3 +293,42 @@ export function makeTestCertificates(): TestCertificates {
   const read = (name: string): string => readFileSync(join(dir, name), 'utf8');
   return { ca: read('ca.pem'), caFile: join(dir, 'ca.pem'), cert: read('server.pem'), key: read('server.key') };
 }
+
+export interface FakeOpener {
+  /** Put first on the host's PATH. */
+  dir: string;
+  /** PATH value with the fake first. */
+  path: string;
+  /** Arguments of every call so far, one array per call. */
+  calls(): string[][];
+  /** Waits until at least `count` calls were recorded. */
+  waitForCalls(count: number, timeoutMs?: number): Promise<string[][]>;
+}
+
+/** An `xdg-open` stand-in that records its arguments instead of opening anything. */
+export function fakeOpener(): FakeOpener {
+  const dir = makeHome();
+  const log = join(dir, 'calls');
+  writeFileSync(
+    join(dir, 'xdg-open'),
+    `#!/bin/sh\n{ for a in "$@"; do printf '%s\\n' "$a"; done; printf '\\036\\n'; } >> '${log}'\n`,
+    { mode: 0o755 },
+  );
+  const calls = (): string[][] => {
+    if (!existsSync(log)) return [];
+    return readFileSync(log, 'utf8')
+      .split('\x1e\n')
+      .slice(0, -1)
+      .map((c) => (c === '' ? [] : c.replace(/\n$/, '').split('\n')));
+  };
+  return {
+    dir,
+    path: `${dir}:${process.env.PATH ?? ''}`,
+    calls,
+    async waitForCalls(count, timeoutMs = 5000) {
+      const end = Date.now() + timeoutMs;
+      while (calls().length < count && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+      return calls();
+    },
+  };
+}

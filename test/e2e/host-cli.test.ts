@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { Api, HTTP_REQUEST_HEADER } from '../../src/platform/protocol';
-import { HOST_ENTRY, hostEnv, makeHome, startHost } from './harness';
+import { fakeOpener, HOST_ENTRY, hostEnv, makeHome, startHost } from './harness';
 
 function run(args: string[], env: Record<string, string> = {}) {
   const r = spawnSync(process.execPath, [HOST_ENTRY, ...args], { env: hostEnv(makeHome(), env), encoding: 'utf8', timeout: 15_000 });
@@ -56,7 +56,8 @@ describe('host command line', () => {
   });
 
   it('--verbose prints diagnostics but no token, credentials or file contents', async () => {
-    const host = await startHost({ args: ['--verbose'] });
+    const opener = fakeOpener();
+    const host = await startHost({ args: ['--verbose'], env: { PATH: opener.path } });
     const secret = 'pa55w0rd-in-path';
     await host.api(Api.http, {
       method: 'POST',
@@ -72,6 +73,7 @@ describe('host command line', () => {
     await host.api(`${Api.files}/orvana_creds.json`, { method: 'PUT', body: `{"password":"${secret}"}` });
     await host.api(Api.settings, { method: 'POST', body: JSON.stringify({ changes: [{ key: 'orvana_token', value: secret }] }) });
     await host.api(Api.launch, { method: 'POST', body: JSON.stringify({ url: `https://example.com/${secret}` }) });
+    await opener.waitForCalls(1);
     await host.stop();
     const err = host.stderr();
     expect(err).toContain('serving on');

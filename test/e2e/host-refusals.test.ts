@@ -1,27 +1,21 @@
 // The whole host as a viewer's machine runs it: what it refuses, and what it never sends.
 import { request } from 'node:http';
-import { chmod, mkdtemp, readFile, stat, writeFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api, HTTP_REQUEST_HEADER, type BridgeFailure } from '../../src/platform/protocol';
-import { openBrowser, startHost, type RunningHost } from './harness';
+import { fakeOpener, openBrowser, startHost, type FakeOpener, type RunningHost } from './harness';
 
 let host: RunningHost;
 let viewer: RunningHost;
 let redirector: Server;
 let redirectBase: string;
-let openerDir: string;
-let openerLog: string;
+let opener: FakeOpener;
 
 beforeAll(async () => {
-  // A fake xdg-open on PATH that records its arguments, one per line.
-  openerDir = await mkdtemp(join(tmpdir(), 'orvana-xdg-'));
-  openerLog = join(openerDir, 'calls');
-  await writeFile(join(openerDir, 'xdg-open'), `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done >> '${openerLog}'\nprintf -- '--\\n' >> '${openerLog}'\n`);
-  await chmod(join(openerDir, 'xdg-open'), 0o755);
+  opener = fakeOpener();
   redirector = createServer((req, res) => {
     if (req.url === '/to-file') res.writeHead(302, { location: 'file:///etc/passwd' }).end();
     else res.writeHead(200).end('fine');
@@ -29,7 +23,7 @@ beforeAll(async () => {
   await new Promise<void>((r) => redirector.listen(0, '127.0.0.1', r));
   redirectBase = `http://127.0.0.1:${(redirector.address() as AddressInfo).port}`;
   [host, viewer] = await Promise.all([
-    startHost({ env: { PATH: `${openerDir}:${process.env.PATH}` } }),
+    startHost({ env: { PATH: opener.path } }),
     startHost({ testMode: false }),
   ]);
 });
@@ -183,11 +177,6 @@ describe('the launcher', () => {
     }
     const good = 'https://www.example.com/watch?v=a b;$(id)';
     expect((await launch(good)).status).toBe(200);
-    let calls = '';
-    for (let i = 0; i < 100 && !calls.includes('--\n'); i++) {
-      await new Promise((r) => setTimeout(r, 20));
-      calls = await readFile(openerLog, 'utf8').catch(() => '');
-    }
-    expect(calls).toBe(`${new URL(good).href}\n--\n`);
+    expect(await opener.waitForCalls(1)).toEqual([[new URL(good).href]]);
   });
 });

@@ -1,0 +1,128 @@
+// The host with its own window, on a virtual X display: the window opens the app, closing the
+// window stops the host, and stopping the host closes the window.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Api } from '../../src/platform/protocol';
+import { startHost, type RunningHost } from './harness';
+
+const hasXvfb = ['/usr/bin/Xvfb', '/usr/local/bin/Xvfb'].some(existsSync);
+let xvfb: ChildProcess;
+let display: string;
+
+beforeAll(async () => {
+  if (!hasXvfb) return;
+  xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  display = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    const fd3 = xvfb.stdio[3] as NodeJS.ReadableStream;
+    fd3.setEncoding('utf8');
+    fd3.on('data', (d: string) => {
+      text += d;
+      if (text.includes('\n')) resolve(`:${text.trim()}`);
+    });
+    xvfb.once('exit', () => reject(new Error('Xvfb did not start')));
+    setTimeout(() => reject(new Error('Xvfb gave no display number')), 10_000);
+  });
+});
+afterAll(() => {
+  xvfb?.kill();
+});
+
+function childPids(pid: number): number[] {
+  return readdirSync('/proc')
+    .filter((n) => /^\d+$/.test(n))
+    .filter((n) => {
+      try {
+        // Field 4 of /proc/PID/stat is the parent; the name in field 2 may contain spaces.
+        const stat = readFileSync(`/proc/${n}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+function alive(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
+async function waitFor<T>(probe: () => T | undefined | false | Promise<T | undefined | false>, ms: number): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await probe();
+    if (v) return v;
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+async function withWindow(): Promise<{ host: RunningHost; browserPid: number; argv: string[] }> {
+  const host = await startHost({ window: true, env: { DISPLAY: display, ORVANA_BROWSER: '/usr/bin/chromium', LANG: 'es_MX.UTF-8' } });
+  const browserPid = childPids(host.proc.pid!)[0]!;
+  const argv = readFileSync(`/proc/${browserPid}/cmdline`, 'utf8').split('\0');
+  return { host, browserPid, argv };
+}
+
+describe.skipIf(!hasXvfb)('the app window', () => {
+  it('starts the browser in app mode with its own profile and the viewer language, and goes fullscreen', async () => {
+    const { host, browserPid, argv } = await withWindow();
+    try {
+      expect(argv).toEqual(
+        expect.arrayContaining([
+          `--app=${host.url}`,
+          `--user-data-dir=${join(host.filesDir, 'browser-profile')}`,
+          '--remote-debugging-pipe',
+          '--lang=es-MX',
+          '--class=Orvana',
+          '--no-first-run',
+          '--disable-background-networking',
+        ]),
+      );
+      expect(argv.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
+      const env = (await (await host.api(Api.env)).json()) as { ownsWindow: boolean };
+      expect(env.ownsWindow).toBe(true);
+      // Fullscreen acts on the app's own page, so it answers 200 only once the window shows it.
+      for (const on of [true, false]) {
+        const status = await waitFor(async () => {
+          const res = await host.api(Api.window, { method: 'POST', body: JSON.stringify({ action: 'fullscreen', on }) });
+          return res.status === 200 ? res.status : undefined;
+        }, 10_000);
+        expect(status).toBe(200);
+      }
+      expect(alive(browserPid)).toBe(true);
+    } finally {
+      await host.stop();
+    }
+  });
+
+  it('closes the window when the host gets SIGTERM', async () => {
+    const { host, browserPid } = await withWindow();
+    expect(alive(browserPid)).toBe(true);
+    expect(await host.stop()).toBe(0);
+    await waitFor(() => !alive(browserPid), 5_000);
+  });
+
+  it('stops the host when the page asks to close the window', async () => {
+    const { host, browserPid } = await withWindow();
+    const r = await host.api(Api.window, { method: 'POST', body: JSON.stringify({ action: 'close' }) });
+    expect(r.status).toBe(200);
+    expect(await host.exited).toBe(0);
+    await waitFor(() => !alive(browserPid), 5_000);
+  });
+
+  it('stops the host when the browser goes away', async () => {
+    const { host, browserPid } = await withWindow();
+    process.kill(browserPid, 'SIGTERM');
+    expect(await Promise.race([host.exited, new Promise((r) => setTimeout(() => r('still running'), 10_000))])).toBe(0);
+  });
+});
