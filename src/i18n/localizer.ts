@@ -3,7 +3,7 @@ import { Notifier } from '../shared/notifier';
 import type { LocaleSource } from '../platform/types';
 import type { SettingsStoreProvider } from '../config/settings-store';
 import { SettingsKeys } from '../config/settings-keys';
-import type { ArabicSourceTable, KeyName } from './key-names';
+import type { ArabicSourceTable, KeyName, KeyTable } from './key-names';
 import { canonicalLanguage, isSupportedLanguage, SupportedLanguages, type LanguageCode } from './languages';
 import { ARABIC_SOURCE_TABLES, KEY_TABLES } from './tables/index';
 
@@ -11,7 +11,16 @@ export type TextParams = Readonly<Record<string, string | number>>;
 
 export type PluralBase = 'episodes' | 'days' | 'everyHours';
 
+/** The text tables a Localizer answers from; the built-in ones unless a test brings its own. */
+export interface LocalizerTables {
+  readonly keys: Readonly<Record<LanguageCode, Partial<KeyTable>>>;
+  readonly sources: Readonly<Partial<Record<LanguageCode, ArabicSourceTable>>>;
+}
+
+const BUILT_IN_TABLES: LocalizerTables = { keys: KEY_TABLES, sources: ARABIC_SOURCE_TABLES };
+
 const TITLE_SEPARATOR = ' — ';
+// i18n-exempt: the prefixes are matched against backend titles, not shown.
 const TITLE_PREFIXES: readonly [string, string][] = [
   ['أفلام ', 'أفلام {name}'],
   ['مسلسلات ', 'مسلسلات {name}'],
@@ -24,6 +33,12 @@ export function pluralSuffix(n: number): 'One' | 'Two' | 'Few' | 'Many' {
   return 'Many';
 }
 
+/** Own entries only, so texts such as "constructor" never reach Object.prototype. */
+function lookup(table: Readonly<Record<string, string | undefined>> | undefined, key: string): string | undefined {
+  if (!table || !Object.prototype.hasOwnProperty.call(table, key)) return undefined;
+  return table[key];
+}
+
 function fill(text: string, params: TextParams | undefined): string {
   if (!params) return text;
   let out = text;
@@ -33,13 +48,15 @@ function fill(text: string, params: TextParams | undefined): string {
 
 export class Localizer extends Notifier {
   private current: LanguageCode = 'en';
-  private sourceTable: ArabicSourceTable | undefined = ARABIC_SOURCE_TABLES.en;
+  private sourceTable: ArabicSourceTable | undefined;
 
   constructor(
     private readonly settings: SettingsStoreProvider,
     private readonly locale: LocaleSource,
+    private readonly tables: LocalizerTables = BUILT_IN_TABLES,
   ) {
     super();
+    this.sourceTable = tables.sources.en;
   }
 
   get language(): LanguageCode {
@@ -50,24 +67,19 @@ export class Localizer extends Notifier {
     return SupportedLanguages.find((l) => l.code === this.current)?.rtl ?? false;
   }
 
+  /** The key's text in the current language, else in English, else the key itself. */
   text(key: KeyName | string): string {
-    const own = (KEY_TABLES[this.current] as Record<string, string | undefined>)[key];
-    if (own !== undefined) return own;
-    const en = (KEY_TABLES.en as Record<string, string | undefined>)[key];
-    return en ?? key;
+    return lookup(this.tables.keys[this.current], key) ?? lookup(this.tables.keys.en, key) ?? key;
   }
 
   plural(base: PluralBase | string, n: number): string {
     return this.text(base + pluralSuffix(n)).split('{n}').join(String(n));
   }
 
+  /** The Arabic text in the current language: own table, then English; absent when neither has it. */
   private translate(arabic: string): string | undefined {
     if (this.current === 'ar') return arabic;
-    const own = this.sourceTable?.[arabic];
-    if (own !== undefined && Object.prototype.hasOwnProperty.call(this.sourceTable, arabic)) return own;
-    const en = ARABIC_SOURCE_TABLES.en;
-    if (en && Object.prototype.hasOwnProperty.call(en, arabic)) return en[arabic];
-    return undefined;
+    return lookup(this.sourceTable, arabic) ?? lookup(this.tables.sources.en, arabic);
   }
 
   tr(arabic: string, params?: TextParams): string {
@@ -134,6 +146,6 @@ export class Localizer extends Notifier {
 
   private apply(code: LanguageCode): void {
     this.current = code;
-    this.sourceTable = code === 'ar' ? undefined : ARABIC_SOURCE_TABLES[code];
+    this.sourceTable = code === 'ar' ? undefined : this.tables.sources[code];
   }
 }

@@ -1,21 +1,40 @@
 // All built-in text tables, by language.
-import type { ArabicSourceTable, KeyName } from '../key-names';
+import type { ArabicSourceTable, KeyTable } from '../key-names';
 import type { LanguageCode } from '../languages';
+import { arabicSourceBn } from './arabic-source-bn';
+import { arabicSourceDe } from './arabic-source-de';
+import { arabicSourceEn } from './arabic-source-en';
+import { arabicSourceEs } from './arabic-source-es';
+import { arabicSourceFr } from './arabic-source-fr';
+import { arabicSourceHi } from './arabic-source-hi';
+import { arabicSourceUr } from './arabic-source-ur';
 import { keysAr } from './keys-ar';
+import { keysBn } from './keys-bn';
+import { keysDe } from './keys-de';
 import { keysEn } from './keys-en';
+import { keysEs } from './keys-es';
+import { keysFr } from './keys-fr';
+import { keysHi } from './keys-hi';
+import { keysUr } from './keys-ur';
 
-export const KEY_TABLES: Readonly<Record<LanguageCode, Partial<Record<KeyName, string>>>> = {
+export const KEY_TABLES: Readonly<Record<LanguageCode, KeyTable>> = {
   ar: keysAr,
   en: keysEn,
-  fr: {},
-  de: {},
-  es: {},
-  ur: {},
-  hi: {},
-  bn: {},
+  fr: keysFr,
+  de: keysDe,
+  es: keysEs,
+  ur: keysUr,
+  hi: keysHi,
+  bn: keysBn,
 };
 
 /** Arabic source text → translation, per non-Arabic language. English is the fallback. */
-export const ARABIC_SOURCE_TABLES: Readonly<Partial<Record<LanguageCode, ArabicSourceTable>>> = {
-  en: {},
+export const ARABIC_SOURCE_TABLES: Readonly<Record<Exclude<LanguageCode, 'ar'>, ArabicSourceTable>> = {
+  en: arabicSourceEn,
+  fr: arabicSourceFr,
+  de: arabicSourceDe,
+  es: arabicSourceEs,
+  ur: arabicSourceUr,
+  hi: arabicSourceHi,
+  bn: arabicSourceBn,
 };
