@@ -1,0 +1,19 @@
+// The release year of a panel title: from its year fields, else from the end of its name.
+import { field, type JsonObject } from './json-readers';
+import { panelText } from './panel-readers';
+
+const LEADING_YEAR = /^(19|20)\d\d/;
+const TRAILING_YEAR = /[(\[\-\s]((?:19|20)\d\d)[)\]]?\s*$/;
+const YEAR_KEYS = ['year', 'releaseDate', 'release_date'] as const;
+
+export function panelYear(obj: JsonObject, name: string): string | undefined {
+  for (const key of YEAR_KEYS) {
+    const raw = field(obj, key);
+    if (raw === null || raw === undefined) continue;
+    // The first present field decides; an empty one stops the search as well.
+    const m = LEADING_YEAR.exec(panelText(raw) ?? '');
+    if (m) return m[0];
+    break;
+  }
+  return TRAILING_YEAR.exec(name)?.[1];
+}

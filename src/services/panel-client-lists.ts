@@ -1,0 +1,54 @@
+// Hands a list's two bodies to the background worker (bytes moved, not copied) and rebuilds the
+// finished records on the UI side in short slices.
+import { ListSyntaxError } from '../catalog/panel-errors';
+import { panelListTask, type PanelListKind } from '../catalog/panel-list-task';
+import { channelFromTuple, decodeWire, freezeCategories, titleFromTuple } from '../catalog/panel-wire';
+import type { CatalogItem, Channel, ChannelSet, TitleSet } from '../catalog/records';
+import type { BackgroundWorker, Clock } from '../platform/types';
+import { PanelTexts, type Translator } from './panel-client-texts';
+import { ServiceError } from './service-error';
+
+export type ListKind = PanelListKind;
+
+/** Longest stretch of record building before the UI thread gets a turn. */
+export const UI_SLICE_MS = 8;
+
+/** A buffer the body owns whole can move; a view into a shared buffer is copied first. */
+function movable(bytes: Uint8Array): Uint8Array {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer
+    ? bytes
+    : bytes.slice();
+}
+
+export async function loadPanelList(
+  platform: { readonly worker: BackgroundWorker; readonly clock: Clock },
+  texts: Translator,
+  kind: ListKind,
+  categoriesBody: Uint8Array,
+  streamsBody: Uint8Array,
+): Promise<ChannelSet | TitleSet> {
+  const categories = movable(categoriesBody);
+  let streams = movable(streamsBody);
+  if (streams.buffer === categories.buffer) streams = streams.slice();
+  const transfer = [categories.buffer as ArrayBuffer, streams.buffer as ArrayBuffer].filter((b) => b.byteLength > 0);
+  const result = await platform.worker.run(panelListTask, { kind, categories, streams }, transfer);
+  if (!result.ok) {
+    if (result.failure === 'credentials') throw new ServiceError(401, texts.tr(PanelTexts.rejected));
+    if (result.failure === 'syntax') throw new ListSyntaxError(result.message);
+    throw new Error(result.message);
+  }
+  const { clock } = platform;
+  const pause = {
+    yieldNow: () => new Promise<void>((resolve) => void clock.setTimeout(resolve, 0)),
+    elapsedMs: () => clock.monotonic(),
+    sliceMs: UI_SLICE_MS,
+  };
+  const cats = freezeCategories(result.set.categories);
+  if (kind === 'live') {
+    const channels = await decodeWire<Channel>(result.set, channelFromTuple as (t: never) => Channel, pause);
+    return Object.freeze({ categories: cats, channels });
+  }
+  const build = ((t: never) => titleFromTuple(kind, t)) as (t: never) => CatalogItem;
+  const items = await decodeWire<CatalogItem>(result.set, build, pause);
+  return Object.freeze({ categories: cats, items });
+}
