@@ -57,7 +57,7 @@ afterAll(async () => {
 
 type Outcome = { ok: true; meta: BridgeResponseMeta; body: Buffer } | { ok: false; status: number; failure: BridgeFailure };
 
-async function bridge(host: RunningHost, r: Partial<BridgeRequest> & { url: string }, body?: Uint8Array): Promise<Outcome> {
+async function bridge(host: RunningHost, r: Partial<BridgeRequest> & { url: string }, body?: Uint8Array<ArrayBuffer>): Promise<Outcome> {
   const request: BridgeRequest = { method: 'GET', headers: {}, timeoutMs: 5000, ...r };
   const res = await host.api(Api.http, { method: 'POST', headers: { [HTTP_REQUEST_HEADER]: JSON.stringify(request) }, body });
   if (res.status === 200) {

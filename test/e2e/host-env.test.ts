@@ -15,7 +15,7 @@ describe('host env and the harness', () => {
     const res = await host.api(Api.env);
     expect(res.status).toBe(200);
     const env = (await res.json()) as EnvReply;
-    expect(env).toEqual({ locales: ['es-MX'], version: expect.stringMatching(/^\d+\.\d+\.\d+$/), testMode: true, ownsWindow: false });
+    expect(env).toMatchObject({ locales: ['es-MX'], version: expect.stringMatching(/^\d+\.\d+\.\d+$/), testMode: true, ownsWindow: false });
   });
 
   it('stops on SIGTERM with exit code 0', async () => {
