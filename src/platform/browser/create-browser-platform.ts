@@ -1,0 +1,47 @@
+// The one Platform of the app in its page, every facility over the host's API.
+import { ChannelRegistry } from '../channels';
+import { Api, type EnvReply } from '../protocol';
+import type { Platform } from '../types';
+import { BrowserClock } from './browser-clock';
+import { BrowserCrypto } from './browser-crypto';
+import { BrowserDisplay } from './browser-display';
+import { BrowserFiles } from './browser-files';
+import { BrowserHttp } from './browser-http';
+import { BrowserLauncher } from './browser-launcher';
+import { BrowserLifecycle } from './browser-lifecycle';
+import { BrowserLocale } from './browser-locale';
+import { BrowserSettings } from './browser-settings';
+import { BrowserWorker } from './browser-worker';
+import { HostConnection, takeLaunchToken } from './host-connection';
+
+export interface BrowserPlatform {
+  platform: Platform;
+  env: EnvReply;
+  host: HostConnection;
+}
+
+/**
+ * Reads the launch token from the address, asks the host about its environment and builds the
+ * platform. Fails with MissingTokenError without a token and HostApiError when the host refuses.
+ * The device and update channels stay unregistered: the Linux desktop has neither, so their
+ * calls fail and the app takes its fallbacks.
+ */
+export async function createBrowserPlatform(): Promise<BrowserPlatform> {
+  const token = takeLaunchToken(location, history);
+  const host = new HostConnection(location.origin, token);
+  const env = await host.getJson<EnvReply>(Api.env);
+  const platform: Platform = {
+    http: new BrowserHttp(host),
+    settings: new BrowserSettings(host),
+    files: new BrowserFiles(host),
+    worker: new BrowserWorker(),
+    crypto: new BrowserCrypto(),
+    launcher: new BrowserLauncher(host),
+    lifecycle: new BrowserLifecycle(),
+    locale: new BrowserLocale(Array.isArray(env.locales) ? env.locales : []),
+    display: new BrowserDisplay(host),
+    clock: new BrowserClock(),
+    channels: new ChannelRegistry(),
+  };
+  return { platform, env, host };
+}
