@@ -28,7 +28,10 @@ export const Api = {
   media: '/media',
 } as const;
 
+/** Value: the BridgeRequest as JSON, percent-encoded (encodeURIComponent) so any text survives
+ *  a header; plain JSON of printable ASCII is accepted too. */
 export const HTTP_REQUEST_HEADER = 'x-orvana-request';
+/** Value: the BridgeResponseMeta as JSON with every character outside printable ASCII escaped. */
 export const HTTP_RESPONSE_HEADER = 'x-orvana-response';
 
 export interface EnvReply {
