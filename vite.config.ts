@@ -18,6 +18,7 @@ export default defineConfig({
       input: {
         index: 'src/index.html',
         controls: 'src/harness/controls.html',
+        harness: 'src/harness/player.html',
       },
     },
   },

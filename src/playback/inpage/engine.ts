@@ -223,14 +223,14 @@ export class InPageEngine implements NativeSide {
         this.sendError('network', error.message || 'network error');
         return;
       case MediaError.MEDIA_ERR_DECODE:
-        this.sendError('decoder', error.message);
+        this.sendError('decoder', error.message || 'decoding failed');
         return;
       default: {
         const status = await this.probe(this.url);
         if (serial !== this.serial) return;
         if (status === null) this.sendError('network', 'no answer');
         else if (status >= 400) this.sendError('network', `HTTP ${status}`);
-        else this.sendError('format', error.message);
+        else this.sendError('format', error.message || 'unsupported source');
       }
     }
   }

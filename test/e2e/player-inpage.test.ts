@@ -1,0 +1,182 @@
+// The in-page engine behind the native player channel, on the harness page, with the real
+// host (media proxy) and the real Chromium.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, openBrowser, startHost, type OpenBrowser, type RunningHost } from './harness';
+import { ensureTestMedia, Media, SUBTITLE_CUES, startMediaServer, type MediaServer } from '../fixtures/media';
+
+type HarnessState = Awaited<ReturnType<Window['orvanaPlayer']['state']>>;
+
+let host: RunningHost;
+let browser: OpenBrowser;
+let media: MediaServer;
+
+beforeAll(async () => {
+  await ensureTestMedia();
+  [host, media, browser] = await Promise.all([startHost(), startMediaServer(), openBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  await media?.close();
+});
+
+async function harness(query = '?mpv=record'): Promise<Page> {
+  const page = browser.page;
+  // A fresh document each time (the same address with a fragment would not reload).
+  await page.goto('about:blank');
+  await page.goto(appUrl(host, `/harness/player.html${query}`));
+  await page.waitForFunction(() => document.body.dataset.ready === 'true');
+  return page;
+}
+
+const state = (page: Page): Promise<HarnessState> => page.evaluate(() => window.orvanaPlayer.state());
+
+async function waitFor(page: Page, check: (s: HarnessState) => boolean, what: string, timeoutMs = 15_000): Promise<HarnessState> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const s = await state(page);
+    if (check(s)) return s;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}; state: ${JSON.stringify(s)}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+const open = (page: Page, url: string, isLive = false, startMs: number | null = null) =>
+  page.evaluate(([u, l, s]) => window.orvanaPlayer.open(u as string, l as boolean, s as number | null), [url, isLive, startMs] as const);
+
+describe('in-page engine', () => {
+  test('the MP4 plays in the page: first frame, position advances, seek and volume work', async () => {
+    const page = await harness();
+    expect(await open(page, media.url(Media.mp4))).toEqual({ ok: true });
+    const first = await waitFor(page, (s) => s.firstFrameMs !== null && s.position > 500, 'first frame and progress');
+    expect(first.backend).toBe('native');
+    expect(first.inpage.source).toBe('plain');
+    expect(first.videoSize).toEqual({ width: 640, height: 360 });
+    expect(first.duration).toBeGreaterThan(9_000);
+    expect(first.playing).toBe(true);
+    expect(first.counters.movie).toEqual({ failures: 0, libmpvOpensLeft: 0 });
+    // The picture is shown once the first frame is there.
+    expect(await page.locator('video[data-orvana-engine="inpage"]').evaluate((v) => getComputedStyle(v).visibility)).toBe('visible');
+
+    await page.evaluate(() => window.orvanaPlayer.seek(7_000));
+    await waitFor(page, (s) => s.position >= 7_000 && s.position < 9_500, 'position after seek');
+    await page.evaluate(() => window.orvanaPlayer.setVolume(40));
+    const after = await waitFor(page, (s) => s.volume === 40, 'volume');
+    expect(after.inpage.volume).toBeCloseTo(0.4);
+
+    await page.evaluate(() => window.orvanaPlayer.pause());
+    await waitFor(page, (s) => !s.playing && s.inpage.paused === true, 'paused');
+    expect((await state(page)).errors).toEqual([]);
+  });
+
+  test('HLS plays through the media proxy: playlists and segments are fetched via the host', async () => {
+    const page = await harness();
+    const before = media.requests.length;
+    expect(await open(page, media.url(Media.hls))).toEqual({ ok: true });
+    const s = await waitFor(page, (x) => x.firstFrameMs !== null && x.position > 500, 'HLS progress', 20_000);
+    expect(s.inpage.source).toBe('hls');
+    expect(s.backend).toBe('native');
+    const paths = media.requests.slice(before).map((r) => r.path);
+    expect(paths.some((p) => p.endsWith('.m3u8'))).toBe(true);
+    expect(paths.some((p) => /\.(ts|m4s|mp4)$/.test(p))).toBe(true);
+    // Nothing reached the media server except through the proxy: the page has no way there
+    // itself (connect-src 'self'), so a segment fetch that bypassed it would have failed.
+    expect(s.errors).toEqual([]);
+  });
+
+  test('the live MPEG-TS plays through the media proxy with mpegts.js', async () => {
+    const page = await harness();
+    expect(await open(page, media.liveUrl, true)).toEqual({ ok: true });
+    const s = await waitFor(page, (x) => x.firstFrameMs !== null && x.inpage.currentTime !== null && x.inpage.currentTime > 0.5, 'live progress', 25_000);
+    expect(s.inpage.source).toBe('mpegts');
+    expect(s.backend).toBe('native');
+    expect(s.errors).toEqual([]);
+    await page.evaluate(() => window.orvanaPlayer.stop());
+  });
+
+  test('an external subtitle file shows its cue text at the right time', async () => {
+    const page = await harness();
+    await open(page, media.url(Media.mp4));
+    await waitFor(page, (s) => s.firstFrameMs !== null, 'first frame');
+    await page.evaluate(() => window.orvanaPlayer.pause());
+    await page.evaluate((u) => window.orvanaPlayer.setExternalSubtitle(u, 'en', 'English'), media.url(Media.srt));
+    const [first, second] = SUBTITLE_CUES;
+    await page.evaluate((ms) => window.orvanaPlayer.seek(ms), first.startMs + 500);
+    await waitFor(page, (s) => s.cueText === first.text, 'first cue');
+    await page.evaluate((ms) => window.orvanaPlayer.seek(ms), first.endMs + 300);
+    await waitFor(page, (s) => s.cueText === '', 'no cue between cues');
+    await page.evaluate((ms) => window.orvanaPlayer.seek(ms), second.startMs + 500);
+    const s = await waitFor(page, (x) => x.cueText === second.text, 'second cue');
+    expect(Math.abs(s.position - (second.startMs + 500))).toBeLessThan(700);
+    // Switching subtitles off removes the external cues.
+    await page.evaluate(() => window.orvanaPlayer.selectSubtitle(null));
+    await waitFor(page, (x) => x.cueText === '', 'cues removed');
+  });
+
+  test('the 404 address gives an error, not a warning, and no fallback', async () => {
+    const page = await harness();
+    expect(await open(page, media.missingUrl.replace(/\.mkv$/, '.mp4'))).toEqual({ ok: true });
+    const s = await waitFor(page, (x) => x.errors.length > 0, 'error');
+    expect(s.errors).toEqual(['HTTP 404']);
+    expect(s.warnings).toEqual([]);
+    expect(s.backend).toBe('native');
+    expect(s.recorder).toEqual([]);
+  });
+});
+
+describe('fallback to libmpv (libmpv recorded)', () => {
+  test('HEVC/AC-3 fails in the page with a decoding kind and goes to libmpv; two failures send five opens straight there', async () => {
+    const page = await harness();
+    const url = media.url(Media.hevcAc3);
+    expect(await open(page, url)).toEqual({ ok: true });
+    let s = await waitFor(page, (x) => x.backend === 'mpv', 'fallback');
+    const events = (await page.evaluate(() => window.orvanaPlayer.nativeEvents())) as { e: string; kind?: string }[];
+    const errors = events.filter((e) => e.e === 'error');
+    expect(errors).toHaveLength(1);
+    expect(['format', 'decoder', 'audio']).toContain(errors[0]!.kind);
+    expect(s.errors).toEqual([]);
+    expect(s.recorder).toEqual([`open ${url} vod none`, 'opened']);
+    expect(s.counters.movie).toEqual({ failures: 1, libmpvOpensLeft: 0 });
+
+    await open(page, url);
+    s = await waitFor(page, (x) => x.counters.movie.libmpvOpensLeft === 5, 'second failure');
+    // The next five movie opens skip the page; the sixth tries it again.
+    for (let i = 0; i < 5; i++) {
+      await open(page, media.url(Media.mp4));
+      s = await state(page);
+      expect(s.backend).toBe('mpv');
+    }
+    expect(s.counters.movie).toEqual({ failures: 1, libmpvOpensLeft: 0 });
+    await open(page, media.url(Media.mp4));
+    s = await waitFor(page, (x) => x.backend === 'native' && x.firstFrameMs !== null, 'native again');
+    // A first frame in the page forgets the failures.
+    expect(s.counters.movie).toEqual({ failures: 0, libmpvOpensLeft: 0 });
+    // Live streams keep their own count.
+    expect(s.counters.live).toEqual({ failures: 0, libmpvOpensLeft: 0 });
+  });
+
+  test('a movie that fails in the page at 3 s or later resumes there on libmpv', async () => {
+    const page = await harness();
+    const url = media.url(Media.mp4);
+    await open(page, url);
+    await waitFor(page, (s) => s.position >= 3_200, 'position past 3 s');
+    await page.evaluate(() => window.orvanaPlayer.simulateNativeEvent({ e: 'error', kind: 'decoder', name: 'lost decoder' }));
+    const s = await waitFor(page, (x) => x.backend === 'mpv' && (x.recorder?.length ?? 0) >= 2, 'fallback');
+    const [, , , start] = s.recorder![0]!.split(' ');
+    expect(Number(start)).toBeGreaterThanOrEqual(3_000);
+    expect(Number(start)).toBeLessThan(6_000);
+  });
+
+  test('pausing while libmpv takes over leaves it paused', async () => {
+    const page = await harness();
+    await page.evaluate(() => window.orvanaPlayer.holdMpvOpens(true));
+    await open(page, media.url(Media.hevcAc3));
+    await waitFor(page, (s) => s.recorder?.length === 1, 'libmpv opening');
+    await page.evaluate(() => window.orvanaPlayer.pause());
+    await page.evaluate(() => window.orvanaPlayer.holdMpvOpens(false));
+    const s = await waitFor(page, (x) => x.recorder?.includes('opened') === true && x.recorder.at(-1) === 'pause', 'paused after open');
+    expect(s.recorder!.filter((c) => c === 'pause').length).toBeGreaterThanOrEqual(1);
+  });
+});
