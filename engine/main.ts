@@ -5,7 +5,7 @@ import { loadAddon } from './addon';
 import { FramePipe } from './frame-pipe';
 import { FRAME_FD, type FromEngine, type ToEngine } from './ipc';
 import { mpvOptions } from './options';
-import { DEFAULT_RENDER, EngineSession } from './session';
+import { EngineSession } from './session';
 
 function send(message: FromEngine): void {
   if (process.connected) process.send?.(message);
@@ -18,7 +18,7 @@ function start(): EngineSession {
   const out = new Socket({ fd: FRAME_FD, readable: false, writable: true });
   const pipe = new FramePipe(out, () => session.mpv.takeFrame());
   session.mpv.startRender(() => pipe.onFrame());
-  session.mpv.setRenderSize(DEFAULT_RENDER.width, DEFAULT_RENDER.height);
+  session.applySize();
   return session;
 }
 

@@ -16,6 +16,8 @@ export type PlayerFactory = (onEvent: (event: MpvEvent) => void) => MpvPlayer;
 
 export class EngineSession {
   private readonly player: MpvPlayer;
+  private asked = DEFAULT_RENDER;
+  private video: { width: number | null; height: number | null } = { width: null, height: null };
 
   constructor(create: PlayerFactory, private readonly emit: (event: EngineEvent) => void) {
     this.player = create((e) => this.onMpvEvent(e));
@@ -78,7 +80,8 @@ export class EngineSession {
         const w = Math.trunc(cmd.width);
         const h = Math.trunc(cmd.height);
         if (!(w >= 0 && h >= 0)) return bad('size');
-        p.setRenderSize(Math.min(w, MAX_RENDER.width), Math.min(h, MAX_RENDER.height));
+        this.asked = { width: Math.min(w, MAX_RENDER.width), height: Math.min(h, MAX_RENDER.height) };
+        this.applySize();
         return ok();
       }
       case 'get':
@@ -93,7 +96,20 @@ export class EngineSession {
     }
   }
 
+  /** Renders at the asked size, but never above the video's own size (scaling up on the CPU
+   *  costs much and shows nothing more; the page scales up for free). */
+  applySize(): void {
+    const { width, height } = this.video;
+    const w = width && width > 0 ? Math.min(this.asked.width, width) : this.asked.width;
+    const h = height && height > 0 ? Math.min(this.asked.height, height) : this.asked.height;
+    this.player.setRenderSize(w, h);
+  }
+
   private onMpvEvent(e: MpvEvent): void {
+    if (e.event === 'property-change' && (e.name === 'width' || e.name === 'height')) {
+      this.video[e.name] = typeof e.value === 'number' ? e.value : null;
+      this.applySize();
+    }
     if (e.event === 'property-change' && e.name) {
       this.emit({ type: 'property', name: e.name, value: e.value ?? null });
     } else if (e.event === 'log-message') {

@@ -1,0 +1,113 @@
+import { describe, expect, test } from 'vitest';
+import type { EngineEvent } from '../src/platform/protocol';
+import type { MpvEvent, MpvPlayer } from './addon';
+import { audioOutput, mpvOptions } from './options';
+import { EngineSession } from './session';
+import { isPlayableUrl, redactUrls } from './url-policy';
+
+describe('addresses handed to libmpv', () => {
+  test.each([
+    ['http://127.0.0.1:8080/live/u/p/1.ts', true],
+    ['HTTPS://panel.example/movie/u/p/2.mkv', true],
+    ['file:///etc/passwd', false],
+    ['av://lavfi:sine', false],
+    ['edl://%10%http://a/b;', false],
+    ['memory://hello', false],
+    ['lavf://http://a/b', false],
+    ['/etc/passwd', false],
+    ['http:/etc/passwd', false],
+    ['http://a/b\nfile:///etc/passwd', false],
+    ['', false],
+  ])('%j playable: %s', (url, ok) => {
+    expect(isPlayableUrl(url)).toBe(ok);
+  });
+
+  test('messages keep the origin of an address, never its path', () => {
+    expect(redactUrls('Failed to open http://panel.example:8080/live/user/secret/1.ts.')).toBe('Failed to open http://panel.example:8080/….');
+  });
+});
+
+describe('libmpv options', () => {
+  test('user config, scripts, web-video hooks, OSC and key bindings are off', () => {
+    const o = mpvOptions({ ORVANA_AUDIO_OUT: 'null' });
+    expect(o).toMatchObject({ config: 'no', 'load-scripts': 'no', ytdl: 'no', osc: 'no', 'input-default-bindings': 'no', vo: 'libmpv', 'demuxer-lavf-analyzeduration': '1', ao: 'null' });
+    expect(o['hwdec']).toMatch(/copy/);
+  });
+
+  test.each([
+    [{ ORVANA_AUDIO_OUT: 'null', PULSE_SERVER: 'unix:/x' }, [], 0, 'null'],
+    [{ PULSE_SERVER: 'unix:/x' }, [], 0, null],
+    [{ XDG_RUNTIME_DIR: '/run/user/1' }, ['/run/user/1/pipewire-0'], 0, null],
+    [{ XDG_RUNTIME_DIR: '/run/user/1' }, [], 1, null],
+    [{ XDG_RUNTIME_DIR: '/run/user/1' }, [], 0, 'null'],
+  ])('environment %j with %j and %d cards: ao %s', (env, present, cards, expected) => {
+    expect(audioOutput(env, (p) => present.includes(p), () => cards)).toBe(expected);
+  });
+});
+
+class FakePlayer implements Partial<MpvPlayer> {
+  calls: unknown[][] = [];
+  size: [number, number] = [0, 0];
+  constructor(readonly onEvent: (e: MpvEvent) => void) {}
+  setProperty(name: string, value: unknown) {
+    this.calls.push(['set', name, value]);
+  }
+  command(args: string[]) {
+    this.calls.push(['command', ...args]);
+  }
+  observe() {}
+  requestLog() {}
+  setRenderSize(w: number, h: number) {
+    this.size = [w, h];
+  }
+}
+
+function session() {
+  let player!: FakePlayer;
+  const events: EngineEvent[] = [];
+  const s = new EngineSession((onEvent) => (player = new FakePlayer(onEvent)) as unknown as MpvPlayer, (e) => events.push(e));
+  return { s, player, events };
+}
+
+describe('EngineSession', () => {
+  test.each(['file:///etc/passwd', 'av://lavfi:sine=440', 'edl://http://a/b', 'memory://x'])('%s is refused before libmpv sees it', (url) => {
+    const { s, player } = session();
+    expect(s.handle({ op: 'open', url, startMs: null })).toMatchObject({ ok: false, error: 'refusedUrl' });
+    expect(s.handle({ op: 'sub-add', url, title: 't', language: 'l' })).toMatchObject({ ok: false, error: 'refusedUrl' });
+    expect(player.calls).toEqual([]);
+  });
+
+  test('open stops, sets the start and loads; sub-add selects with title and language', () => {
+    const { s, player } = session();
+    s.handle({ op: 'open', url: 'http://h/a.mkv', startMs: 3500 });
+    s.handle({ op: 'sub-add', url: 'http://h/a.srt', title: 'external', language: 'auto' });
+    expect(player.calls).toEqual([
+      ['command', 'stop'],
+      ['set', 'start', '3.500'],
+      ['set', 'pause', false],
+      ['command', 'loadfile', 'http://h/a.mkv', 'replace'],
+      ['command', 'sub-add', 'http://h/a.srt', 'select', 'external', 'auto'],
+    ]);
+  });
+
+  test('frames are never rendered above the video size; hardware probe noise is not passed on', () => {
+    const { s, player, events } = session();
+    s.handle({ op: 'size', width: 1920, height: 1080 });
+    player.onEvent({ event: 'property-change', name: 'width', value: 640 });
+    player.onEvent({ event: 'property-change', name: 'height', value: 360 });
+    expect(player.size).toEqual([640, 360]);
+    player.onEvent({ event: 'log-message', prefix: 'ffmpeg', level: 'error', text: 'AVHWDeviceContext: Cannot load libcuda.so.1\n' });
+    player.onEvent({ event: 'log-message', prefix: 'stream', level: 'error', text: 'Failed to open http://h/p/secret.mkv.\n' });
+    expect(events.filter((e) => e.type === 'message')).toEqual([{ type: 'message', level: 'error', text: 'Failed to open http://h/….' }]);
+  });
+
+  test.each([
+    [{ op: 'audio', id: '1; quit' }],
+    [{ op: 'get', name: '../x' }],
+    [{ op: 'seek', positionMs: Number.NaN }],
+  ] as const)('%j is a bad request', (cmd) => {
+    const { s, player } = session();
+    expect(s.handle(cmd as never)).toMatchObject({ ok: false, error: 'badRequest' });
+    expect(player.calls).toEqual([]);
+  });
+});
