@@ -18,12 +18,14 @@ import type { Route } from './routes';
 import { startServer } from './server';
 import { SettingsFile, settingsRoutes } from './settings';
 import { VERSION } from './version';
-import { AppWindow } from './window';
+import { AppWindow, profileOwner } from './window';
 import { windowRoutes } from './window-route';
 
 /** Exit code when no browser can be found for the window. */
 const EXIT_NO_BROWSER = 2;
 const EXIT_USAGE = 64;
+/** Exit code when another Orvana window already uses the browser profile. */
+const EXIT_ALREADY_OPEN = 3;
 
 function readArgs(): HostArgs {
   try {
@@ -56,6 +58,15 @@ async function main(): Promise<void> {
   const paths = { config: configDir(env), data: dataDir(env) };
   const token = randomBytes(32).toString('hex');
   const appDir = join(import.meta.dirname ?? '.', '..', 'app');
+  const profileDir = join(paths.data, 'browser-profile');
+  const owner = lookup ? profileOwner(profileDir) : null;
+  if (owner !== null) {
+    process.stderr.write(
+      `orvana: Orvana is already open (its window is browser process ${owner}). Close that window first,\n` +
+        'or start with --no-window and open the address in another browser.\n',
+    );
+    process.exit(EXIT_ALREADY_OPEN);
+  }
   let appWindow: AppWindow | null = null;
 
   const routes: Route[] = [
@@ -83,12 +94,16 @@ async function main(): Promise<void> {
     process.exit(code);
   };
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void stop(0));
+  process.on('uncaughtException', (err) => {
+    // The message only: a stack or the error's fields could carry request details.
+    process.stderr.write(`orvana: internal error: ${err.message}\n`);
+    void stop(1);
+  });
 
   if (!lookup) {
     process.stdout.write(`${url}\n`);
     return;
   }
-  const profileDir = join(paths.data, 'browser-profile');
   await ensurePrivateDir(paths.data);
   await ensurePrivateDir(profileDir);
   try {

@@ -1,6 +1,9 @@
 // The app window: a Chromium-family browser in app mode with its own profile, driven over the
 // DevTools pipe. The window closing stops the host; the host stopping closes the window.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readlinkSync } from 'node:fs';
+import { hostname } from 'node:os';
+import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { DevToolsPipe } from './devtools';
 import type { Log } from './log';
@@ -33,6 +36,33 @@ export function browserArgs(o: Omit<WindowOptions, 'browser' | 'log'>): string[]
     ...(o.asRoot ? ['--no-sandbox'] : []),
     ...(o.extraArgs ?? []),
   ];
+}
+
+/**
+ * The process id of a browser that already runs with this profile, or null. A second browser
+ * started on the same profile would hand its window to that one and exit at once, leaving a
+ * window that points at a host that has gone; the lock link ("host-pid") tells beforehand.
+ */
+export function profileOwner(profileDir: string, isAlive: (pid: number) => boolean = processAlive): number | null {
+  let target: string;
+  try {
+    target = readlinkSync(join(profileDir, 'SingletonLock'));
+  } catch {
+    return null;
+  }
+  const m = /^(.*)-(\d+)$/.exec(target);
+  if (!m || m[1] !== hostname()) return null;
+  const pid = Number(m[2]);
+  return isAlive(pid) ? pid : null;
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 interface TargetInfo {

@@ -1,11 +1,11 @@
 // The host with its own window, on a virtual X display: the window opens the app, closing the
 // window stops the host, and stopping the host closes the window.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api } from '../../src/platform/protocol';
-import { startHost, type RunningHost } from './harness';
+import { HOST_ENTRY, hostEnv, startHost, type RunningHost } from './harness';
 
 const hasXvfb = ['/usr/bin/Xvfb', '/usr/local/bin/Xvfb'].some(existsSync);
 let xvfb: ChildProcess;
@@ -100,6 +100,23 @@ describe.skipIf(!hasXvfb)('the app window', () => {
         expect(status).toBe(200);
       }
       expect(alive(browserPid)).toBe(true);
+    } finally {
+      await host.stop();
+    }
+  });
+
+  it('refuses a second launch on the same profile while the first window is open', async () => {
+    const { host, browserPid } = await withWindow();
+    try {
+      const second = spawnSync(process.execPath, [HOST_ENTRY, '--test-mode'], {
+        env: hostEnv(host.home, { DISPLAY: display, ORVANA_BROWSER: '/usr/bin/chromium' }),
+        encoding: 'utf8',
+        timeout: 15_000,
+      });
+      expect(second.status).toBe(3);
+      expect(second.stderr).toContain('already open');
+      expect(childPids(host.proc.pid!)).toContain(browserPid);
+      expect(host.proc.exitCode).toBeNull();
     } finally {
       await host.stop();
     }
