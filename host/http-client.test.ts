@@ -156,6 +156,11 @@ describe('bridgeFetch answers', () => {
     expect(r.meta.url).toBe(`${base}/echo`);
   });
 
+  it('answers HEAD with the headers only, whatever length they declare', async () => {
+    const r = await bridgeFetch(req(`${base}/big`, { method: 'HEAD', maxBytes: 10 }), Buffer.alloc(0), 'ua');
+    expect([r.meta.status, r.meta.headers['content-length'], r.body.length]).toEqual([200, '5000', 0]);
+  });
+
   it('returns the redirect itself when told not to follow', async () => {
     const r = await bridgeFetch(req(`${base}/redirect/302/${encodeURIComponent('/echo')}`, { followRedirects: false }), Buffer.alloc(0), 'ua');
     expect(r.meta.status).toBe(302);

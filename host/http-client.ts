@@ -118,8 +118,9 @@ export async function bridgeFetch(
         attempt = nextAttempt(attempt, res.statusCode!, location);
         continue;
       }
-      const decoded = decoder(res);
-      const bytes = await readCapped(decoded ?? res, cap, res, controller.signal);
+      const bodiless = attempt.method === 'HEAD' || res.statusCode === 204 || res.statusCode === 304;
+      const decoded = bodiless ? null : decoder(res);
+      const bytes = bodiless ? (res.resume(), Buffer.alloc(0)) : await readCapped(decoded ?? res, cap, res, controller.signal);
       return {
         meta: { status: res.statusCode ?? 0, headers: responseHeaders(res, decoded !== null), url: attempt.url.href },
         body: bytes,

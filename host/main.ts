@@ -126,6 +126,13 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  process.stderr.write(`orvana: ${err instanceof Error ? err.message : String(err)}\n`);
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  const message =
+    code === 'EADDRINUSE'
+      ? 'that port is already in use; leave out --port to pick a free one'
+      : err instanceof Error
+        ? err.message
+        : String(err);
+  process.stderr.write(`orvana: ${message}\n`);
   process.exit(1);
 });

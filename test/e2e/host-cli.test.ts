@@ -50,6 +50,10 @@ describe('host command line', () => {
     const host = await startHost({ args: ['--port', String(port)] });
     try {
       expect(host.port).toBe(port);
+      const clash = run(['--no-window', '--port', String(port)]);
+      expect(clash.code).toBe(1);
+      expect(clash.err).toContain('already in use');
+      expect(clash.err).not.toMatch(/\n\s+at /);
     } finally {
       await host.stop();
     }
