@@ -7,6 +7,7 @@ export interface LanguageInfo {
 
 export type LanguageCode = 'ar' | 'en' | 'fr' | 'de' | 'es' | 'ur' | 'hi' | 'bn';
 
+// i18n-exempt: each language is named in its own script, whatever the current language.
 export const SupportedLanguages: readonly LanguageInfo[] = [
   { code: 'ar', nativeName: 'العربية', rtl: true },
   { code: 'en', nativeName: 'English', rtl: false },

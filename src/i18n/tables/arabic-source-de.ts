@@ -19,6 +19,7 @@ export const arabicSourceDe: ArabicSourceTable = {
   'انتهى اشتراكك. جدّده ثم سجّل الدخول.': 'Dein Abo ist abgelaufen. Verlängere es und melde dich dann an.',
   'هذا الاشتراك موقوف. راجع مزوّد اشتراكك.': 'Dieses Abo ist gesperrt. Wende dich an deinen Anbieter.',
   'هذا الرابط ليس لخادم اشتراك. تأكد منه ثم حاول مرة أخرى.': 'Diese Adresse gehört zu keinem Abo-Server. Prüfe sie und versuche es erneut.',
+  'القائمة التي أرسلها الخادم أكبر من أن تُحمَّل.': 'Die vom Server gesendete Liste ist zu groß zum Laden.',
   // Session
   'لم يرسل الخادم جلسة دخول صالحة. حاول مرة أخرى لاحقاً.': 'Der Server hat keine gültige Sitzung gesendet. Versuche es später erneut.',
   'تغيّرت جلسة الدخول. حاول مرة أخرى.': 'Die Sitzung hat sich geändert. Versuche es erneut.',

@@ -19,6 +19,7 @@ export const arabicSourceEn: ArabicSourceTable = {
   'انتهى اشتراكك. جدّده ثم سجّل الدخول.': 'Your subscription has expired. Renew it, then sign in.',
   'هذا الاشتراك موقوف. راجع مزوّد اشتراكك.': 'This subscription is suspended. Contact your subscription provider.',
   'هذا الرابط ليس لخادم اشتراك. تأكد منه ثم حاول مرة أخرى.': 'This address is not a subscription server. Check it and try again.',
+  'القائمة التي أرسلها الخادم أكبر من أن تُحمَّل.': 'The list the server sent is too large to load.',
   // Session
   'لم يرسل الخادم جلسة دخول صالحة. حاول مرة أخرى لاحقاً.': "The server didn't send a valid sign-in session. Try again later.",
   'تغيّرت جلسة الدخول. حاول مرة أخرى.': 'The sign-in session changed. Try again.',
@@ -44,6 +45,9 @@ export const arabicSourceEn: ArabicSourceTable = {
   'مسلسلات': 'Series',
   'أفلام {name}': '{name} Movies',
   'مسلسلات {name}': '{name} Series',
+  // Demo catalog: category names (chosen with pick; English only)
+  'أفلام مفتوحة': 'Open Movies',
+  'تجريبي': 'Demo',
   // Catalog: genre names
   'أكشن': 'Action',
   'مغامرة': 'Adventure',

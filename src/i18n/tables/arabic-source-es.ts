@@ -19,6 +19,7 @@ export const arabicSourceEs: ArabicSourceTable = {
   'انتهى اشتراكك. جدّده ثم سجّل الدخول.': 'Tu suscripción ha caducado. Renuévala y vuelve a iniciar sesión.',
   'هذا الاشتراك موقوف. راجع مزوّد اشتراكك.': 'Esta suscripción está suspendida. Contacta con tu proveedor.',
   'هذا الرابط ليس لخادم اشتراك. تأكد منه ثم حاول مرة أخرى.': 'Esta dirección no es de un servidor de suscripción. Compruébala y vuelve a intentarlo.',
+  'القائمة التي أرسلها الخادم أكبر من أن تُحمَّل.': 'La lista que envió el servidor es demasiado grande para cargarla.',
   // Session
   'لم يرسل الخادم جلسة دخول صالحة. حاول مرة أخرى لاحقاً.': 'El servidor no envió una sesión válida. Inténtalo de nuevo más tarde.',
   'تغيّرت جلسة الدخول. حاول مرة أخرى.': 'La sesión ha cambiado. Inténtalo de nuevo.',

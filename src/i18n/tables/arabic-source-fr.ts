@@ -19,6 +19,7 @@ export const arabicSourceFr: ArabicSourceTable = {
   'انتهى اشتراكك. جدّده ثم سجّل الدخول.': 'Votre abonnement a expiré. Renouvelez-le, puis connectez-vous.',
   'هذا الاشتراك موقوف. راجع مزوّد اشتراكك.': 'Cet abonnement est suspendu. Contactez votre fournisseur.',
   'هذا الرابط ليس لخادم اشتراك. تأكد منه ثم حاول مرة أخرى.': 'Cette adresse n’est pas celle d’un serveur d’abonnement. Vérifiez-la et réessayez.',
+  'القائمة التي أرسلها الخادم أكبر من أن تُحمَّل.': 'La liste envoyée par le serveur est trop volumineuse pour être chargée.',
   // Session
   'لم يرسل الخادم جلسة دخول صالحة. حاول مرة أخرى لاحقاً.': 'Le serveur n’a pas envoyé de session valide. Réessayez plus tard.',
   'تغيّرت جلسة الدخول. حاول مرة أخرى.': 'La session a changé. Réessayez.',

@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { KEY_NAMES } from './key-names';
+import { SupportedLanguages, type LanguageCode } from './languages';
+import { ARABIC_SOURCE_TABLES, KEY_TABLES } from './tables/index';
+
+const placeholders = (text: string): string[] => [...new Set(text.match(/\{\w+\}/g) ?? [])].sort();
+
+const KNOWN_PLACEHOLDERS = new Set(
+  ['n', 'code', 'name', 'pin', 'time', 'size', 'done', 'total', 'shown', 'page', 'count', 'from', 'to', 'query', 'title'].map(
+    (p) => `{${p}}`,
+  ),
+);
+
+const ARABIC_LETTER = /(?=\p{L})\p{Script=Arabic}/u;
+
+type SourceLanguage = keyof typeof ARABIC_SOURCE_TABLES;
+const SOURCE_LANGUAGES = Object.keys(ARABIC_SOURCE_TABLES) as SourceLanguage[];
+const LANGUAGES = SupportedLanguages.map((l) => l.code);
+
+describe('key tables', () => {
+  it('there is one per supported language and each holds exactly the keys, none empty', () => {
+    expect(Object.keys(KEY_TABLES).sort()).toEqual([...LANGUAGES].sort());
+    for (const code of LANGUAGES) {
+      const table = KEY_TABLES[code] as Record<string, string>;
+      expect(Object.keys(table).sort(), code).toEqual([...KEY_NAMES].sort());
+      const empty = KEY_NAMES.filter((k) => table[k]?.trim() === '');
+      expect(empty, code).toEqual([]);
+    }
+  });
+
+  it.each(LANGUAGES)('%s keeps the placeholders of the English text', (code) => {
+    const wrong = KEY_NAMES.filter((key) => {
+      const own = placeholders(KEY_TABLES[code][key]);
+      const english = placeholders(KEY_TABLES.en[key]);
+      // "1 episode" and "2 episodes" may spell the number or use {n}; nothing else may appear.
+      if (/(One|Two)$/.test(key)) return own.some((p) => p !== '{n}');
+      return own.join() !== english.join();
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  it.each(LANGUAGES)('%s: the language names stay as they are, the subtitle sample keeps its Arabic phrase', (code) => {
+    const table = KEY_TABLES[code];
+    expect(table.english).toBe('English');
+    expect(table.arabic).toBe('العربية');
+    expect(table.subtitleSample).toContain('نموذج ترجمة');
+    if (code !== 'ar') expect(table.subtitleSample).not.toBe(KEY_TABLES.ar.subtitleSample);
+  });
+});
+
+describe('Arabic-source tables', () => {
+  it('every non-Arabic language has one, and the English one is the largest', () => {
+    expect(SOURCE_LANGUAGES.sort()).toEqual(LANGUAGES.filter((c) => c !== 'ar').sort());
+    const english = Object.keys(ARABIC_SOURCE_TABLES.en).length;
+    for (const code of SOURCE_LANGUAGES) expect(Object.keys(ARABIC_SOURCE_TABLES[code]).length).toBeLessThanOrEqual(english);
+  });
+
+  it.each(SOURCE_LANGUAGES)('%s: every entry translates an Arabic text that English also translates', (code) => {
+    const english = ARABIC_SOURCE_TABLES.en;
+    const bad = Object.entries(ARABIC_SOURCE_TABLES[code]).filter(
+      ([arabic, text]) =>
+        !ARABIC_LETTER.test(arabic) ||
+        arabic !== arabic.trim() ||
+        text.trim() === '' ||
+        !Object.prototype.hasOwnProperty.call(english, arabic),
+    );
+    expect(bad).toEqual([]);
+  });
+
+  it.each(SOURCE_LANGUAGES)('%s keeps exactly the placeholders of the Arabic text', (code) => {
+    const wrong = Object.entries(ARABIC_SOURCE_TABLES[code]).filter(
+      ([arabic, text]) => placeholders(arabic).join() !== placeholders(text).join(),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it('uses only the known placeholder names', () => {
+    const unknown = Object.keys(ARABIC_SOURCE_TABLES.en).flatMap((arabic) =>
+      placeholders(arabic).filter((p) => !KNOWN_PLACEHOLDERS.has(p)),
+    );
+    expect(unknown).toEqual([]);
+  });
+});
+
+/** Values that must be written in the language's own script. */
+const SCRIPTS: Partial<Record<LanguageCode, RegExp>> = {
+  ur: /\p{Script=Arabic}/u,
+  hi: /\p{Script=Devanagari}/u,
+  bn: /\p{Script=Bengali}/u,
+};
+/** Keys whose text is the same in every table. */
+const SAME_IN_EVERY_TABLE = new Set(['english', 'arabic']);
+
+describe('nothing left untranslated', () => {
+  it.each(Object.keys(SCRIPTS) as LanguageCode[])('%s texts are written in their own script', (code) => {
+    const script = SCRIPTS[code]!;
+    const keyTexts = KEY_NAMES.filter((k) => !SAME_IN_EVERY_TABLE.has(k)).map((k) => [k, KEY_TABLES[code][k]] as const);
+    const sourceTexts = Object.entries(ARABIC_SOURCE_TABLES[code as SourceLanguage]);
+    const latinOnly = [...keyTexts, ...sourceTexts].filter(([, text]) => !script.test(text));
+    expect(latinOnly).toEqual([]);
+  });
+
+  it('Urdu is not Arabic: no Arabic-only letters, and no text copied from the Arabic', () => {
+    // Urdu writes ی, ک and ہ where Arabic writes ي, ك and ة.
+    const arabicOnly = /[يكة]/u;
+    const keyTexts = KEY_NAMES.filter((k) => !SAME_IN_EVERY_TABLE.has(k) && k !== 'subtitleSample').map(
+      (k) => [k, KEY_TABLES.ur[k]] as const,
+    );
+    const sourceTexts = Object.entries(ARABIC_SOURCE_TABLES.ur);
+    expect(keyTexts.filter(([k, text]) => arabicOnly.test(text) || text === KEY_TABLES.ar[k])).toEqual([]);
+    expect(sourceTexts.filter(([arabic, text]) => arabicOnly.test(text) || text === arabic)).toEqual([]);
+  });
+
+  /** Words that really are the same as in English. */
+  const SHARED_WORDS: Partial<Record<LanguageCode, readonly string[]>> = {
+    fr: ['OK', 'Version', 'Action', 'Animation', 'Audio', 'Romance', 'Thriller', 'Western'],
+    de: ['OK', 'Version', 'Status', 'Trailer', 'Action', 'Animation', 'Audio', 'Drama', 'Fantasy', 'Horror', 'Mystery', 'Server', 'Thriller', 'Western', 'MB'],
+    es: ['Series', 'Audio', 'Drama', 'Reality', 'Romance', 'Western', 'MB'],
+  };
+
+  it.each(Object.keys(SHARED_WORDS) as LanguageCode[])('%s has no English text left in it', (code) => {
+    const shared = new Set(SHARED_WORDS[code]);
+    const isShared = (text: string) =>
+      (text.replace(/\{\w+\}/g, '').match(/\p{L}{2,}/gu) ?? []).every((word) => shared.has(word));
+    const keys = KEY_NAMES.filter((k) => !SAME_IN_EVERY_TABLE.has(k))
+      .map((k) => [k, KEY_TABLES[code][k], KEY_TABLES.en[k]] as const)
+      .filter(([, own, english]) => own === english && !isShared(own));
+    const sources = Object.entries(ARABIC_SOURCE_TABLES[code as SourceLanguage])
+      .map(([arabic, own]) => [arabic, own, ARABIC_SOURCE_TABLES.en[arabic]] as const)
+      .filter(([, own, english]) => own === english && !isShared(own));
+    expect([...keys, ...sources]).toEqual([]);
+  });
+});
