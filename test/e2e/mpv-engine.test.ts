@@ -1,0 +1,146 @@
+// libmpv in its own process, through the real host: options, address refusal, error
+// classification, tracks, subtitles, frames, and a crashed or hung engine.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { EngineApi, type EngineReply } from '../../src/platform/protocol';
+import { FrameParser } from '../../src/playback/mpv/frame-parser';
+import { ENGINE_LOST_TEXT, EngineRequestError } from '../../src/playback/mpv/mpv-backend';
+import { Media, SUBTITLE_CUES, startMediaServer, type MediaServer } from '../fixtures/media';
+import type { RunningHost } from './harness';
+import { childPids, nodeBackend, startEngineHost, waitFor, wrongBars } from './mpv-helpers';
+
+let media: MediaServer;
+beforeAll(async () => {
+  media = await startMediaServer();
+}, 180_000);
+afterAll(() => media?.close());
+
+async function engineGet(host: RunningHost, name: string): Promise<EngineReply> {
+  const res = await host.api(EngineApi.command, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ op: 'get', name }) });
+  return (await res.json()) as EngineReply;
+}
+
+describe('libmpv engine through the host', () => {
+  let host: RunningHost;
+  beforeAll(async () => {
+    host = await startEngineHost();
+  });
+  afterAll(() => host?.stop());
+
+  test('libmpv runs with config, scripts, web-video hooks and default bindings off', async () => {
+    const { backend } = nodeBackend(host);
+    await backend.open(media.url(Media.mp4), false, null);
+    for (const name of ['ytdl', 'load-scripts', 'config', 'input-default-bindings']) {
+      expect(await engineGet(host, name), name).toEqual({ ok: true, value: false });
+    }
+    expect(await engineGet(host, 'demuxer-lavf-analyzeduration')).toEqual({ ok: true, value: 1 });
+    await backend.stop();
+  });
+
+  test.each(['file:///etc/passwd', 'av://lavfi:sine=frequency=440', 'edl://%29%http://127.0.0.1:1/a;', 'memory://hello'])('%s is refused before libmpv sees it', async (url) => {
+    const { backend } = nodeBackend(host);
+    await backend.stop();
+    const err = await backend.open(url, false, null).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(EngineRequestError);
+    expect((err as EngineRequestError).reply.error).toBe('refusedUrl');
+    expect(await engineGet(host, 'path')).toEqual({ ok: true, value: null });
+    expect(await engineGet(host, 'idle-active')).toEqual({ ok: true, value: true });
+  });
+
+  test('a 404 address gives an error, not a warning; a failed open while playing is a warning', async () => {
+    const { backend, seen } = nodeBackend(host);
+    await backend.open(media.missingUrl, false, null);
+    await waitFor('an error', () => seen.errors.length > 0);
+    expect(seen.errors[0]).toMatch(/^Failed to open http:\/\/127\.0\.0\.1:\d+\/…\.$/);
+    expect(seen.errors.join('\n')).not.toContain('missing.mkv');
+    expect(seen.warnings).toEqual([]);
+
+    await backend.open(media.url(Media.mp4), false, null);
+    await waitFor('playback', () => seen.positions.some((p) => p > 300));
+    const errorsBefore = seen.errors.length;
+    await backend.setExternalSubtitle(`${media.origin}/media/missing.srt`, null, null);
+    await waitFor('a warning', () => seen.warnings.some((w) => w.startsWith('Failed to open ')));
+    expect(seen.errors.length).toBe(errorsBefore);
+    await backend.stop();
+  });
+
+  test('two audio tracks are listed with their languages and can be switched', async () => {
+    const { backend, seen } = nodeBackend(host);
+    await backend.open(media.url(Media.twoAudio), false, null);
+    const tracks = await waitFor('two audio tracks', () => (seen.tracks && seen.tracks.audio.length === 4 ? seen.tracks : null));
+    expect(tracks.audio.map((t) => [t.id, t.language, t.title])).toEqual([
+      ['auto', null, null],
+      ['no', null, null],
+      ['1', 'eng', 'English'],
+      ['2', 'ara', 'Arabic'],
+    ]);
+    expect(tracks.subtitles.map((t) => t.language)).toEqual(['eng']);
+    await waitFor('English selected', () => seen.tracks?.selectedAudio === '1');
+    await backend.selectAudioTrack(tracks.audio[3]!);
+    await waitFor('Arabic selected', () => seen.tracks?.selectedAudio === '2');
+    expect(await engineGet(host, 'current-tracks/audio/lang')).toEqual({ ok: true, value: 'ara' });
+    await backend.stop();
+  });
+
+  test('an external subtitle file shows its cue text at its time; subtitles off clears it', async () => {
+    const { backend } = nodeBackend(host);
+    await backend.open(media.url(Media.mp4), false, null);
+    await backend.setExternalSubtitle(media.url(Media.srt), 'eng', null);
+    await waitFor('the first cue', () => backend.subText.value === SUBTITLE_CUES[0].text);
+    expect(backend.position).toBeGreaterThanOrEqual(SUBTITLE_CUES[0].startMs - 250);
+    expect(backend.position).toBeLessThan(SUBTITLE_CUES[0].endMs + 250);
+    await backend.selectSubtitleTrack(null);
+    await waitFor('no subtitle text', () => backend.subText.value === '');
+    await backend.stop();
+  });
+
+  test('the frame stream carries the colour bars of an HEVC/AC-3 file at the asked size', async () => {
+    const { backend } = nodeBackend(host);
+    backend.setViewSize({ width: 640, height: 360 }, 'contain');
+    const res = await host.api(EngineApi.frames);
+    const reader = res.body!.getReader();
+    await backend.open(media.url(Media.hevcAc3), false, null);
+    const parser = new FrameParser();
+    const frame = await waitFor('a 640×360 frame', async () => {
+      const { value } = await reader.read();
+      if (value) parser.push(value);
+      const f = parser.take();
+      return f && f.width === 640 ? f : null;
+    });
+    await reader.cancel();
+    expect(frame.height).toBe(360);
+    const px = (x: number, y: number): [number, number, number] => {
+      const i = y * frame.stride + x * 4;
+      return [frame.pixels[i]!, frame.pixels[i + 1]!, frame.pixels[i + 2]!];
+    };
+    expect(wrongBars(px, frame.width, frame.height)).toEqual([]);
+    await backend.stop();
+  });
+});
+
+describe('a lost engine', () => {
+  test.each([
+    ['killed', 'SIGKILL'],
+    ['hung', 'SIGSTOP'],
+  ] as const)('an engine %s while playing gives an error; the next open plays in a new engine', async (_how, signal) => {
+    const host = await startEngineHost();
+    try {
+      const { backend, seen } = nodeBackend(host);
+      await backend.open(media.url(Media.hevcAc3), false, null);
+      await waitFor('playback', () => seen.positions.some((p) => p > 300));
+      const [engine] = childPids(host.proc.pid!);
+      expect(engine).toBeGreaterThan(0);
+      process.kill(engine!, signal);
+      await waitFor('the lost-engine error', () => seen.errors.includes(ENGINE_LOST_TEXT), 15_000);
+      expect(seen.playing).toBe(false);
+      expect(host.proc.exitCode).toBeNull();
+
+      seen.positions.length = 0;
+      await backend.open(media.url(Media.mp4), false, 2000);
+      await waitFor('playback in the new engine', () => seen.positions.some((p) => p > 2300));
+      expect(childPids(host.proc.pid!)).not.toContain(engine);
+      await backend.stop();
+    } finally {
+      await host.stop();
+    }
+  });
+});
