@@ -87,6 +87,14 @@ channels.listen(Channels.playerEvents, (event) => {
   if (e.e === 'first' && e.n === native.openSerial && seen.firstFrameAt === null) seen.firstFrameAt = performance.now();
 });
 
+function enabledAudio(video: HTMLVideoElement | null): string[] | null {
+  const list = (video as unknown as { audioTracks?: { length: number; [i: number]: { enabled: boolean; language: string } } } | null)?.audioTracks;
+  if (!list) return null;
+  const out: string[] = [];
+  for (let i = 0; i < list.length; i++) if (list[i]!.enabled) out.push(list[i]!.language);
+  return out;
+}
+
 const api = {
   async open(url: string, isLive = false, startMs: number | null = null): Promise<{ ok: boolean; error?: string }> {
     seen.errors = [];
@@ -135,6 +143,8 @@ const api = {
         paused: video?.paused ?? null,
         volume: video?.volume ?? null,
         videoWidth: video?.videoWidth ?? 0,
+        /** Languages of the enabled element audio tracks (where the browser exposes them). */
+        enabledAudio: enabledAudio(video),
       },
       cueText: document.querySelector('[data-testid="subtitle-text"]')?.textContent ?? '',
       recorder: recorder?.calls ?? null,

@@ -126,6 +126,28 @@ describe('in-page engine', () => {
   });
 });
 
+describe('in-page audio tracks', () => {
+  test('audio tracks are listed with their languages and can be switched', async () => {
+    // Chromium lists a media element's audio tracks only with this feature on.
+    const b = await openBrowser({ args: ['--enable-blink-features=AudioVideoTracks'] });
+    try {
+      const page = b.page;
+      await page.goto(appUrl(host, '/harness/player.html?mpv=record'));
+      await page.waitForFunction(() => document.body.dataset.ready === 'true');
+      await open(page, media.url(Media.twoAudio));
+      let s = await waitFor(page, (x) => (x.tracks?.audio.length ?? 0) === 2, 'two audio tracks');
+      expect(s.backend).toBe('native');
+      expect(s.tracks!.audio.map((t) => [t.id, t.language])).toEqual([['1', 'eng'], ['2', 'ara']]);
+      expect(s.tracks!.selectedAudio).toBe('1');
+      await page.evaluate(() => window.orvanaPlayer.selectAudio('2'));
+      s = await waitFor(page, (x) => x.tracks?.selectedAudio === '2', 'Arabic audio selected');
+      expect(s.inpage.enabledAudio).toEqual(['ara']);
+    } finally {
+      await b.close();
+    }
+  });
+});
+
 describe('fallback to libmpv (libmpv recorded)', () => {
   test('HEVC/AC-3 fails in the page with a decoding kind and goes to libmpv; two failures send five opens straight there', async () => {
     const page = await harness();

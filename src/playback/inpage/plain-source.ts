@@ -10,7 +10,7 @@ interface ElementAudioTrack {
   enabled: boolean;
 }
 interface WithAudioTracks {
-  audioTracks?: { length: number; [index: number]: ElementAudioTrack };
+  audioTracks?: EventTarget & { length: number; [index: number]: ElementAudioTrack };
 }
 
 const VIDEO_CONTAINER = /\.(mp4|m4v|mkv|webm|mov|avi|ts|m2ts|mpg|mpeg|wmv|flv)$/i;
@@ -24,6 +24,7 @@ export class PlainSource implements PlaybackSource {
     private readonly sink: SourceSink,
   ) {
     video.addEventListener('loadedmetadata', this.onMetadata);
+    (video as unknown as WithAudioTracks).audioTracks?.addEventListener('change', this.onMetadata);
     video.src = url;
   }
 
@@ -70,5 +71,6 @@ export class PlainSource implements PlaybackSource {
 
   destroy(): void {
     this.video.removeEventListener('loadedmetadata', this.onMetadata);
+    (this.video as unknown as WithAudioTracks).audioTracks?.removeEventListener('change', this.onMetadata);
   }
 }
