@@ -51,7 +51,7 @@ export const keysAr: KeyTable = {
   statusActive: 'فعّال',
   statusExpired: 'منتهٍ',
   statusBanned: 'موقوف',
-  expires: 'ينتهي في',
+  expires: 'تاريخ الانتهاء',
   daysLeft: 'الأيام المتبقية',
   daysOne: 'يوم واحد',
   daysTwo: 'يومان',

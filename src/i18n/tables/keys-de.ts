@@ -51,7 +51,7 @@ export const keysDe: KeyTable = {
   statusActive: 'Aktiv',
   statusExpired: 'Abgelaufen',
   statusBanned: 'Gesperrt',
-  expires: 'Läuft ab',
+  expires: 'Ablaufdatum',
   daysLeft: 'Verbleibende Tage',
   daysOne: '1 Tag',
   daysTwo: '2 Tage',

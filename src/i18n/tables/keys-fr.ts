@@ -51,7 +51,7 @@ export const keysFr: KeyTable = {
   statusActive: 'Actif',
   statusExpired: 'Expiré',
   statusBanned: 'Suspendu',
-  expires: 'Expire le',
+  expires: 'Expiration',
   daysLeft: 'Jours restants',
   daysOne: '1 jour',
   daysTwo: '2 jours',

@@ -92,7 +92,7 @@ export const keysUr: KeyTable = {
   arabic: 'العربية',
   network: 'نیٹ ورک',
   rowNewest: 'تازہ ترین ریلیز',
-  rowAdded: 'حال ہی میں شامل',
+  rowAdded: 'حال ہی میں شامل کیے گئے',
   rowTop: 'سب سے زیادہ پسند کی گئی',
   browseLibrary: 'لائبریری دیکھیں',
 };
