@@ -17,7 +17,7 @@ const json = (body: unknown, status = 200): FakeAnswer => ({ status, headers: { 
 const CONFIG = { appName: 'Orvana', collections: [] };
 const ACCOUNT = { auth: 1, username: 'pu', status: 'Active', exp_date: '1893456000', active_cons: '0', max_connections: '1' };
 
-type Route = (req: HttpRequest, body: Record<string, unknown>) => FakeAnswer | Promise<FakeAnswer> | undefined;
+type Route = (req: HttpRequest, body: Record<string, unknown>) => FakeAnswer | undefined | Promise<FakeAnswer | undefined>;
 
 function setup(opts: { settings?: Record<string, string>; files?: Record<string, string>; route?: Route; backend?: string } = {}) {
   const platform = createFakePlatform({ settings: opts.settings });
