@@ -1,7 +1,8 @@
 // The parental lock applied to catalog lists: hidden categories, hidden titles, and titles whose
 // main version sits in a hidden category falling back to a version in a visible one.
 import type { LockKind } from '../parental/lock-kinds';
-import type { CatalogItem, Category, ChannelSet, HomeRow, ItemVariant, TitleSet } from './catalog-controller-records';
+import type { CatalogItem, Category, ChannelSet, HomeRow, TitleSet } from './catalog-controller-records';
+import { idSet, withVariants } from './record-derived';
 
 /** The parts of the parental lock the filter reads. */
 export interface LockView {
@@ -15,22 +16,6 @@ function lockKindOf(item: CatalogItem): LockKind {
   return item.kind === 'series' ? 'series' : 'movie';
 }
 
-function idSet(item: CatalogItem): string[] {
-  return [String(item.id), ...item.variants.map((v) => String(v.id))];
-}
-
-/** A copy with other variants; with `main`, that variant becomes the main version. */
-export function copyItem(item: CatalogItem, variants: readonly ItemVariant[], main?: ItemVariant): CatalogItem {
-  if (!main) return { ...item, variants };
-  const copy: Record<string, unknown> = { ...item, variants, id: main.id, name: main.name !== '' ? main.name : item.name };
-  // The main version's extension and category replace the item's, absent ones included.
-  if (main.containerExtension !== undefined) copy.containerExtension = main.containerExtension;
-  else delete copy.containerExtension;
-  if (main.categoryId !== undefined) copy.categoryId = main.categoryId;
-  else delete copy.categoryId;
-  return copy as unknown as CatalogItem;
-}
-
 /** The title rule: the item as the viewer may see it, or null when it is hidden. */
 export function filterTitle(item: CatalogItem, lock: LockView): CatalogItem | null {
   const kind = lockKindOf(item);
@@ -41,8 +26,8 @@ export function filterTitle(item: CatalogItem, lock: LockView): CatalogItem | nu
   const visible = item.variants.filter((v) => v.id !== item.id && !(v.categoryId !== undefined && hidden.has(v.categoryId)));
   const mainHidden = item.categoryId !== undefined && hidden.has(item.categoryId);
   if (item.variants.length === 0) return mainHidden ? null : item;
-  if (!mainHidden) return visible.length < item.variants.length ? copyItem(item, visible) : item;
-  if (visible.length > 0) return copyItem(item, visible.slice(1), visible[0]);
+  if (!mainHidden) return visible.length < item.variants.length ? withVariants(item, visible) : item;
+  if (visible.length > 0) return withVariants(item, visible.slice(1), visible[0]);
   return null;
 }
 

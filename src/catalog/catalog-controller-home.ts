@@ -1,12 +1,8 @@
 // Home rows built on the device for panel and demo sessions, and the provider-row rule.
 import type { CatalogItem, HomeLayout, HomeRow } from './catalog-controller-records';
+import { displayPoster } from './record-derived';
 
 const ROW_LENGTH = 20;
-
-/** posters[language], else posters["en"], else poster. */
-export function displayPoster(item: CatalogItem, language: string): string | undefined {
-  return item.posters[language] ?? item.posters.en ?? item.poster;
-}
 
 function newestFirst(items: readonly CatalogItem[]): CatalogItem[] {
   return [...items].sort((a, b) => (b.addedAt ?? 0) - (a.addedAt ?? 0));

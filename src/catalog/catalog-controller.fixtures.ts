@@ -10,14 +10,14 @@ import type {
   CatalogSession,
   Channel,
   ChannelSet,
-  ContentSource,
+  CatalogListSource,
   HomeLayout,
   Network,
   TitleSet,
 } from './catalog-controller-records';
 
 export function item(id: number, extra: Partial<CatalogItem> = {}): CatalogItem {
-  return { kind: 'movie', id, name: `Title ${id}`, posters: {}, genres: [], subCategoryIds: [], variants: [], categoryId: '1', ...extra };
+  return { kind: 'movie', id, name: `Title ${id}`, posters: {}, backdrops: {}, genres: [], subCategoryIds: [], variants: [], categoryId: '1', ...extra };
 }
 
 export function channel(streamId: number, extra: Partial<Channel> = {}): Channel {
@@ -35,12 +35,12 @@ function answer<T>(a: Answer<T>): Promise<T> {
 }
 
 /** A list source whose answers the test sets; counts its calls. */
-export class ScriptedSource implements ContentSource, BackendCatalog {
+export class ScriptedSource implements CatalogListSource, BackendCatalog {
   live: Answer<ChannelSet> = lives(channel(1));
   moviesAnswer: Answer<TitleSet> = titles(item(10));
   seriesAnswer: Answer<TitleSet> = titles(item(20, { kind: 'series' }));
   homeAnswer: Answer<HomeLayout> = { rows: [] };
-  network: Answer<Network> = { movies: [], series: [], movieGenres: [], seriesGenres: [], rows: [] };
+  network: Answer<Network> = { logoWhite: false, movies: [], series: [], movieGenres: [], seriesGenres: [], rows: [] };
   invalidations = 0;
   calls: string[] = [];
 

@@ -264,6 +264,7 @@ describe('network pages', () => {
   it('filters the page and recounts its genres from what is left', async () => {
     const { catalog, backend, lock } = await catalogSetup(createFakePlatform(), { source: 'own' });
     backend.network = {
+      logoWhite: false,
       movies: [item(1, { genres: [28, 35] }), item(2, { genres: [35, 99] }), item(3, { genres: [28], categoryId: 'x' })],
       series: [item(4, { kind: 'series', genres: [18] })],
       movieGenres: [{ id: 35, name: 'Comedy!', count: 9 }, { id: 99, name: '', count: 1 }],

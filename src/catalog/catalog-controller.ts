@@ -16,7 +16,7 @@ import {
   type Category,
   type Channel,
   type ChannelSet,
-  type ContentSource,
+  type CatalogListSource,
   type HomeLayout,
   type HomeRow,
   type Network,
@@ -53,7 +53,7 @@ const HOUR_MS = 3_600_000;
 interface LoadRun {
   readonly epoch: number;
   readonly generation: number;
-  readonly source: ContentSource | null;
+  readonly source: CatalogListSource | null;
 }
 
 class StaleLoad extends Error {}
@@ -121,7 +121,7 @@ export class CatalogController extends Notifier {
     const run: LoadRun = { epoch: this.epoch, generation: session.generation, source: session.contentSource };
     this.running = run;
     this.error = undefined;
-    run.source?.invalidateCaches?.();
+    run.source?.invalidateCaches();
     const lists = run.source ?? this.deps.backend;
     const step = async <T>(key: string, progress: number, fetch: () => Promise<T>): Promise<T> => {
       this.stage = this.deps.localizer.text(key);
@@ -156,7 +156,7 @@ export class CatalogController extends Notifier {
   }
 
   /** The backend's home, or one built from the source's lists. */
-  private async loadHome(source: ContentSource | null): Promise<HomeLayout> {
+  private async loadHome(source: CatalogListSource | null): Promise<HomeLayout> {
     if (!source) return this.deps.backend.fetchHome();
     let failure: unknown = null;
     const items = (fetch: () => Promise<TitleSet>): Promise<readonly CatalogItem[]> =>

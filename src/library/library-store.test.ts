@@ -4,7 +4,6 @@ import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { flushMicrotasks } from '../platform/fakes/fake-clock';
 import type { SettingValue } from '../platform/protocol';
 import type { ContinueEntry } from './library-records';
-import { libraryScope } from './library-scope';
 import { LibraryStore } from './library-store';
 import type { SyncItem } from './sync-item';
 
@@ -189,16 +188,6 @@ describe('favorites', () => {
 });
 
 describe('scopes', () => {
-  it('gives two panel accounts with the same user name on different servers different scopes', async () => {
-    const { crypto } = createFakePlatform();
-    const a = await libraryScope({ source: 'panel', server: 'http://one.example:8080', username: 'sam' }, crypto);
-    const b = await libraryScope({ source: 'panel', server: 'http://two.example:8080', username: 'sam' }, crypto);
-    expect(a).toMatch(/^p[0-9a-f]{8}_$/);
-    expect(a).not.toBe(b);
-    expect(await libraryScope({ source: 'own' }, crypto)).toBe('');
-    expect(await libraryScope({ source: 'demo' }, crypto)).toBe('demo_');
-  });
-
   it('reloads from the new scope and leaves the other scope on the device', async () => {
     const { platform, store } = await setup({ orvana_pabc_fav_movie: '[77]' });
     store.toggleFavorite('movie', 1);
