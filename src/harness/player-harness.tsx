@@ -28,7 +28,7 @@ const native = new NativePlayerChannel({ channels, http, clock, viewFactory: nat
 const recorder = params.get('mpv') === 'record' ? new RecordingBackend() : null;
 const createMpv = (): PlaybackBackend => {
   if (recorder) return recorder;
-  return mpvBackendFactory({ token, http, clock });
+  return mpvBackendFactory(token);
 };
 const service = new PlayerService({ native, createMpv });
 
@@ -147,6 +147,7 @@ const api = {
         enabledAudio: enabledAudio(video),
       },
       cueText: document.querySelector('[data-testid="subtitle-text"]')?.textContent ?? '',
+      mpvView: window.__orvanaMpvView ?? null,
       recorder: recorder?.calls ?? null,
       firstFrameMs: seen.firstFrameAt === null ? null : seen.firstFrameAt - seen.openedAt,
     };

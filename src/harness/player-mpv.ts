@@ -1,14 +1,12 @@
-// Where the harness gets its libmpv backend. Until the engine's page side is in place, asking
-// for libmpv fails, which PlayerService turns into a failed open or an error.
+// The harness page's libmpv backend: the engine process through this host, painted here.
 import type { PlaybackBackend } from '../playback/backend';
-import type { Clock, HttpClient } from '../platform/types';
+import { createPageMpvBackend } from '../playback/mpv/MpvVideoView';
+import type { FetchLike } from '../playback/mpv/fetch-like';
 
-export interface MpvDeps {
-  token: string;
-  http: HttpClient;
-  clock: Clock;
-}
-
-export function mpvBackendFactory(_deps: MpvDeps): PlaybackBackend {
-  throw new Error('libmpv is not available on this page');
+export function mpvBackendFactory(token: string): PlaybackBackend {
+  return createPageMpvBackend({
+    fetch: ((url, init) => fetch(url, init)) as FetchLike,
+    origin: location.origin,
+    token,
+  });
 }
