@@ -96,6 +96,48 @@ function arabicLiterals(fileName: string, source: string): ArabicLiteral[] {
   return found;
 }
 
+interface UnfilledPlaceholder {
+  readonly line: number;
+  readonly text: string;
+  readonly missing: readonly string[];
+}
+
+/**
+ * Calls `tr('…{name}…', params)` whose params cannot fill every placeholder of the literal: the
+ * viewer would see the braces. Only literal params are judged; a variable or a spread may hold anything.
+ */
+function unfilledPlaceholders(fileName: string, source: string): UnfilledPlaceholder[] {
+  const kind = fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+  const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, kind);
+  const found: UnfilledPlaceholder[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node)) {
+      const callee = node.expression;
+      const name = ts.isIdentifier(callee) ? callee.text : ts.isPropertyAccessExpression(callee) ? callee.name.text : '';
+      const [text, params] = node.arguments;
+      if (name === 'tr' && text && (ts.isStringLiteral(text) || ts.isNoSubstitutionTemplateLiteral(text))) {
+        const wanted = [...new Set(text.text.match(/\{(\w+)\}/g) ?? [])].map((p) => p.slice(1, -1));
+        let given: Set<string> | undefined = new Set();
+        if (params && ts.isObjectLiteralExpression(params)) {
+          for (const p of params.properties) {
+            if (ts.isSpreadAssignment(p)) given = undefined;
+            else if (given && p.name && (ts.isIdentifier(p.name) || ts.isStringLiteral(p.name))) given.add(p.name.text);
+          }
+        } else if (params) {
+          given = undefined;
+        }
+        const missing = given ? wanted.filter((w) => !given.has(w)) : [];
+        if (missing.length > 0) {
+          found.push({ line: file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1, text: text.text, missing });
+        }
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
+}
+
 const ROOT = join(import.meta.dirname, '..');
 
 /** The tables themselves, and the test-only pages of the harness. */
@@ -151,6 +193,19 @@ describe('the scan', () => {
   });
 });
 
+describe('the placeholder check', () => {
+  it.each([
+    ["tr('الرمز {pin}')", ['pin']],
+    ["l.tr('من {from} إلى {to}', { from: 1 })", ['to']],
+    ["tr('الرمز {pin}', { pin })", []],
+    ["tr('الرمز {pin}', params)", []],
+    ["tr('الرمز {pin}', { ...rest })", []],
+    ["tr('نص بلا متغيرات')", []],
+  ])('%s misses %j', (code, missing) => {
+    expect(unfilledPlaceholders('x.ts', code).flatMap((u) => u.missing)).toEqual(missing);
+  });
+});
+
 describe('every Arabic text in the code has its English entry', () => {
   const english = ARABIC_SOURCE_TABLES.en;
   const files = sourceFiles(ROOT);
@@ -171,5 +226,14 @@ describe('every Arabic text in the code has its English entry', () => {
         }),
     );
     expect(missing, `Arabic texts without an entry in src/i18n/tables/arabic-source-en.ts:\n${missing.join('\n')}`).toEqual([]);
+  });
+
+  it('every tr call with a literal text fills its placeholders', () => {
+    const unfilled = files.flatMap((path) =>
+      unfilledPlaceholders(path, readFileSync(path, 'utf8')).map(
+        (u) => `${relative(ROOT, path)}:${u.line}  ${u.text}  (no value for ${u.missing.map((m) => `{${m}}`).join(', ')})`,
+      ),
+    );
+    expect(unfilled).toEqual([]);
   });
 });
