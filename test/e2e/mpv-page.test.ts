@@ -1,0 +1,113 @@
+// libmpv on the page: the harness's PlayerService falls back from the in-page engine to the real
+// libmpv engine, whose frames the page paints on its canvas; a lost engine shows as an error.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ENGINE_LOST_TEXT } from '../../src/playback/mpv/mpv-backend';
+import { Media, SUBTITLE_CUES, startMediaServer, type MediaServer } from '../fixtures/media';
+import { appUrl, openBrowser, type OpenBrowser, type RunningHost } from './harness';
+import { childPids, startEngineHost, wrongBars } from './mpv-helpers';
+
+type HarnessState = Awaited<ReturnType<Window['orvanaPlayer']['state']>>;
+
+let host: RunningHost;
+let browser: OpenBrowser;
+let media: MediaServer;
+
+beforeAll(async () => {
+  [host, media, browser] = await Promise.all([startEngineHost(), startMediaServer(), openBrowser({ viewport: { width: 640, height: 360 } })]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  await media?.close();
+});
+
+async function harness(): Promise<Page> {
+  const page = browser.page;
+  await page.goto('about:blank');
+  await page.goto(appUrl(host, '/harness/player.html'));
+  await page.waitForFunction(() => document.body.dataset.ready === 'true');
+  return page;
+}
+
+const state = (page: Page): Promise<HarnessState> => page.evaluate(() => window.orvanaPlayer.state());
+
+async function waitFor(page: Page, check: (s: HarnessState) => boolean, what: string, timeoutMs = 20_000): Promise<HarnessState> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const s = await state(page);
+    if (check(s)) return s;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}; state: ${JSON.stringify(s)}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+const open = (page: Page, url: string, startMs: number | null = null) =>
+  page.evaluate(([u, s]) => window.orvanaPlayer.open(u as string, false, s as number | null), [url, startMs] as const);
+
+/** Frames painted by the libmpv view so far. */
+const painted = (page: Page): Promise<number> => page.evaluate(() => window.__orvanaMpvView?.painted ?? 0);
+
+/** The canvas as RGB pixels, read back through a 2D canvas. */
+async function canvasPixels(page: Page): Promise<{ width: number; height: number; data: number[] }> {
+  return page.evaluate(() => {
+    const gl = document.querySelector<HTMLCanvasElement>('[data-testid="mpv-canvas"]')!;
+    const copy = document.createElement('canvas');
+    copy.width = gl.width;
+    copy.height = gl.height;
+    const ctx = copy.getContext('2d')!;
+    ctx.drawImage(gl, 0, 0);
+    return { width: copy.width, height: copy.height, data: Array.from(ctx.getImageData(0, 0, copy.width, copy.height).data) };
+  });
+}
+
+describe('libmpv on the page', () => {
+  test('the HEVC/AC-3 file falls back to libmpv and the canvas shows the colour bars', async () => {
+    const page = await harness();
+    expect(await open(page, media.url(Media.hevcAc3))).toEqual({ ok: true });
+    const s = await waitFor(page, (x) => x.backend === 'mpv' && x.position > 500, 'libmpv playback');
+    expect(s.fellBack).toBe(true);
+    expect(s.errors).toEqual([]);
+    expect(s.videoSize).toEqual({ width: 640, height: 360 });
+    await page.waitForFunction(() => (window.__orvanaMpvView?.painted ?? 0) > 5);
+    const { width, height, data } = await canvasPixels(page);
+    expect([width, height]).toEqual([640, 360]);
+    const px = (x: number, y: number): [number, number, number] => {
+      const i = (y * width + x) * 4;
+      return [data[i]!, data[i + 1]!, data[i + 2]!];
+    };
+    expect(wrongBars(px, width, height)).toEqual([]);
+    // The picture moves on: more frames keep arriving while it plays.
+    const before = await painted(page);
+    await page.waitForTimeout(500);
+    expect(await painted(page)).toBeGreaterThan(before + 5);
+  });
+
+  test('an external subtitle on libmpv is drawn by the page at its time', async () => {
+    const page = await harness();
+    await open(page, media.url(Media.hevcAc3));
+    await waitFor(page, (x) => x.backend === 'mpv' && x.position > 200, 'libmpv playback');
+    await page.evaluate((u) => window.orvanaPlayer.setExternalSubtitle(u, 'eng', null), media.url(Media.srt));
+    const s = await waitFor(page, (x) => x.cueText === SUBTITLE_CUES[0].text, 'the first cue');
+    expect(s.position).toBeGreaterThanOrEqual(SUBTITLE_CUES[0].startMs - 300);
+    expect(s.position).toBeLessThan(SUBTITLE_CUES[0].endMs + 300);
+    expect(s.tracks?.subtitles.some((t) => t.title === 'external' && t.language === 'eng')).toBe(true);
+  });
+
+  test('killing the engine while it plays gives an error; the page stays usable and the next open plays', async () => {
+    const page = await harness();
+    await open(page, media.url(Media.hevcAc3));
+    await waitFor(page, (x) => x.backend === 'mpv' && x.position > 500, 'libmpv playback');
+    for (const pid of childPids(host.proc.pid!)) process.kill(pid, 'SIGKILL');
+    const lost = await waitFor(page, (x) => x.errors.includes(ENGINE_LOST_TEXT), 'the lost-engine error');
+    expect(lost.playing).toBe(false);
+    // The page still answers and the next open plays in a fresh engine.
+    expect(await open(page, media.url(Media.hevcAc3))).toEqual({ ok: true });
+    const again = await waitFor(page, (x) => x.backend === 'mpv' && x.position > 500 && x.playing, 'playback after the restart');
+    expect(again.errors).toEqual([]);
+    const before = await painted(page);
+    await page.waitForTimeout(500);
+    expect(await painted(page)).toBeGreaterThan(before);
+  });
+});
