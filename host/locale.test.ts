@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localesFromEnv, toBcp47 } from './locale';
+import { acceptLanguages, localesFromEnv, toBcp47 } from './locale';
 
 describe('localesFromEnv', () => {
   it.each([
@@ -27,5 +27,16 @@ describe('localesFromEnv', () => {
 
   it('returns null for locales that carry no language', () => {
     expect([toBcp47('C'), toBcp47(''), toBcp47('POSIX'), toBcp47('1234')]).toEqual([null, null, null, null]);
+  });
+});
+
+describe('acceptLanguages', () => {
+  it.each([
+    [['es-MX'], 'es-MX,es'],
+    [['en-US'], 'en-US,en'],
+    [['ur-PK', 'hi', 'en-GB'], 'ur-PK,ur,hi,en-GB,en'],
+    [['pt-BR', 'pt-PT', 'pt'], 'pt-BR,pt,pt-PT'],
+  ])('%j → %s', (locales, expected) => {
+    expect(acceptLanguages(locales)).toBe(expected);
   });
 });

@@ -37,3 +37,13 @@ export function localesFromEnv(env: Env): string[] {
   add(effective);
   return out.length > 0 ? out : [...DEFAULT_LOCALES];
 }
+
+/** The list for the browser's --accept-lang, which is what navigator.languages reports: each
+ *  locale followed by its bare language ("es-MX,es"), without repeats. */
+export function acceptLanguages(locales: readonly string[]): string {
+  const out: string[] = [];
+  for (const tag of locales) {
+    for (const t of [tag, tag.split('-')[0]!]) if (!out.includes(t)) out.push(t);
+  }
+  return out.join(',');
+}

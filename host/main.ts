@@ -10,7 +10,7 @@ import { AppFilesFolder, fileRoutes } from './files';
 import { httpRoutes } from './http';
 import { launcherRoutes, xdgOpen } from './launcher';
 import { mediaProxyRoutes } from './media-proxy';
-import { localesFromEnv } from './locale';
+import { acceptLanguages, localesFromEnv } from './locale';
 import { makeLog } from './log';
 import { brandOverridesFrom } from '../src/platform/protocol';
 import { configDir, dataDir } from './paths';
@@ -112,6 +112,7 @@ async function main(): Promise<void> {
       url,
       profileDir,
       lang: locales[0]!,
+      acceptLang: acceptLanguages(locales),
       log,
       asRoot: process.getuid?.() === 0,
     });

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserArgs, profileOwner } from './window';
 
 describe('browserArgs', () => {
-  const base = { url: 'http://127.0.0.1:5/#token=t', profileDir: '/p', lang: 'ar-EG' };
+  const base = { url: 'http://127.0.0.1:5/#token=t', profileDir: '/p', lang: 'ar-EG', acceptLang: 'ar-EG,ar' };
   it('opens the app in its own profile with DevTools on the pipe and the quiet flags', () => {
     expect(browserArgs(base)).toEqual([
       '--app=http://127.0.0.1:5/#token=t',
@@ -17,6 +17,7 @@ describe('browserArgs', () => {
       '--disable-component-update',
       '--disable-sync',
       '--lang=ar-EG',
+      '--accept-lang=ar-EG,ar',
       '--window-size=1280,800',
       '--class=Orvana',
     ]);

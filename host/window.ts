@@ -12,12 +12,16 @@ export interface WindowOptions {
   browser: string;
   url: string;
   profileDir: string;
-  /** First locale, BCP 47 ("es-MX"). */
+  /** First locale, BCP 47 ("es-MX"): the browser's own interface language. */
   lang: string;
+  /** What the page sees as navigator.languages ("es-MX,es"); --lang alone does not set it on Linux. */
+  acceptLang: string;
   log: Log;
   /** Root cannot use the browser's sandbox. */
   asRoot?: boolean;
   extraArgs?: string[];
+  /** The browser's environment; the host's own by default. */
+  env?: NodeJS.ProcessEnv;
 }
 
 export function browserArgs(o: Omit<WindowOptions, 'browser' | 'log'>): string[] {
@@ -31,6 +35,7 @@ export function browserArgs(o: Omit<WindowOptions, 'browser' | 'log'>): string[]
     '--disable-component-update',
     '--disable-sync',
     `--lang=${o.lang}`,
+    `--accept-lang=${o.acceptLang}`,
     '--window-size=1280,800',
     '--class=Orvana',
     ...(o.asRoot ? ['--no-sandbox'] : []),
@@ -99,7 +104,10 @@ export class AppWindow {
   }
 
   static async open(o: WindowOptions): Promise<AppWindow> {
-    const proc = spawn(o.browser, browserArgs(o), { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });
+    const proc = spawn(o.browser, browserArgs(o), {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+      ...(o.env ? { env: o.env } : {}),
+    });
     await new Promise<void>((resolve, reject) => {
       proc.once('spawn', resolve);
       proc.once('error', reject);

@@ -5,7 +5,11 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api } from '../../src/platform/protocol';
-import { HOST_ENTRY, hostEnv, startHost, type RunningHost } from './harness';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { acceptLanguages, localesFromEnv } from '../../host/locale';
+import { AppWindow } from '../../host/window';
+import { HOST_ENTRY, hostEnv, makeHome, startHost, type RunningHost } from './harness';
 
 const hasXvfb = ['/usr/bin/Xvfb', '/usr/local/bin/Xvfb'].some(existsSync);
 let xvfb: ChildProcess;
@@ -83,6 +87,7 @@ describe.skipIf(!hasXvfb)('the app window', () => {
           `--user-data-dir=${join(host.filesDir, 'browser-profile')}`,
           '--remote-debugging-pipe',
           '--lang=es-MX',
+          '--accept-lang=es-MX,es',
           '--class=Orvana',
           '--no-first-run',
           '--disable-background-networking',
@@ -102,6 +107,39 @@ describe.skipIf(!hasXvfb)('the app window', () => {
       expect(alive(browserPid)).toBe(true);
     } finally {
       await host.stop();
+    }
+  });
+
+  it('shows the page with the viewer languages in navigator.languages, driven over the DevTools pipe', async () => {
+    const server = createServer((_q, res) => res.end('<!doctype html><title>page</title>'));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const locales = localesFromEnv({ LANGUAGE: 'ur_PK:hi', LANG: 'ur_PK.UTF-8' });
+    const win = await AppWindow.open({
+      browser: '/usr/bin/chromium',
+      url,
+      profileDir: makeHome(),
+      lang: locales[0]!,
+      acceptLang: acceptLanguages(locales),
+      log: () => {},
+      asRoot: process.getuid?.() === 0,
+      env: { ...process.env, DISPLAY: display },
+    });
+    try {
+      const page = await waitFor(async () => {
+        const { targetInfos } = await win.devtools.send<{ targetInfos: { targetId: string; type: string; url: string }[] }>('Target.getTargets');
+        return targetInfos.find((t) => t.type === 'page' && t.url === url);
+      }, 10_000);
+      const { sessionId } = await win.devtools.send<{ sessionId: string }>('Target.attachToTarget', { targetId: page.targetId, flatten: true });
+      const evaluated = await win.devtools.send<{ result: { value: string } }>(
+        'Runtime.evaluate',
+        { expression: 'JSON.stringify(navigator.languages)', returnByValue: true },
+        sessionId,
+      );
+      expect(JSON.parse(evaluated.result.value)).toEqual(['ur-PK', 'ur', 'hi']);
+    } finally {
+      await win.close();
+      server.close();
     }
   });
 
