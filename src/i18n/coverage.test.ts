@@ -15,7 +15,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { ARABIC_SOURCE_TABLES } from './tables/index';
+import { ArabicSourceTexts } from './tables/index';
 
 const ARABIC_LETTER = /(?=\p{L})\p{Script=Arabic}/u;
 const EXEMPT = 'i18n-exempt';
@@ -207,7 +207,7 @@ describe('the placeholder check', () => {
 });
 
 describe('every Arabic text in the code has its English entry', () => {
-  const english = ARABIC_SOURCE_TABLES.en;
+  const english = ArabicSourceTexts.en;
   const files = sourceFiles(ROOT);
 
   it('finds the app sources', () => {

@@ -4,7 +4,7 @@ import type { SettingValue } from '../platform/protocol';
 import { SettingsStoreProvider } from '../config/settings-store';
 import { Localizer, pluralSuffix, type LocalizerTables } from './localizer';
 import { canonicalLanguage, SupportedLanguages, type LanguageCode } from './languages';
-import { KEY_TABLES } from './tables/index';
+import { KeyTexts } from './tables/index';
 
 function setup(opts: { settings?: Record<string, SettingValue>; locales?: string[]; tables?: LocalizerTables } = {}) {
   const platform = createFakePlatform(opts);
@@ -136,7 +136,7 @@ describe('setLanguage', () => {
 
 describe('text', () => {
   const frenchWithoutSettings: LocalizerTables = {
-    keys: { ...KEY_TABLES, fr: { ...KEY_TABLES.fr, settings: undefined } },
+    keys: { ...KeyTexts, fr: { ...KeyTexts.fr, settings: undefined } },
     sources: {},
   };
 
@@ -198,7 +198,7 @@ describe('plural', () => {
 describe('tr and trOrAbsent', () => {
   it('translates through the own table, then English, else keeps the Arabic with placeholders filled', async () => {
     const tables: LocalizerTables = {
-      keys: KEY_TABLES,
+      keys: KeyTexts,
       sources: { en: { 'مرحبا {name}': 'Hello {name}', 'وداعا': 'Goodbye' }, fr: { 'مرحبا {name}': 'Bonjour {name}' } },
     };
     const fr = await inLanguage('fr', tables);
@@ -261,7 +261,7 @@ describe('trTitle', () => {
 
   it('a whole-title translation wins over splitting', async () => {
     const tables: LocalizerTables = {
-      keys: KEY_TABLES,
+      keys: KeyTexts,
       sources: { en: { 'أ — ب': 'Whole', 'أ': 'A', 'ب': 'B' } },
     };
     const en = await inLanguage('en', tables);

@@ -5,7 +5,7 @@ import type { SettingsStoreProvider } from '../config/settings-store';
 import { SettingsKeys } from '../config/settings-keys';
 import type { ArabicSourceTable, KeyName, KeyTable } from './key-names';
 import { canonicalLanguage, isSupportedLanguage, SupportedLanguages, type LanguageCode } from './languages';
-import { ARABIC_SOURCE_TABLES, KEY_TABLES } from './tables/index';
+import { ArabicSourceTexts, KeyTexts } from './tables/index';
 
 export type TextParams = Readonly<Record<string, string | number>>;
 
@@ -17,7 +17,7 @@ export interface LocalizerTables {
   readonly sources: Readonly<Partial<Record<LanguageCode, ArabicSourceTable>>>;
 }
 
-const BUILT_IN_TABLES: LocalizerTables = { keys: KEY_TABLES, sources: ARABIC_SOURCE_TABLES };
+const BUILT_IN_TABLES: LocalizerTables = { keys: KeyTexts, sources: ArabicSourceTexts };
 
 const TITLE_SEPARATOR = ' — ';
 // i18n-exempt: the prefixes are matched against backend titles, not shown.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KEY_NAMES } from './key-names';
 import { SupportedLanguages, type LanguageCode } from './languages';
-import { ARABIC_SOURCE_TABLES, KEY_TABLES } from './tables/index';
+import { ArabicSourceTexts, KeyTexts } from './tables/index';
 
 const placeholders = (text: string): string[] => [...new Set(text.match(/\{\w+\}/g) ?? [])].sort();
 
@@ -13,15 +13,15 @@ const KNOWN_PLACEHOLDERS = new Set(
 
 const ARABIC_LETTER = /(?=\p{L})\p{Script=Arabic}/u;
 
-type SourceLanguage = keyof typeof ARABIC_SOURCE_TABLES;
-const SOURCE_LANGUAGES = Object.keys(ARABIC_SOURCE_TABLES) as SourceLanguage[];
+type SourceLanguage = keyof typeof ArabicSourceTexts;
+const SOURCE_LANGUAGES = Object.keys(ArabicSourceTexts) as SourceLanguage[];
 const LANGUAGES = SupportedLanguages.map((l) => l.code);
 
 describe('key tables', () => {
   it('there is one per supported language and each holds exactly the keys, none empty', () => {
-    expect(Object.keys(KEY_TABLES).sort()).toEqual([...LANGUAGES].sort());
+    expect(Object.keys(KeyTexts).sort()).toEqual([...LANGUAGES].sort());
     for (const code of LANGUAGES) {
-      const table = KEY_TABLES[code] as Record<string, string>;
+      const table = KeyTexts[code] as Record<string, string>;
       expect(Object.keys(table).sort(), code).toEqual([...KEY_NAMES].sort());
       const empty = KEY_NAMES.filter((k) => table[k]?.trim() === '');
       expect(empty, code).toEqual([]);
@@ -30,8 +30,8 @@ describe('key tables', () => {
 
   it.each(LANGUAGES)('%s keeps the placeholders of the English text', (code) => {
     const wrong = KEY_NAMES.filter((key) => {
-      const own = placeholders(KEY_TABLES[code][key]);
-      const english = placeholders(KEY_TABLES.en[key]);
+      const own = placeholders(KeyTexts[code][key]);
+      const english = placeholders(KeyTexts.en[key]);
       // "1 episode" and "2 episodes" may spell the number or use {n}; nothing else may appear.
       if (/(One|Two)$/.test(key)) return own.some((p) => p !== '{n}');
       return own.join() !== english.join();
@@ -40,24 +40,24 @@ describe('key tables', () => {
   });
 
   it.each(LANGUAGES)('%s: the language names stay as they are, the subtitle sample keeps its Arabic phrase', (code) => {
-    const table = KEY_TABLES[code];
+    const table = KeyTexts[code];
     expect(table.english).toBe('English');
     expect(table.arabic).toBe('العربية');
     expect(table.subtitleSample).toContain('نموذج ترجمة');
-    if (code !== 'ar') expect(table.subtitleSample).not.toBe(KEY_TABLES.ar.subtitleSample);
+    if (code !== 'ar') expect(table.subtitleSample).not.toBe(KeyTexts.ar.subtitleSample);
   });
 });
 
 describe('Arabic-source tables', () => {
   it('every non-Arabic language has one, and the English one is the largest', () => {
     expect(SOURCE_LANGUAGES.sort()).toEqual(LANGUAGES.filter((c) => c !== 'ar').sort());
-    const english = Object.keys(ARABIC_SOURCE_TABLES.en).length;
-    for (const code of SOURCE_LANGUAGES) expect(Object.keys(ARABIC_SOURCE_TABLES[code]).length).toBeLessThanOrEqual(english);
+    const english = Object.keys(ArabicSourceTexts.en).length;
+    for (const code of SOURCE_LANGUAGES) expect(Object.keys(ArabicSourceTexts[code]).length).toBeLessThanOrEqual(english);
   });
 
   it.each(SOURCE_LANGUAGES)('%s: every entry translates an Arabic text that English also translates', (code) => {
-    const english = ARABIC_SOURCE_TABLES.en;
-    const bad = Object.entries(ARABIC_SOURCE_TABLES[code]).filter(
+    const english = ArabicSourceTexts.en;
+    const bad = Object.entries(ArabicSourceTexts[code]).filter(
       ([arabic, text]) =>
         !ARABIC_LETTER.test(arabic) ||
         arabic !== arabic.trim() ||
@@ -68,14 +68,14 @@ describe('Arabic-source tables', () => {
   });
 
   it.each(SOURCE_LANGUAGES)('%s keeps exactly the placeholders of the Arabic text', (code) => {
-    const wrong = Object.entries(ARABIC_SOURCE_TABLES[code]).filter(
+    const wrong = Object.entries(ArabicSourceTexts[code]).filter(
       ([arabic, text]) => placeholders(arabic).join() !== placeholders(text).join(),
     );
     expect(wrong).toEqual([]);
   });
 
   it('uses only the known placeholder names', () => {
-    const unknown = Object.keys(ARABIC_SOURCE_TABLES.en).flatMap((arabic) =>
+    const unknown = Object.keys(ArabicSourceTexts.en).flatMap((arabic) =>
       placeholders(arabic).filter((p) => !KNOWN_PLACEHOLDERS.has(p)),
     );
     expect(unknown).toEqual([]);
@@ -94,8 +94,8 @@ const SAME_IN_EVERY_TABLE = new Set(['english', 'arabic']);
 describe('nothing left untranslated', () => {
   it.each(Object.keys(SCRIPTS) as LanguageCode[])('%s texts are written in their own script', (code) => {
     const script = SCRIPTS[code]!;
-    const keyTexts = KEY_NAMES.filter((k) => !SAME_IN_EVERY_TABLE.has(k)).map((k) => [k, KEY_TABLES[code][k]] as const);
-    const sourceTexts = Object.entries(ARABIC_SOURCE_TABLES[code as SourceLanguage]);
+    const keyTexts = KEY_NAMES.filter((k) => !SAME_IN_EVERY_TABLE.has(k)).map((k) => [k, KeyTexts[code][k]] as const);
+    const sourceTexts = Object.entries(ArabicSourceTexts[code as SourceLanguage]);
     const latinOnly = [...keyTexts, ...sourceTexts].filter(([, text]) => !script.test(text));
     expect(latinOnly).toEqual([]);
   });
@@ -104,10 +104,10 @@ describe('nothing left untranslated', () => {
     // Urdu writes ی, ک and ہ where Arabic writes ي, ك and ة.
     const arabicOnly = /[يكة]/u;
     const keyTexts = KEY_NAMES.filter((k) => !SAME_IN_EVERY_TABLE.has(k) && k !== 'subtitleSample').map(
-      (k) => [k, KEY_TABLES.ur[k]] as const,
+      (k) => [k, KeyTexts.ur[k]] as const,
     );
-    const sourceTexts = Object.entries(ARABIC_SOURCE_TABLES.ur);
-    expect(keyTexts.filter(([k, text]) => arabicOnly.test(text) || text === KEY_TABLES.ar[k])).toEqual([]);
+    const sourceTexts = Object.entries(ArabicSourceTexts.ur);
+    expect(keyTexts.filter(([k, text]) => arabicOnly.test(text) || text === KeyTexts.ar[k])).toEqual([]);
     expect(sourceTexts.filter(([arabic, text]) => arabicOnly.test(text) || text === arabic)).toEqual([]);
   });
 
@@ -123,10 +123,10 @@ describe('nothing left untranslated', () => {
     const isShared = (text: string) =>
       (text.replace(/\{\w+\}/g, '').match(/\p{L}{2,}/gu) ?? []).every((word) => shared.has(word));
     const keys = KEY_NAMES.filter((k) => !SAME_IN_EVERY_TABLE.has(k))
-      .map((k) => [k, KEY_TABLES[code][k], KEY_TABLES.en[k]] as const)
+      .map((k) => [k, KeyTexts[code][k], KeyTexts.en[k]] as const)
       .filter(([, own, english]) => own === english && !isShared(own));
-    const sources = Object.entries(ARABIC_SOURCE_TABLES[code as SourceLanguage])
-      .map(([arabic, own]) => [arabic, own, ARABIC_SOURCE_TABLES.en[arabic]] as const)
+    const sources = Object.entries(ArabicSourceTexts[code as SourceLanguage])
+      .map(([arabic, own]) => [arabic, own, ArabicSourceTexts.en[arabic]] as const)
       .filter(([, own, english]) => own === english && !isShared(own));
     expect([...keys, ...sources]).toEqual([]);
   });

@@ -1,4 +1,7 @@
-// English translations of the app's Arabic texts, grouped by subsystem.
+// English translations of the app's Arabic texts, grouped by subsystem. English is the fallback
+// for every other language, so every Arabic text the code shows needs its entry here (the coverage
+// test in src/i18n/coverage.test.ts lists the ones that have none). One entry per line, the Arabic
+// exactly as the code writes it, placeholders such as {n} kept unchanged.
 import type { ArabicSourceTable } from '../key-names';
 
 export const arabicSourceEn: ArabicSourceTable = {

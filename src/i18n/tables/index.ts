@@ -17,7 +17,7 @@ import { keysFr } from './keys-fr';
 import { keysHi } from './keys-hi';
 import { keysUr } from './keys-ur';
 
-export const KEY_TABLES: Readonly<Record<LanguageCode, KeyTable>> = {
+export const KeyTexts: Readonly<Record<LanguageCode, KeyTable>> = {
   ar: keysAr,
   en: keysEn,
   fr: keysFr,
@@ -29,7 +29,7 @@ export const KEY_TABLES: Readonly<Record<LanguageCode, KeyTable>> = {
 };
 
 /** Arabic source text → translation, per non-Arabic language. English is the fallback. */
-export const ARABIC_SOURCE_TABLES: Readonly<Record<Exclude<LanguageCode, 'ar'>, ArabicSourceTable>> = {
+export const ArabicSourceTexts: Readonly<Record<Exclude<LanguageCode, 'ar'>, ArabicSourceTable>> = {
   en: arabicSourceEn,
   fr: arabicSourceFr,
   de: arabicSourceDe,
