@@ -1,0 +1,78 @@
+import { describe, expect, it, test } from 'vitest';
+import { itemFromLibraryEntry } from './record-derived';
+import type { CatalogItem, Channel } from './records';
+import { filterList, GLOBAL_SEARCH_LIMIT, matches, normaliseForSearch, prepareQuery, searchKey, searchList } from './search';
+import { sortTitles } from './sort';
+
+const item = (name: string, id = 1, addedAt?: number): CatalogItem => ({ ...itemFromLibraryEntry({ kind: 'movie', id, name }), addedAt });
+
+describe('normaliseForSearch and matches', () => {
+  test.each([
+    ['احمد', 'أحمد', true],
+    ['احمد', 'إحمد', true],
+    ['امال', 'آمال', true],
+    ['مدرسة', 'مدرسه', true],
+    ['مدرسه', 'مدرسة', true],
+    ['مستشفى', 'مستشفي', true],
+    ['كتاب', 'كـتـاب', true],
+    ['كتاب', 'كِتَابٌ', true],
+    ['THE', 'The Batman', true],
+    ['cafe', 'Café', false],
+    ['سوال', 'سؤال', false],
+    ['batman ', 'The Batman', true],
+    ['man the', 'The Batman', false],
+  ])('query %j against %j: %s', (query, title, expected) => {
+    expect(matches(item(title), prepareQuery(query))).toBe(expected);
+  });
+
+  it('leaves digits, punctuation and spaces as they are', () => {
+    expect(normaliseForSearch('Ocean’s 11: Part-2')).toBe('ocean’s 11: part-2');
+  });
+
+  it('remembers the key per record and recomputes it for a rebuilt record', () => {
+    const a = item('أحمد');
+    const channel: Channel = { streamId: 1, name: 'قناة', categoryId: '', subCategoryIds: [] };
+    expect(searchKey(a)).toBe('احمد');
+    expect(searchKey(a)).toBe(searchKey(a));
+    expect(searchKey(channel)).toBe('قناه');
+    const rebuilt = { ...a, name: 'Other' };
+    expect(searchKey(rebuilt)).toBe('other');
+  });
+});
+
+describe('global search and list filters', () => {
+  const list = Array.from({ length: 100 }, (_, i) => item(`Movie ${i}`, i));
+
+  it('keeps the first 40 matches in list order', () => {
+    const found = searchList(list, prepareQuery('movie'));
+    expect(found).toHaveLength(GLOBAL_SEARCH_LIMIT);
+    expect(found.map((i) => i.id)).toEqual(Array.from({ length: 40 }, (_, i) => i));
+  });
+
+  it('a query of spaces finds nothing globally and filters nothing in lists', () => {
+    expect(searchList(list, prepareQuery('   '))).toEqual([]);
+    expect(filterList(list, prepareQuery('   '))).toBe(list);
+    expect(filterList(list, prepareQuery('movie 9')).map((i) => i.id)).toEqual([9, 90, 91, 92, 93, 94, 95, 96, 97, 98, 99]);
+  });
+});
+
+describe('sortTitles', () => {
+  const titles = [item('Zebra', 1, 300), item('فيلم', 2), item('apple', 3, 100), item('Ápple', 4, 200)];
+  const names = (l: readonly CatalogItem[]) => l.map((i) => i.name);
+
+  it('byDefault returns the same list object', () => {
+    expect(sortTitles(titles, 'byDefault')).toBe(titles);
+  });
+
+  test.each([
+    ['az', ['apple', 'Zebra', 'Ápple', 'فيلم']],
+    ['za', ['فيلم', 'Ápple', 'Zebra', 'apple']],
+    ['newest', ['Zebra', 'Ápple', 'apple', 'فيلم']],
+    ['oldest', ['فيلم', 'apple', 'Ápple', 'Zebra']],
+  ] as const)('%s', (mode, expected) => {
+    const sorted = sortTitles(titles, mode);
+    expect(names(sorted)).toEqual(expected);
+    expect(sorted).not.toBe(titles);
+    expect(names(titles)).toEqual(['Zebra', 'فيلم', 'apple', 'Ápple']);
+  });
+});
