@@ -3,8 +3,9 @@
 // The scan parses each source file with the TypeScript compiler, so quotes, template literals,
 // escapes and JSX text are read exactly as the program sees them. A literal counts when it holds an
 // Arabic letter. Not counted:
-//  - the Arabic argument of `pick(english, arabic)`, which is shown only to Arabic viewers, and
-//    values of properties named `arabic…` (the Arabic half of an English/Arabic pair for `pick`);
+//  - the Arabic argument of `pick(english, arabic)`, which is shown only to Arabic viewers, the
+//    same choice written out (`language === 'ar' ? 'عربي' : 'English'`), and values of properties
+//    named `arabic…` (the Arabic half of an English/Arabic pair for `pick`);
 //  - a single letter, and the pattern argument of string matching (`replace`, `split`,
 //    `startsWith`, `new RegExp`…): matched against text, never shown;
 //  - anything under a comment containing "i18n-exempt" (on the literal's line, or leading a
@@ -46,6 +47,21 @@ function isMatchedPattern(node: ts.Node): boolean {
   return ts.isPropertyAccessExpression(callee) && MATCHING_METHODS.has(callee.name.text);
 }
 
+/** `language === 'ar' ? arabic : other` (or `!== 'ar'` with the branches swapped). */
+function isArabicOnlyBranch(node: ts.Node): boolean {
+  const choice = node.parent;
+  if (!choice || !ts.isConditionalExpression(choice)) return false;
+  let test = choice.condition;
+  while (ts.isParenthesizedExpression(test)) test = test.expression;
+  if (!ts.isBinaryExpression(test)) return false;
+  const isAr = (e: ts.Expression) => ts.isStringLiteral(e) && e.text === 'ar';
+  if (!isAr(test.left) && !isAr(test.right)) return false;
+  const op = test.operatorToken.kind;
+  if (op === ts.SyntaxKind.EqualsEqualsEqualsToken || op === ts.SyntaxKind.EqualsEqualsToken) return choice.whenTrue === node;
+  if (op === ts.SyntaxKind.ExclamationEqualsEqualsToken || op === ts.SyntaxKind.ExclamationEqualsToken) return choice.whenFalse === node;
+  return false;
+}
+
 function isArabicHalfOfPair(node: ts.Node): boolean {
   const owner = node.parent;
   if (!owner || !(ts.isPropertyAssignment(owner) || ts.isPropertyDeclaration(owner)) || owner.initializer !== node) return false;
@@ -62,7 +78,7 @@ function isExempt(node: ts.Node, file: ts.SourceFile, lines: readonly string[]):
   const source = file.text;
   const line = file.getLineAndCharacterOfPosition(node.getStart(file)).line;
   if (lines[line]?.includes(EXEMPT)) return true;
-  if (isMatchedPattern(node) || isArabicHalfOfPair(node)) return true;
+  if (isMatchedPattern(node) || isArabicHalfOfPair(node) || isArabicOnlyBranch(node)) return true;
   for (let n: ts.Node | undefined = node; n && !ts.isSourceFile(n); n = n.parent) {
     if (isPickArabicArgument(n)) return true;
     if (hasExemptComment(n, source)) return true;
@@ -187,8 +203,11 @@ describe('the scan', () => {
       `const rx = new RegExp('[،,]');`,
       `const shown = { label: 'يظهر' };`,
       `const replaced = text.replace('{n}', 'مرة');`,
+      `const brand = l.language === 'ar' ? 'أورفانا' : 'Orvana';`,
+      `const other = l.language !== 'ar' ? 'Orvana' : 'أورفانا';`,
+      `const wrong = l.language === 'ar' ? 'Orvana' : 'أورفانا';`,
     ].join('\n');
-    expect(scan(source)).toEqual(['يظهر', 'مرة']);
+    expect(scan(source)).toEqual(['يظهر', 'مرة', 'أورفانا']);
     expect(scan(`// ${EXEMPT_FILE}\nconst x = 'بيانات';`)).toEqual([]);
   });
 });

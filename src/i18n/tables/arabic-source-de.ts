@@ -2,6 +2,8 @@
 import type { ArabicSourceTable } from '../key-names';
 
 export const arabicSourceDe: ArabicSourceTable = {
+  // Start-up
+  'انقطع اتصال هذه الصفحة بـ Orvana. أغلقها وافتح Orvana من جديد.': 'Diese Seite hat die Verbindung zu Orvana verloren. Schließe sie und öffne Orvana erneut.',
   // Backend and panel errors
   'وصل رد غير صالح من الخادم. حاول مرة أخرى أو جرّب شبكة أخرى.': 'Der Server hat eine ungültige Antwort gesendet. Versuche es erneut oder probiere ein anderes Netzwerk.',
   'انتهت الجلسة. سجّل الدخول من جديد.': 'Deine Sitzung ist abgelaufen. Bitte melde dich erneut an.',

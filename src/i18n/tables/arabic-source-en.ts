@@ -5,6 +5,8 @@
 import type { ArabicSourceTable } from '../key-names';
 
 export const arabicSourceEn: ArabicSourceTable = {
+  // Start-up
+  'انقطع اتصال هذه الصفحة بـ Orvana. أغلقها وافتح Orvana من جديد.': 'This page has lost its connection to Orvana. Close it and open Orvana again.',
   // Backend and panel errors
   'وصل رد غير صالح من الخادم. حاول مرة أخرى أو جرّب شبكة أخرى.': 'The server sent an invalid answer. Try again or try another network.',
   'انتهت الجلسة. سجّل الدخول من جديد.': 'Your session has ended. Please sign in again.',

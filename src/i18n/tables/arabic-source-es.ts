@@ -2,6 +2,8 @@
 import type { ArabicSourceTable } from '../key-names';
 
 export const arabicSourceEs: ArabicSourceTable = {
+  // Start-up
+  'انقطع اتصال هذه الصفحة بـ Orvana. أغلقها وافتح Orvana من جديد.': 'Esta página ha perdido la conexión con Orvana. Ciérrala y vuelve a abrir Orvana.',
   // Backend and panel errors
   'وصل رد غير صالح من الخادم. حاول مرة أخرى أو جرّب شبكة أخرى.': 'El servidor envió una respuesta no válida. Inténtalo de nuevo o prueba otra red.',
   'انتهت الجلسة. سجّل الدخول من جديد.': 'Tu sesión ha caducado. Vuelve a iniciar sesión.',

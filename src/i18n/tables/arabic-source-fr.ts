@@ -2,6 +2,8 @@
 import type { ArabicSourceTable } from '../key-names';
 
 export const arabicSourceFr: ArabicSourceTable = {
+  // Start-up
+  'انقطع اتصال هذه الصفحة بـ Orvana. أغلقها وافتح Orvana من جديد.': 'Cette page n’est plus connectée à Orvana. Fermez-la et rouvrez Orvana.',
   // Backend and panel errors
   'وصل رد غير صالح من الخادم. حاول مرة أخرى أو جرّب شبكة أخرى.': 'Le serveur a envoyé une réponse non valide. Réessayez ou essayez un autre réseau.',
   'انتهت الجلسة. سجّل الدخول من جديد.': 'Votre session a expiré. Reconnectez-vous.',
