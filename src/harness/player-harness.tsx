@@ -3,34 +3,33 @@
 //   ?mpv=record   libmpv is replaced by a recorder (tests of the fallback decision alone)
 import { createRoot } from 'react-dom/client';
 import { Channels } from '../platform/channels';
+import { createBrowserPlatform } from '../platform/browser/create-browser-platform';
 import type { PlaybackBackend, TrackSet, VideoSize } from '../playback/backend';
-import { bridgePlayerChannel } from '../playback/inpage/bridge';
-import { InPageEngine } from '../playback/inpage/engine';
+import { installInPageEngine } from '../playback/inpage/page-player';
 import { nativeVideoViewFactory } from '../playback/native-channel/NativeVideoView';
 import { NativePlayerChannel } from '../playback/native-channel/native-player-channel';
 import { PlayerService } from '../playback/player-service';
 import { PlayerVideoView } from '../playback/PlayerVideoView';
 import { subtitleStyle } from '../playback/subtitles/style';
-import { bridgeHttp, ChannelRegistry, launchToken, pageClock, proxiedBy } from './player-host';
-import { RecordingBackend } from './recording-backend';
+import { launchToken } from './player-host';
 import { mpvBackendFactory } from './player-mpv';
+import { RecordingBackend } from './recording-backend';
 
+// Read before the platform takes the token out of the address.
 const token = launchToken();
 const params = new URLSearchParams(location.search);
-const channels = new ChannelRegistry();
-const proxied = proxiedBy(token);
-const engine = new InPageEngine({ document, proxied });
-bridgePlayerChannel(channels, engine);
-const http = bridgeHttp(token);
-const clock = pageClock();
-const native = new NativePlayerChannel({ channels, http, clock, viewFactory: nativeVideoViewFactory });
+const { platform, host } = await createBrowserPlatform();
+const { channels } = platform;
+const proxied = (url: string): string => host.proxied(url);
+const { engine } = installInPageEngine(channels, proxied);
+const native = new NativePlayerChannel({ channels, http: platform.http, clock: platform.clock, viewFactory: nativeVideoViewFactory });
 
 const recorder = params.get('mpv') === 'record' ? new RecordingBackend() : null;
 const createMpv = (): PlaybackBackend => {
   if (recorder) return recorder;
   return mpvBackendFactory(token);
 };
-const service = new PlayerService({ native, createMpv });
+const service = new PlayerService({ native, createMpv, display: platform.display });
 
 interface Observed {
   errors: string[];
