@@ -1,0 +1,103 @@
+// Bench page (test mode only): loads a big panel through the host's bridge and the real worker
+// while watching the UI thread, then measures worker throughput and search keystrokes.
+import { filterList, prepareQuery } from '../catalog/search';
+import type { CatalogItem } from '../catalog/records';
+import { createBrowserPlatform } from '../platform/browser/create-browser-platform';
+import { PanelClient } from '../services/panel-client';
+
+const texts = { tr: (arabic: string) => arabic };
+
+interface Watch {
+  stop(): { longestGapMs: number; longTasks: number[]; peakHeapBytes: number };
+}
+
+/** Measures the UI thread from inside: the longest gap between back-to-back message pings, the
+ *  long-task entries, and the peak JS heap. */
+function watchUiThread(): Watch {
+  const channel = new MessageChannel();
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  let peak = 0;
+  const mem = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    peak = Math.max(peak, mem());
+    if (running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longTasks.push(e.duration);
+  });
+  try {
+    observer.observe({ type: 'longtask', buffered: false });
+  } catch {
+    // Long-task entries are not offered here; the ping gap still measures.
+  }
+  return {
+    stop() {
+      running = false;
+      observer.disconnect();
+      return { longestGapMs: longest, longTasks, peakHeapBytes: Math.max(peak, mem()) };
+    },
+  };
+}
+
+function percentile(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]!;
+}
+
+async function run(panelOrigin: string) {
+  const { platform } = await createBrowserPlatform();
+  const client = new PanelClient(platform, texts, panelOrigin, 'u', 'p');
+
+  await new Promise((r) => setTimeout(r, 200));
+  const heapBefore = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+  const watch = watchUiThread();
+  const t0 = performance.now();
+  const [live, movies, series] = await Promise.all([client.fetchLive(), client.fetchMovies(), client.fetchSeries()]);
+  const loadMs = performance.now() - t0;
+  await new Promise((r) => setTimeout(r, 50));
+  const ui = watch.stop();
+
+  // Search over the movies: the first keystroke builds the memo, later ones reuse it.
+  const items: readonly CatalogItem[] = movies.items;
+  let t = performance.now();
+  const firstHits = filterList(items, prepareQuery('ال')).length;
+  const firstKeystrokeMs = performance.now() - t;
+  const queries = ['a', 'th', 'the', 'king', 'احمد', 'مدرسة', 'river', 'x', 'المدينة', 'storm 19', 'empire', 'ق', 'lost', 'night', 'الظل', 'e'];
+  const times: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    for (const q of queries) {
+      t = performance.now();
+      filterList(items, prepareQuery(q));
+      times.push(performance.now() - t);
+    }
+  }
+
+  // Worker throughput on the movie body, fetched again as bytes through the bridge.
+  const body = await client.fetchAction('get_vod_streams', [], 512 * 1024 * 1024);
+  const worker = new Worker(new URL('./catalog-bench.worker.ts', import.meta.url), { type: 'module' });
+  const buffer = body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer;
+  const throughput = await new Promise<{ bytes: number; entries: number; bareMs: number; normaliseMs: number; taskMs: number }>((resolve) => {
+    worker.onmessage = (e) => resolve(e.data);
+    worker.postMessage({ bytes: buffer, rounds: 3 }, [buffer]);
+  });
+  worker.terminate();
+
+  return {
+    counts: { live: live.channels.length, movies: movies.items.length, series: series.items.length },
+    loadMs,
+    ui,
+    heapBefore,
+    search: { firstKeystrokeMs, firstHits, p50Ms: percentile(times, 50), p95Ms: percentile(times, 95), maxMs: Math.max(...times), keystrokes: times.length },
+    throughput,
+  };
+}
+
+(window as unknown as { __catalogBench: { run: typeof run } }).__catalogBench = { run };
+document.getElementById('out')!.textContent = 'ready';
