@@ -1,5 +1,7 @@
 // The in-page engine behind the native player channel, on the harness page, with the real
 // host (media proxy) and the real Chromium.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, openBrowser, startHost, type OpenBrowser, type RunningHost } from './harness';
@@ -84,6 +86,27 @@ describe('in-page engine', () => {
     // Nothing reached the media server except through the proxy: the page has no way there
     // itself (connect-src 'self'), so a segment fetch that bypassed it would have failed.
     expect(s.errors).toEqual([]);
+  });
+
+  test('an HLS playlist behind a redirect resolves its segments against the address that answered', async () => {
+    // Panels often answer a channel address with a redirect to a streaming server.
+    const redirector = createServer((req, res) => {
+      if (req.url === '/live/index.m3u8') res.writeHead(302, { location: media.url(Media.hls) }).end();
+      else res.writeHead(404).end();
+    });
+    await new Promise<void>((r) => redirector.listen(0, '127.0.0.1', () => r()));
+    try {
+      const page = await harness();
+      const before = media.requests.length;
+      const url = `http://127.0.0.1:${(redirector.address() as AddressInfo).port}/live/index.m3u8`;
+      expect(await open(page, url)).toEqual({ ok: true });
+      const s = await waitFor(page, (x) => x.firstFrameMs !== null && x.position > 300, 'HLS progress after redirect', 20_000);
+      expect(s.errors).toEqual([]);
+      expect(media.requests.slice(before).some((r) => /\.(ts|m4s)$/.test(r.path))).toBe(true);
+    } finally {
+      redirector.closeAllConnections();
+      await new Promise((r) => redirector.close(r));
+    }
   });
 
   test('the live MPEG-TS plays through the media proxy with mpegts.js', async () => {
