@@ -1,4 +1,62 @@
+// The app's entry in its page: the platform over the host, the process-wide services, then the
+// start-up sequence, which mounts the root view.
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { SettingsStoreProvider } from '../config/settings-store';
+import { Localizer } from '../i18n/localizer';
+import { createBrowserPlatform } from '../platform/browser/create-browser-platform';
+import '../screens/theme.css';
+import { runEntrySequence } from './entry-sequence';
+import { RootApp } from './RootAppView';
+import { createServices } from './services';
+import { testDiagnostics } from './test-diagnostics';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<div style={{ color: '#fff' }}>Orvana</div>);
+/** Test pages of the root view, answered by the app itself only in test mode. */
+const GATE_HARNESS_PATH = '/harness/app-gate';
+
+/** Starts fetching both subsets of the weights the first screens use; never holds up the start. */
+function loadFonts(): void {
+  for (const weight of [400, 500, 700]) {
+    void document.fonts.load(`${weight} 16px Tajawal`, 'Orvana أورفانا').catch(() => undefined);
+  }
+}
+
+/** Without its token the page cannot reach the host: say so in the viewer's language. */
+async function showDisconnected(rootElement: HTMLElement): Promise<void> {
+  const memory = { loadAll: async () => ({}), write: async () => {}, remove: async () => {} };
+  const localizer = new Localizer(new SettingsStoreProvider(memory), { preferred: () => navigator.languages });
+  await localizer.detectLanguage();
+  document.documentElement.lang = localizer.language;
+  document.documentElement.dir = localizer.isRtl ? 'rtl' : 'ltr';
+  const message = document.createElement('p');
+  message.className = 'disconnected';
+  message.setAttribute('data-screen', 'disconnected');
+  message.textContent = localizer.tr('انقطع اتصال هذه الصفحة بـ Orvana. أغلقها وافتح Orvana من جديد.');
+  rootElement.replaceChildren(message);
+}
+
+async function start(): Promise<void> {
+  const rootElement = document.getElementById('root');
+  if (!rootElement) return;
+  loadFonts();
+  let browser;
+  try {
+    browser = await createBrowserPlatform();
+  } catch {
+    await showDisconnected(rootElement);
+    return;
+  }
+  const services = createServices(browser.platform, browser.env);
+  const root = createRoot(rootElement);
+  if (browser.env.testMode) {
+    (window as unknown as { __orvanaTest: unknown }).__orvanaTest = testDiagnostics(services);
+    if (location.pathname === GATE_HARNESS_PATH) {
+      const { mountGateHarness } = await import('./testing/GateHarnessView');
+      await mountGateHarness(services, root);
+      return;
+    }
+  }
+  await runEntrySequence(services, (session) => flushSync(() => root.render(<RootApp services={services} session={session} />)));
+}
+
+void start();

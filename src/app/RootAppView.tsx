@@ -1,0 +1,78 @@
+// The top-level view: title, theme, the reading direction of the current language, the back
+// requests, and the root page stack whose first page is the gate. The whole tree is keyed by the
+// language, so a change of language rebuilds every text with the new direction.
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { LocalizerContext } from '../screens/localizer-context';
+import { BackPriority, BackDispatcher } from '../screens/navigation/back-dispatcher';
+import { BackContext, useBackRequests } from '../screens/navigation/BackRequests';
+import { PageStack } from '../screens/navigation/page-stack';
+import { StackView } from '../screens/navigation/StackView';
+import '../screens/theme.css';
+import './root.css';
+import type { GateSession } from './gate-state';
+import { RootGate } from './RootGateView';
+import type { AppServices } from './services';
+import { useNotifier } from './use-notifier';
+
+export const APP_TITLE = 'Orvana';
+
+/** A page pushed above the shell (player, lock screens). */
+export interface RootPage {
+  render: () => ReactNode;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+const SessionContext = createContext<GateSession | null>(null);
+const RootStackContext = createContext<PageStack<RootPage> | null>(null);
+
+function required<T>(value: T | null, name: string): T {
+  if (value === null) throw new Error(`${name} is not provided`);
+  return value;
+}
+
+export function useServices(): AppServices {
+  return required(useContext(ServicesContext), 'ServicesContext');
+}
+
+/** The session, rebuilt on every change. */
+export function useSession(): GateSession {
+  return useNotifier(required(useContext(SessionContext), 'SessionContext'));
+}
+
+/** The root page stack: pages pushed here cover the whole window. */
+export function useRootStack(): PageStack<RootPage> {
+  return required(useContext(RootStackContext), 'RootStackContext');
+}
+
+export function RootApp({ services, session }: { services: AppServices; session: GateSession }) {
+  const localizer = useNotifier(services.localizer);
+  const language = localizer.language;
+  const dir = localizer.isRtl ? 'rtl' : 'ltr';
+
+  useLayoutEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = language;
+    document.documentElement.dir = dir;
+  }, [language, dir]);
+
+  const back = useMemo(() => new BackDispatcher(), []);
+  useBackRequests(back);
+  const rootStack = useMemo(() => new PageStack<RootPage>({ render: () => <RootGate /> }, 'root'), []);
+  useEffect(() => back.register(BackPriority.rootStack, () => rootStack.pop()), [back, rootStack]);
+
+  return (
+    <ServicesContext.Provider value={services}>
+      <SessionContext.Provider value={session}>
+        <LocalizerContext.Provider value={localizer}>
+          <BackContext.Provider value={back}>
+            <RootStackContext.Provider value={rootStack}>
+              <div key={language} className="root-app" dir={dir} lang={language} data-testid="root-app">
+                <StackView stack={rootStack} render={(page) => page.render()} className="root-stack" />
+              </div>
+            </RootStackContext.Provider>
+          </BackContext.Provider>
+        </LocalizerContext.Provider>
+      </SessionContext.Provider>
+    </ServicesContext.Provider>
+  );
+}

@@ -1,0 +1,76 @@
+// The process-wide objects of the app, created once and kept for the life of the page, and the
+// start-up hooks through which the entry sequence reaches them.
+//
+// HOOK POINTS — each later service enters here as it is built:
+//   • BackendLocator / BackendClient — create in createServices, restore in `restoreBackendLocator`
+//   • ParentalLock — create in createServices, restore in `restoreParentalLock`
+//   • Session — replace SignedOutSession in `createSession` / `restoreSession` / `refreshSessionConfig`
+//   • LibraryStore / SyncEngine — create in createServices, start in `loadLibrary`
+//   • CatalogController — replace IdleCatalog in `catalog`
+//   • Native player channel — its advance creation in `warmUpPlayer`
+//   • Update service — `resumeAfterPermission`, started by the root gate
+import { AppSettings } from '../config/app-settings';
+import { CredentialsFile } from '../config/credentials-file';
+import { DeviceIdentity } from '../config/device-identity';
+import { SettingsStoreProvider } from '../config/settings-store';
+import { Localizer } from '../i18n/localizer';
+import type { EnvReply } from '../platform/protocol';
+import type { Platform } from '../platform/types';
+import type { GateCatalog, GateSession } from './gate-state';
+import { IdleCatalog, SignedOutSession } from './pending-session';
+
+/** What the entry sequence calls, in its order; each awaited step catches its own failures. */
+export interface StartupHooks {
+  /** Step 3: the backend locator takes over its stored addresses. */
+  restoreBackendLocator(): Promise<void>;
+  /** Step 4: the parental lock loads its defaults (no account scope yet). */
+  restoreParentalLock(): Promise<void>;
+  /** Step 6: the session with its defaults. */
+  createSession(): GateSession;
+  /** Step 8: the session restore, not awaited. */
+  restoreSession(session: GateSession): Promise<void>;
+  /** Step 9: on every return to the foreground. */
+  refreshSessionConfig(session: GateSession): void;
+  /** Step 10: the library store load, not awaited. */
+  loadLibrary(): Promise<void>;
+  /** Step 11: 3 s after start, once per process; failures are ignored. */
+  warmUpPlayer(): Promise<void>;
+  /** Started by the root gate for as long as it lives; returns its stop function. */
+  resumeUpdateAfterPermission(): () => void;
+}
+
+export interface AppServices {
+  readonly platform: Platform;
+  readonly env: EnvReply;
+  readonly settings: SettingsStoreProvider;
+  readonly localizer: Localizer;
+  readonly appSettings: AppSettings;
+  readonly deviceIdentity: DeviceIdentity;
+  readonly credentials: CredentialsFile;
+  readonly catalog: GateCatalog;
+  readonly startup: StartupHooks;
+  /** Process-wide flags of the entry sequence. */
+  readonly flags: { playerWarmUpStarted: boolean };
+}
+
+export function createServices(platform: Platform, env: EnvReply): AppServices {
+  const settings = new SettingsStoreProvider(platform.settings);
+  const localizer = new Localizer(settings, platform.locale);
+  const appSettings = new AppSettings(settings, localizer);
+  const deviceIdentity = new DeviceIdentity({ channels: platform.channels, settings, crypto: platform.crypto });
+  const credentials = new CredentialsFile(platform.files);
+  const catalog: GateCatalog = new IdleCatalog();
+
+  const startup: StartupHooks = {
+    restoreBackendLocator: async () => {},
+    restoreParentalLock: async () => {},
+    createSession: () => new SignedOutSession(),
+    restoreSession: (session) => (session instanceof SignedOutSession ? session.restore() : Promise.resolve()),
+    refreshSessionConfig: () => {},
+    loadLibrary: async () => {},
+    warmUpPlayer: async () => {},
+    resumeUpdateAfterPermission: () => () => {},
+  };
+
+  return { platform, env, settings, localizer, appSettings, deviceIdentity, credentials, catalog, startup, flags: { playerWarmUpStarted: false } };
+}

@@ -1,0 +1,20 @@
+// Test mode only: the real root view over a session and a catalog the test drives through
+// window.__orvanaGate.
+import { flushSync } from 'react-dom';
+import type { Root } from 'react-dom/client';
+import { runEntrySequence } from '../entry-sequence';
+import { RootApp } from '../RootAppView';
+import type { AppServices } from '../services';
+import { ScriptedCatalog, ScriptedSession } from './scripted-gate';
+
+export async function mountGateHarness(base: AppServices, root: Root): Promise<void> {
+  const session = new ScriptedSession();
+  const catalog = new ScriptedCatalog();
+  const services: AppServices = {
+    ...base,
+    catalog,
+    startup: { ...base.startup, createSession: () => session, restoreSession: async () => {} },
+  };
+  (window as unknown as { __orvanaGate: unknown }).__orvanaGate = { session, catalog, services };
+  await runEntrySequence(services, (s) => flushSync(() => root.render(<RootApp services={services} session={s} />)));
+}
