@@ -32,7 +32,24 @@ const agents = {
 
 export interface FetchResult {
   meta: BridgeResponseMeta;
-  body: Buffer;
+  /** The body as it arrived, in pieces (no extra copy of a large body). */
+  chunks: Buffer[];
+  size: number;
+  /** The body in one buffer (copied together on first use). */
+  readonly body: Buffer;
+}
+
+function result(meta: BridgeResponseMeta, chunks: Buffer[]): FetchResult {
+  const size = chunks.reduce((n, c) => n + c.length, 0);
+  let joined: Buffer | null = null;
+  return {
+    meta,
+    chunks,
+    size,
+    get body() {
+      return (joined ??= Buffer.concat(chunks, size));
+    },
+  };
 }
 
 export function checkUrl(raw: string): URL {
@@ -120,11 +137,8 @@ export async function bridgeFetch(
       }
       const bodiless = attempt.method === 'HEAD' || res.statusCode === 204 || res.statusCode === 304;
       const decoded = bodiless ? null : decoder(res);
-      const bytes = bodiless ? (res.resume(), Buffer.alloc(0)) : await readCapped(decoded ?? res, cap, res, controller.signal);
-      return {
-        meta: { status: res.statusCode ?? 0, headers: responseHeaders(res, decoded !== null), url: attempt.url.href },
-        body: bytes,
-      };
+      const chunks = bodiless ? (res.resume(), []) : await readCapped(decoded ?? res, cap, res, controller.signal);
+      return result({ status: res.statusCode ?? 0, headers: responseHeaders(res, decoded !== null), url: attempt.url.href }, chunks);
     }
   } catch (err) {
     const reason: unknown = controller.signal.aborted ? controller.signal.reason : null;
@@ -197,7 +211,7 @@ async function readCapped(
   cap: number,
   res: http.IncomingMessage,
   signal: AbortSignal,
-): Promise<Buffer> {
+): Promise<Buffer[]> {
   const declared = Number(res.headers['content-length']);
   if (stream === res && Number.isFinite(declared) && declared > cap) {
     res.destroy();
@@ -225,5 +239,5 @@ async function readCapped(
     signal.removeEventListener('abort', onAbort);
   }
   if (!res.complete) throw new BridgeError('connection', 'connection closed before the body was complete');
-  return Buffer.concat(chunks, size);
+  return chunks;
 }

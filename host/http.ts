@@ -89,14 +89,15 @@ export function httpRoutes(opts: { userAgent: string; log: Log }): Route[] {
         const where = safeOrigin(request.url);
         try {
           const result = await bridgeFetch(request, body, opts.userAgent, cancel.signal);
-          opts.log(`http ${request.method} ${where} → ${result.meta.status} (${result.body.length} bytes)`);
+          opts.log(`http ${request.method} ${where} → ${result.meta.status} (${result.size} bytes)`);
           res.writeHead(200, {
             [HTTP_RESPONSE_HEADER]: headerJson(result.meta),
             'content-type': 'application/octet-stream',
-            'content-length': result.body.length,
+            'content-length': result.size,
             'cache-control': 'no-store',
           });
-          res.end(result.body);
+          for (const chunk of result.chunks) res.write(chunk);
+          res.end();
         } catch (err) {
           if (!(err instanceof BridgeError)) throw err;
           opts.log(`http ${request.method} ${where} failed: ${err.kind}`);
