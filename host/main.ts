@@ -19,7 +19,7 @@ import { startServer } from './server';
 import { SettingsFile, settingsRoutes } from './settings';
 import { VERSION } from './version';
 import { AppWindow, profileOwner } from './window';
-import { windowRoutes } from './window-route';
+import { OPENING_PATH, openingPageRoute, windowRoutes } from './window-route';
 
 /** Exit code when no browser can be found for the window. */
 const EXIT_NO_BROWSER = 2;
@@ -77,6 +77,7 @@ async function main(): Promise<void> {
     ...mediaProxyRoutes({ userAgent: `Orvana/${VERSION}`, log }),
     ...launcherRoutes({ open: xdgOpen(), log }),
     ...windowRoutes({ window: () => appWindow, log }),
+    openingPageRoute(),
     ...lazyEngineRoutes(log),
   ];
 
@@ -110,6 +111,7 @@ async function main(): Promise<void> {
     appWindow = await AppWindow.open({
       browser: lookup.found,
       url,
+      startUrl: running.origin + OPENING_PATH,
       profileDir,
       lang: locales[0]!,
       acceptLang: acceptLanguages(locales),
@@ -117,7 +119,8 @@ async function main(): Promise<void> {
       asRoot: process.getuid?.() === 0,
     });
   } catch (err) {
-    process.stderr.write(`orvana: could not start ${lookup.found}: ${(err as NodeJS.ErrnoException).code ?? 'error'}\n`);
+    const why = (err as NodeJS.ErrnoException).code ?? (err instanceof Error ? err.message : 'error');
+    process.stderr.write(`orvana: could not start ${lookup.found}: ${why}\n`);
     await running.close();
     process.exit(EXIT_NO_BROWSER);
   }

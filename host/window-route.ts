@@ -2,7 +2,32 @@
 import { Api, type WindowRequest } from '../src/platform/protocol';
 import type { Log } from './log';
 import { readJson, sendJson, type Route } from './routes';
+import { CONTENT_SECURITY_POLICY } from './server';
 import type { AppWindow } from './window';
+
+/** What the window opens first: a blank page in the app's colours, no script. The launch token
+ *  reaches the window only afterwards, over the DevTools pipe, never on a command line. */
+export const OPENING_PATH = '/opening.html';
+const OPENING_PAGE =
+  '<!doctype html><html><head><meta charset="utf-8"><meta name="color-scheme" content="dark">' +
+  '<title>Orvana</title></head><body style="margin:0;background:#000"></body></html>';
+
+export function openingPageRoute(): Route {
+  return {
+    method: 'GET',
+    path: OPENING_PATH,
+    auth: 'none',
+    handle(_req, res) {
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-length': Buffer.byteLength(OPENING_PAGE),
+        'content-security-policy': CONTENT_SECURITY_POLICY,
+        'cache-control': 'no-store',
+      });
+      res.end(OPENING_PAGE);
+    },
+  };
+}
 
 export function parseWindowRequest(body: unknown): WindowRequest | null {
   const r = body as { action?: unknown; on?: unknown } | null;

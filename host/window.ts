@@ -10,7 +10,11 @@ import type { Log } from './log';
 
 export interface WindowOptions {
   browser: string;
+  /** The address the window shows; it may carry the launch token. */
   url: string;
+  /** The address put on the browser's command line, which every local user can read in the
+   *  process list; the window is then sent on to `url` over the DevTools pipe. Defaults to `url`. */
+  startUrl?: string;
   profileDir: string;
   /** First locale, BCP 47 ("es-MX"): the browser's own interface language. */
   lang: string;
@@ -26,7 +30,7 @@ export interface WindowOptions {
 
 export function browserArgs(o: Omit<WindowOptions, 'browser' | 'log'>): string[] {
   return [
-    `--app=${o.url}`,
+    `--app=${o.startUrl ?? o.url}`,
     `--user-data-dir=${o.profileDir}`,
     '--remote-debugging-pipe',
     '--no-first-run',
@@ -77,6 +81,7 @@ interface TargetInfo {
 }
 
 const CLOSE_GRACE_MS = 3_000;
+const NAVIGATE_TIMEOUT_MS = 20_000;
 
 export class AppWindow {
   readonly devtools: DevToolsPipe;
@@ -115,7 +120,36 @@ export class AppWindow {
     const w = new AppWindow(proc, new URL(o.url).origin, o.log);
     o.log(`window: started ${o.browser} (pid ${proc.pid})`);
     await w.devtools.send('Target.setDiscoverTargets', { discover: true }).catch(() => {});
+    if (o.startUrl !== undefined && o.startUrl !== o.url) {
+      try {
+        await w.navigateApp(o.url);
+      } catch (err) {
+        await w.close();
+        throw err;
+      }
+    }
     return w;
+  }
+
+  /** Sends the app's page to an address (waiting for the page to appear first). */
+  private async navigateApp(url: string): Promise<void> {
+    const end = Date.now() + NAVIGATE_TIMEOUT_MS;
+    let target = this.appTarget();
+    while (!target) {
+      if (this.closedFired || Date.now() > end) throw new Error('the window did not open its page');
+      await new Promise((r) => setTimeout(r, 25));
+      target = this.appTarget();
+    }
+    const { sessionId } = await this.devtools.send<{ sessionId: string }>('Target.attachToTarget', {
+      targetId: target.targetId,
+      flatten: true,
+    });
+    try {
+      const nav = await this.devtools.send<{ errorText?: string }>('Page.navigate', { url }, sessionId);
+      if (nav.errorText) throw new Error(`the window could not load the app: ${nav.errorText}`);
+    } finally {
+      await this.devtools.send('Target.detachFromTarget', { sessionId }).catch(() => {});
+    }
   }
 
   /** Called once, when the window is gone (last page closed or the browser exited). */

@@ -81,9 +81,11 @@ describe.skipIf(!hasXvfb)('the app window', () => {
   it('starts the browser in app mode with its own profile and the viewer language, and goes fullscreen', async () => {
     const { host, browserPid, argv } = await withWindow();
     try {
+      // The token never goes on the command line, which every local user can read.
+      expect(argv.join(' ')).not.toContain(host.token);
       expect(argv).toEqual(
         expect.arrayContaining([
-          `--app=${host.url}`,
+          `--app=${host.origin}/opening.html`,
           `--user-data-dir=${join(host.filesDir, 'browser-profile')}`,
           '--remote-debugging-pipe',
           '--lang=es-MX',
@@ -110,14 +112,15 @@ describe.skipIf(!hasXvfb)('the app window', () => {
     }
   });
 
-  it('shows the page with the viewer languages in navigator.languages, driven over the DevTools pipe', async () => {
+  it('sends the window on from its start page to the app address, with the viewer languages in navigator.languages', async () => {
     const server = createServer((_q, res) => res.end('<!doctype html><title>page</title>'));
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
     const locales = localesFromEnv({ LANGUAGE: 'ur_PK:hi', LANG: 'ur_PK.UTF-8' });
     const win = await AppWindow.open({
       browser: '/usr/bin/chromium',
-      url,
+      startUrl: url,
+      url: `${url}app#token=secret`,
       profileDir: makeHome(),
       lang: locales[0]!,
       acceptLang: acceptLanguages(locales),
@@ -128,7 +131,7 @@ describe.skipIf(!hasXvfb)('the app window', () => {
     try {
       const page = await waitFor(async () => {
         const { targetInfos } = await win.devtools.send<{ targetInfos: { targetId: string; type: string; url: string }[] }>('Target.getTargets');
-        return targetInfos.find((t) => t.type === 'page' && t.url === url);
+        return targetInfos.find((t) => t.type === 'page' && t.url === `${url}app#token=secret`);
       }, 10_000);
       const { sessionId } = await win.devtools.send<{ sessionId: string }>('Target.attachToTarget', { targetId: page.targetId, flatten: true });
       const evaluated = await win.devtools.send<{ result: { value: string } }>(
