@@ -108,6 +108,7 @@ describe('static files', () => {
     expect(a.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
     expect(CONTENT_SECURITY_POLICY).toMatch(/script-src 'self'(;|$)/);
     expect(CONTENT_SECURITY_POLICY).not.toMatch(/unsafe-eval/);
+    expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'none'");
   });
 
   it.each(['/harness/page.html', '/harness/', '/harness', '/%68arness/page.html', '/app/../harness/page.html', '/harness/missing-route'])(

@@ -38,6 +38,8 @@ export const CONTENT_SECURITY_POLICY = [
   "font-src 'self' data:",
   "connect-src 'self'",
   "frame-src https://www.youtube.com https://www.youtube-nocookie.com",
+  // No other page may frame the app (it would draw over it and take the viewer's clicks).
+  "frame-ancestors 'none'",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",
