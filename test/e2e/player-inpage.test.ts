@@ -6,22 +6,26 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, openBrowser, startHost, type OpenBrowser, type RunningHost } from './harness';
 import { ensureTestMedia, Media, SUBTITLE_CUES, startMediaServer, type MediaServer } from '../fixtures/media';
+import { ensureInpageMedia, InpageMedia, startInpageMediaServer, type InpageMediaServer } from '../fixtures/media-inpage';
 
 type HarnessState = Awaited<ReturnType<Window['orvanaPlayer']['state']>>;
 
 let host: RunningHost;
 let browser: OpenBrowser;
 let media: MediaServer;
+let inpageMedia: InpageMediaServer;
 
 beforeAll(async () => {
   await ensureTestMedia();
-  [host, media, browser] = await Promise.all([startHost(), startMediaServer(), openBrowser()]);
+  ensureInpageMedia();
+  [host, media, browser, inpageMedia] = await Promise.all([startHost(), startMediaServer(), openBrowser(), startInpageMediaServer()]);
 });
 
 afterAll(async () => {
   await browser?.close();
   await host?.stop();
   await media?.close();
+  await inpageMedia?.close();
 });
 
 async function harness(query = '?mpv=record'): Promise<Page> {
@@ -212,6 +216,21 @@ describe('fallback to libmpv (libmpv recorded)', () => {
     const [, , , start] = s.recorder![0]!.split(' ');
     expect(Number(start)).toBeGreaterThanOrEqual(3_000);
     expect(Number(start)).toBeLessThan(6_000);
+  });
+
+  test.each([
+    ['AC-3 sound the page would drop goes to libmpv ("sound")', InpageMedia.h264Ac3, true],
+    ['a file without sound stays in the page', InpageMedia.h264Silent, false],
+  ])('%s', async (_name, file, fallsBack) => {
+    const page = await harness();
+    const url = inpageMedia.url(file);
+    await open(page, url);
+    const s = fallsBack
+      ? await waitFor(page, (x) => x.backend === 'mpv', 'fallback')
+      : await waitFor(page, (x) => x.firstFrameMs !== null && x.position > 800, 'in-page progress');
+    expect(s.recorder).toEqual(fallsBack ? [`open ${url} vod none`, 'opened'] : []);
+    expect(s.backend).toBe(fallsBack ? 'mpv' : 'native');
+    expect(s.errors).toEqual([]);
   });
 
   test('pausing while libmpv takes over leaves it paused', async () => {

@@ -135,7 +135,7 @@ export class InPageEngine implements NativeSide {
       this.source = new MpegtsSource(video, tsType, this.url, this.deps.proxied, sink);
     } else {
       this.sourceKind = 'plain';
-      this.source = new PlainSource(video, this.url, sink);
+      this.source = new PlainSource(video, this.url, sink, this.deps.proxied);
     }
     this.watchFirstFrame(video, serial);
     void this.play();
