@@ -49,17 +49,20 @@ const open = (page: Page, url: string, startMs: number | null = null) =>
 /** Frames painted by the libmpv view so far. */
 const painted = (page: Page): Promise<number> => page.evaluate(() => window.__orvanaMpvView?.painted ?? 0);
 
-/** The canvas as RGB pixels, read back through a 2D canvas. */
-async function canvasPixels(page: Page): Promise<{ width: number; height: number; data: number[] }> {
-  return page.evaluate(() => {
-    const gl = document.querySelector<HTMLCanvasElement>('[data-testid="mpv-canvas"]')!;
+/** What the viewer sees of the libmpv view (a screenshot of it), as RGBA pixels. */
+async function viewPixels(page: Page): Promise<{ width: number; height: number; data: number[] }> {
+  const png = await page.locator('[data-testid="mpv-view"]').screenshot();
+  return page.evaluate(async (b64) => {
+    const bitmap = new Image();
+    bitmap.src = `data:image/png;base64,${b64}`;
+    await bitmap.decode();
     const copy = document.createElement('canvas');
-    copy.width = gl.width;
-    copy.height = gl.height;
+    copy.width = bitmap.width;
+    copy.height = bitmap.height;
     const ctx = copy.getContext('2d')!;
-    ctx.drawImage(gl, 0, 0);
+    ctx.drawImage(bitmap, 0, 0);
     return { width: copy.width, height: copy.height, data: Array.from(ctx.getImageData(0, 0, copy.width, copy.height).data) };
-  });
+  }, png.toString('base64'));
 }
 
 describe('libmpv on the page', () => {
@@ -71,7 +74,8 @@ describe('libmpv on the page', () => {
     expect(s.errors).toEqual([]);
     expect(s.videoSize).toEqual({ width: 640, height: 360 });
     await page.waitForFunction(() => (window.__orvanaMpvView?.painted ?? 0) > 5);
-    const { width, height, data } = await canvasPixels(page);
+    expect(await page.evaluate(() => document.querySelector<HTMLCanvasElement>('[data-testid="mpv-canvas"]')!.width)).toBe(640);
+    const { width, height, data } = await viewPixels(page);
     expect([width, height]).toEqual([640, 360]);
     const px = (x: number, y: number): [number, number, number] => {
       const i = (y * width + x) * 4;

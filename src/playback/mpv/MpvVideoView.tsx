@@ -1,7 +1,7 @@
 // The libmpv picture: frames from the engine's stream painted on a WebGL canvas at the newest
 // frame each animation frame, fitted as asked, with the subtitle text drawn over it by the page.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { EngineApi } from '../../platform/protocol';
+import { EngineApi, FRAME_HEADER_BYTES } from '../../platform/protocol';
 import type { VideoSize, VideoViewRequest } from '../backend';
 import { fittedRect, subtitleScale } from '../native-channel/fit';
 import { useObservable } from '../PlayerVideoView';
@@ -9,7 +9,7 @@ import { SubtitleOverlayView } from '../subtitles/SubtitleOverlayView';
 import { decodeUtf8Lenient } from '../web-runtime';
 import { HostEngineLink } from './engine-link';
 import { authHeaders, type HostAccess } from './fetch-like';
-import { FrameParser, type VideoFrame } from './frame-parser';
+import { FrameSlot, parseFrameHeader, type VideoFrame } from './frame-parser';
 import { MpvBackend, type MpvSurface } from './mpv-backend';
 
 interface FramePainter {
@@ -45,7 +45,7 @@ function compile(gl: WebGL2RenderingContext, type: number, source: string): WebG
 
 /** Uploads each frame as a texture (rows `stride` apart) and draws it over the whole canvas. */
 function createFramePainter(canvas: HTMLCanvasElement): FramePainter {
-  const gl = canvas.getContext('webgl2', { alpha: false, antialias: false, depth: false, preserveDrawingBuffer: true, desynchronized: true });
+  const gl = canvas.getContext('webgl2', { alpha: false, antialias: false, depth: false, stencil: false, preserveDrawingBuffer: false, powerPreference: 'low-power' });
   if (!gl) throw new Error('WebGL2 unavailable');
   const program = gl.createProgram()!;
   gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, VERTEX));
@@ -120,6 +120,22 @@ function useAreaSize(ref: React.RefObject<HTMLDivElement | null>): VideoSize {
   return size;
 }
 
+/** Fills `into` from the stream; the buffer moves with each read, so the filled view is returned
+ *  (null at the end of the stream). */
+async function readFully(reader: ReadableStreamBYOBReader, into: Uint8Array): Promise<Uint8Array | null> {
+  let buffer = into.buffer as ArrayBuffer;
+  const start = into.byteOffset;
+  const length = into.byteLength;
+  let filled = 0;
+  while (filled < length) {
+    const { done, value } = await reader.read(new Uint8Array(buffer, start + filled, length - filled));
+    if (done || !value) return null;
+    buffer = value.buffer as ArrayBuffer;
+    filled += value.byteLength;
+  }
+  return new Uint8Array(buffer, start, length);
+}
+
 /** Reads the frame stream for as long as the view is shown; paints the newest frame per animation frame. */
 function useFrameStream(host: HostAccess, canvas: React.RefObject<HTMLCanvasElement | null>): void {
   useEffect(() => {
@@ -131,42 +147,54 @@ function useFrameStream(host: HostAccess, canvas: React.RefObject<HTMLCanvasElem
     } catch {
       painter = null;
     }
-    const parser = new FrameParser();
+    const slot = new FrameSlot();
     const stats: MpvViewStats = { received: 0, dropped: 0, painted: 0, firstPaintAt: null };
     window.__orvanaMpvView = stats;
     let live = true;
-    let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+    let cancel: (() => void) | null = null;
     let raf = 0;
 
     const paint = (): void => {
       if (!live) return;
-      const frame = parser.take();
+      const frame = slot.take();
       if (frame && painter) {
         painter.paint(frame);
         stats.painted++;
         stats.firstPaintAt ??= performance.now();
       }
-      stats.received = parser.received;
-      stats.dropped = parser.dropped;
+      if (frame) spare = frame.pixels;
+      stats.received = slot.received;
+      stats.dropped = slot.dropped;
       raf = requestAnimationFrame(paint);
     };
     raf = requestAnimationFrame(paint);
 
+    // Frames are read straight into reusable buffers (a BYOB reader), so no chunk is copied.
+    let spare: Uint8Array | null = null;
+    const header = new Uint8Array(FRAME_HEADER_BYTES);
     const read = async (): Promise<void> => {
       while (live) {
         try {
           const res = await fetch(`${host.origin}${EngineApi.frames}`, { headers: authHeaders(host.token), cache: 'no-store' });
           if (!res.ok || !res.body) throw new Error(String(res.status));
-          reader = res.body.getReader();
-          parser.reset();
-          for (;;) {
-            const { done, value } = await reader.read();
-            if (done || !live) break;
-            parser.push(value);
-            if (parser.broken) break;
+          const reader = res.body.getReader({ mode: 'byob' });
+          cancel = () => void reader.cancel().catch(() => {});
+          let head: Uint8Array | null = header;
+          while (live) {
+            head = await readFully(reader, head!);
+            if (!head) break;
+            const info = parseFrameHeader(head);
+            if (!info) break;
+            const bytes = info.stride * info.height;
+            let target: Uint8Array | null = spare && spare.length === bytes ? spare : new Uint8Array(bytes);
+            spare = null;
+            target = await readFully(reader, target);
+            if (!target) break;
+            const back = slot.offer({ ...info, pixels: target });
+            if (back) spare = back;
           }
         } catch {
-          // The host restarts nothing here; try again shortly.
+          // Reconnect below.
         }
         if (live) await new Promise((r) => setTimeout(r, 300));
       }
@@ -176,7 +204,7 @@ function useFrameStream(host: HostAccess, canvas: React.RefObject<HTMLCanvasElem
     return () => {
       live = false;
       cancelAnimationFrame(raf);
-      void reader?.cancel().catch(() => {});
+      cancel?.();
       painter?.dispose();
     };
   }, [host, canvas]);

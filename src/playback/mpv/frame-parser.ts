@@ -14,6 +14,49 @@ export interface VideoFrame {
 
 const MAX_FRAME_BYTES = 4096 * 2160 * 4;
 
+export interface FrameHeader {
+  readonly width: number;
+  readonly height: number;
+  readonly stride: number;
+  readonly serial: number;
+}
+
+/** The header of a frame, or null when the bytes are not one. */
+export function parseFrameHeader(bytes: Uint8Array): FrameHeader | null {
+  if (bytes.length < FRAME_HEADER_BYTES) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, FRAME_HEADER_BYTES);
+  const width = view.getUint32(4, true);
+  const height = view.getUint32(8, true);
+  const stride = view.getUint32(12, true);
+  if (view.getUint32(0, true) !== FRAME_MAGIC || stride < width * 4 || stride * height > MAX_FRAME_BYTES) return null;
+  return { width, height, stride, serial: view.getUint32(16, true) };
+}
+
+/**
+ * The newest whole frame, for readers that fill frame buffers themselves: `offer` replaces a
+ * frame not yet taken (counted as dropped) and hands its buffer back for reuse.
+ */
+export class FrameSlot {
+  private newest: VideoFrame | null = null;
+  received = 0;
+  dropped = 0;
+
+  offer(frame: VideoFrame): Uint8Array | null {
+    this.received++;
+    const old = this.newest;
+    this.newest = frame;
+    if (!old) return null;
+    this.dropped++;
+    return old.pixels;
+  }
+
+  take(): VideoFrame | null {
+    const frame = this.newest;
+    this.newest = null;
+    return frame;
+  }
+}
+
 export class FrameParser {
   private header = new Uint8Array(FRAME_HEADER_BYTES);
   private headerFill = 0;
@@ -63,17 +106,13 @@ export class FrameParser {
   }
 
   private startFrame(): void {
-    const view = new DataView(this.header.buffer, this.header.byteOffset, FRAME_HEADER_BYTES);
-    const magic = view.getUint32(0, true);
-    const width = view.getUint32(4, true);
-    const height = view.getUint32(8, true);
-    const stride = view.getUint32(12, true);
-    const serial = view.getUint32(16, true);
-    const bytes = stride * height;
-    if (magic !== FRAME_MAGIC || stride < width * 4 || bytes > MAX_FRAME_BYTES) {
+    const header = parseFrameHeader(this.header);
+    if (!header) {
       this.broken = true;
       return;
     }
+    const { width, height, stride, serial } = header;
+    const bytes = stride * height;
     let pixels = this.spare && this.spare.length === bytes ? this.spare : null;
     this.spare = null;
     pixels ??= new Uint8Array(bytes);

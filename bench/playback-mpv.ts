@@ -1,0 +1,204 @@
+// Benchmark of the libmpv path: open → first painted frame per engine, CPU of 20 s of 1080p30
+// H.264 shown at 1280×720 against a bare ffmpeg decode-and-scale of the same file, and frames
+// painted against frames rendered at 720p60.
+//   node scripts/build.mjs && npx tsx bench/playback-mpv.ts
+import { spawnSync } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { EngineApi, type EngineReply, type EngineStats } from '../src/platform/protocol';
+import { ensureBenchMedia, Media, MEDIA_DIR, startMediaServer } from '../test/fixtures/media';
+import { appUrl, openBrowser, startHost } from '../test/e2e/harness';
+
+/** CPU of the libmpv path may be at most this many times that of a bare ffmpeg decode and scale. */
+const CPU_BUDGET = 1.5;
+const TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
+
+interface Proc {
+  pid: number;
+  ppid: number;
+  ticks: number;
+  cmd: string;
+}
+
+function processes(): Map<number, Proc> {
+  const out = new Map<number, Proc>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const cmd = readFileSync(`/proc/${name}/cmdline`, 'utf8').replace(/\0/g, ' ');
+      out.set(Number(name), { pid: Number(name), ppid: Number(f[1]), ticks: Number(f[11]) + Number(f[12]), cmd });
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return out;
+}
+
+function descendants(all: Map<number, Proc>, root: number): Proc[] {
+  const out: Proc[] = [];
+  const walk = (pid: number): void => {
+    for (const p of all.values()) {
+      if (p.ppid === pid) {
+        out.push(p);
+        walk(p.pid);
+      }
+    }
+  };
+  walk(root);
+  return out;
+}
+
+/** CPU seconds used by each group of processes (the processes are found again at each sample). */
+function sampleCpu(hostPid: number): Record<'engine' | 'host' | 'renderer' | 'gpu' | 'browserOther', number> {
+  const all = processes();
+  const engine = descendants(all, hostPid);
+  const chromium = descendants(all, process.pid).filter((p) => /chrom/i.test(p.cmd) && !engine.includes(p));
+  const sum = (list: Proc[]): number => list.reduce((n, p) => n + p.ticks, 0) / TICKS;
+  return {
+    engine: sum(engine),
+    host: (all.get(hostPid)?.ticks ?? 0) / TICKS,
+    renderer: sum(chromium.filter((p) => p.cmd.includes('--type=renderer'))),
+    gpu: sum(chromium.filter((p) => p.cmd.includes('--type=gpu-process'))),
+    browserOther: sum(chromium.filter((p) => !p.cmd.includes('--type=renderer') && !p.cmd.includes('--type=gpu-process'))),
+  };
+}
+
+function diff<T extends Record<string, number>>(a: T, b: T): T {
+  const out = {} as Record<string, number>;
+  for (const k of Object.keys(a)) out[k] = (b[k] ?? 0) - (a[k] ?? 0);
+  return out as T;
+}
+
+function ffmpegBaseline(file: string): number {
+  const r = spawnSync('ffmpeg', ['-hide_banner', '-nostats', '-benchmark', '-i', file, '-vf', 'scale=1280:720', '-f', 'null', '-'], { encoding: 'utf8' });
+  const m = /utime=([\d.]+)s stime=([\d.]+)s/.exec(r.stderr);
+  if (!m) throw new Error(`ffmpeg baseline failed: ${r.stderr.slice(-500)}`);
+  return Number(m[1]) + Number(m[2]);
+}
+
+type State = Awaited<ReturnType<Window['orvanaPlayer']['state']>>;
+const state = (page: Page): Promise<State> => page.evaluate(() => window.orvanaPlayer.state());
+
+async function until(page: Page, check: (s: State) => boolean, what: string, timeoutMs = 30_000): Promise<State> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const s = await state(page);
+    if (check(s)) return s;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Opens through the player service; resolves with ms from the open call to the first frame painted by libmpv's view. */
+async function openToFirstMpvPaint(page: Page, url: string): Promise<number> {
+  await page.evaluate(() => window.orvanaPlayer.stop());
+  await page.waitForTimeout(300);
+  const start = await page.evaluate((u) => {
+    const t0 = performance.now();
+    if (window.__orvanaMpvView) window.__orvanaMpvView.firstPaintAt = null;
+    const painted0 = window.__orvanaMpvView?.painted ?? 0;
+    void window.orvanaPlayer.open(u, false, null);
+    return { t0, painted0 };
+  }, url);
+  await page.waitForFunction(
+    ({ t0, painted0 }) => {
+      const v = window.__orvanaMpvView;
+      return !!v && v.painted > painted0 && v.firstPaintAt !== null && v.firstPaintAt >= t0;
+    },
+    start,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return page.evaluate((t0) => window.__orvanaMpvView!.firstPaintAt! - t0, start.t0);
+}
+
+async function engineStats(host: { api(path: string, init?: RequestInit): Promise<Response> }): Promise<EngineStats> {
+  const res = await host.api(EngineApi.command, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ op: 'stats' }) });
+  const reply = (await res.json()) as EngineReply;
+  if (!reply.ok) throw new Error(reply.message);
+  return reply.value as unknown as EngineStats;
+}
+
+const fmt = (n: number, d = 2): string => n.toFixed(d);
+
+async function main(): Promise<void> {
+  await ensureBenchMedia();
+  const media = await startMediaServer();
+  const host = await startHost({ env: { ORVANA_AUDIO_OUT: 'null' } });
+  const browser = await openBrowser({ viewport: { width: 1280, height: 720 } });
+  const page = browser.page;
+  try {
+    await page.goto(appUrl(host, '/harness/player.html'));
+    await page.waitForFunction(() => document.body.dataset.ready === 'true');
+
+    // In-page engine: MP4, first frame.
+    await page.evaluate((u) => window.orvanaPlayer.open(u, false, null), media.url(Media.mp4));
+    const inpage = await until(page, (s) => s.firstFrameMs !== null, 'in-page first frame');
+    // libmpv after a fallback (HEVC/AC-3): the first one also starts the engine process.
+    const fallbackCold = await openToFirstMpvPaint(page, media.url(Media.hevcAc3));
+    const fallbackWarm = await openToFirstMpvPaint(page, media.url(Media.hevcAc3));
+    // Two failures of a kind: the next five movie opens go straight to libmpv.
+    const direct = await until(page, (s) => s.counters.movie.libmpvOpensLeft === 5, 'libmpv opens granted');
+    if (direct.backend !== 'mpv') throw new Error('expected libmpv to be active');
+
+    // 1080p30 H.264 at 1280×720 on libmpv, 20 s, CPU of every process on the path.
+    const cpu0 = sampleCpu(host.proc.pid!);
+    const t0 = Date.now();
+    const firstDirect = await openToFirstMpvPaint(page, media.url(Media.bench1080));
+    const mid = await state(page);
+    if (mid.backend !== 'mpv' || mid.videoSize?.width !== 1920) throw new Error(`1080p file not on libmpv: ${JSON.stringify(mid.videoSize)}`);
+    const stats0 = await engineStats(host);
+    const view0 = await page.evaluate(() => ({ ...window.__orvanaMpvView! }));
+    await until(page, (s) => s.completed, 'end of the 1080p file', 40_000);
+    const wall = (Date.now() - t0) / 1000;
+    const cpu = diff(cpu0, sampleCpu(host.proc.pid!));
+    const stats1 = await engineStats(host);
+    const view1 = await page.evaluate(() => ({ ...window.__orvanaMpvView! }));
+    const canvas = await page.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>('[data-testid="mpv-canvas"]')!;
+      return `${c.width}x${c.height}`;
+    });
+    const baseline = ffmpegBaseline(join(MEDIA_DIR, Media.bench1080));
+    const pathCpu = cpu.engine + cpu.renderer + cpu.gpu;
+    const allCpu = pathCpu + cpu.host + cpu.browserOther;
+
+    // 720p60: frames rendered by libmpv against frames painted by the page.
+    await openToFirstMpvPaint(page, media.url(Media.bench720p60));
+    const r0 = await engineStats(host);
+    const p0 = await page.evaluate(() => ({ ...window.__orvanaMpvView! }));
+    await until(page, (s) => s.completed, 'end of the 720p60 file', 30_000);
+    const r1 = await engineStats(host);
+    const p1 = await page.evaluate(() => ({ ...window.__orvanaMpvView! }));
+
+    const lines = [
+      'open → first painted frame (loopback)',
+      `  in-page engine, MP4:                      ${fmt(inpage.firstFrameMs!, 0)} ms`,
+      `  libmpv after fallback, cold engine:       ${fmt(fallbackCold, 0)} ms`,
+      `  libmpv after fallback, warm engine:       ${fmt(fallbackWarm, 0)} ms`,
+      `  libmpv direct (1080p H.264):              ${fmt(firstDirect, 0)} ms`,
+      `CPU, 1080p30 H.264 (20 s) shown at ${canvas}, ${fmt(wall, 1)} s wall`,
+      `  engine process:                           ${fmt(cpu.engine)} s`,
+      `  page renderer:                            ${fmt(cpu.renderer)} s`,
+      `  browser GPU process (software GL here):   ${fmt(cpu.gpu)} s`,
+      `  libmpv path (engine + renderer + GPU):    ${fmt(pathCpu)} s`,
+      `  + host relay ${fmt(cpu.host)} s + other browser ${fmt(cpu.browserOther)} s = ${fmt(allCpu)} s`,
+      `  bare ffmpeg decode + scale to 1280x720:   ${fmt(baseline)} s`,
+      `  ratio (path / ffmpeg):                    ${fmt(pathCpu / baseline)} (budget ${CPU_BUDGET}) ${pathCpu / baseline <= CPU_BUDGET ? 'OK' : 'OVER'}`,
+      `  ratio (everything / ffmpeg):              ${fmt(allCpu / baseline)}`,
+      `  frames: rendered ${stats1.rendered - stats0.rendered}, delivered ${stats1.delivered - stats0.delivered}, dropped in engine ${stats1.dropped - stats0.dropped}, relay dropped ${stats1.relayDropped - stats0.relayDropped}, painted ${view1.painted - view0.painted}, dropped in page ${view1.dropped - view0.dropped}`,
+      '720p60 H.264 (10 s): frames painted against frames rendered',
+      `  rendered ${r1.rendered - r0.rendered}, delivered ${r1.delivered - r0.delivered}, dropped in engine ${r1.dropped - r0.dropped}, relayed ${r1.relayed - r0.relayed}, relay dropped ${r1.relayDropped - r0.relayDropped}`,
+      `  page received ${p1.received - p0.received}, painted ${p1.painted - p0.painted}, dropped in page ${p1.dropped - p0.dropped}`,
+      `  painted / rendered: ${fmt((p1.painted - p0.painted) / Math.max(1, r1.rendered - r0.rendered))}`,
+    ];
+    console.log(lines.join('\n'));
+  } finally {
+    await browser.close();
+    await host.stop();
+    await media.close();
+  }
+}
+
+await main();
