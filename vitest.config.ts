@@ -7,6 +7,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          sequence: { groupOrder: 0 },
           include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'engine/**/*.test.ts', 'test/unit/**/*.test.ts', 'test/fixtures/**/*.test.ts'],
           testTimeout: 20_000,
         },
@@ -15,6 +16,8 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
+          // Browser tests run after the unit tests, a few files at a time.
+          sequence: { groupOrder: 1 },
           include: ['test/e2e/**/*.test.ts'],
           globalSetup: ['test/e2e/global-setup.ts'],
           testTimeout: 90_000,

@@ -13,4 +13,6 @@ let failed = report.numFailedTests ?? 0;
 for (const suite of report.testResults ?? []) {
   if (suite.status === 'failed' && (suite.assertionResults ?? []).length === 0) failed += 1;
 }
+// Errors outside any test (a crashed worker, a broken configuration) fail the run too.
+if (report.success === false && failed === 0) failed = 1;
 console.log(`${passed} passed, ${failed} failed`);
