@@ -25,11 +25,11 @@ describe('host env and the harness', () => {
 });
 
 describe('withApp', () => {
-  it('loads the app page in Chromium with the token in the fragment', async () => {
+  it('loads the app page of a fresh host in Chromium', async () => {
     const app = await withApp();
     try {
       await expect(app.page.title()).resolves.toBe('Orvana');
-      expect(await app.page.evaluate(() => location.hash)).toBe(`#token=${app.host.token}`);
+      expect(new URL(app.page.url()).origin).toBe(app.host.origin);
     } finally {
       await app.close();
     }
