@@ -1,19 +1,9 @@
-import { describe, expect, test, vi } from 'vitest';
-import { SUBTITLE_SIZE_KEY, SubtitleLevel, storedSubtitleLevel } from './subtitle-level';
+import { describe, expect, test } from 'vitest';
+import { setLevel, type SubtitleSizeSettings } from './subtitle-level';
 import { subtitleFontSize, subtitleStyle } from './style';
 import { extractionUrl, subtitleInfo, type SubtitleBackendClient } from './subtitle-service';
 
 describe('subtitle level and style', () => {
-  test.each([
-    [{}, 3],
-    [{ [SUBTITLE_SIZE_KEY]: 9 }, 6],
-    [{ [SUBTITLE_SIZE_KEY]: 0 }, 1],
-    [{ [SUBTITLE_SIZE_KEY]: '4' }, 4],
-    [{ [SUBTITLE_SIZE_KEY]: 'big' }, 3],
-  ])('stored %j loads as %d', (entries, level) => {
-    expect(storedSubtitleLevel(entries)).toBe(level);
-  });
-
   test.each([
     [0, 22], [1, 22], [2, 28], [3, 34], [4, 40], [5, 46], [6, 52], [7, 52],
   ])('level %d → font size %d', (level, size) => {
@@ -28,17 +18,26 @@ describe('subtitle level and style', () => {
     expect(subtitleStyle(3, controls, live).padding).toEqual({ left: 16, top: 0, right: 16, bottom });
   });
 
-  test('setLevel clamps, notifies and writes; a failed write is ignored', async () => {
-    const write = vi.fn().mockRejectedValue(new Error('disk full'));
-    const level = new SubtitleLevel({ write }, {});
-    const heard: number[] = [];
-    level.onChange.listen((n) => heard.push(n));
-    level.setLevel(8);
-    level.setLevel(2);
-    await Promise.resolve();
-    expect(level.level).toBe(2);
-    expect(heard).toEqual([6, 2]);
-    expect(write.mock.calls).toEqual([[SUBTITLE_SIZE_KEY, 6], [SUBTITLE_SIZE_KEY, 2]]);
+  test.each([
+    [8, 6],
+    [0, 1],
+    [4.7, 4],
+    [Number.NaN, 3],
+  ])('setLevel(%d) stores %d', async (level, stored) => {
+    const writes: number[] = [];
+    const settings: SubtitleSizeSettings = {
+      subtitleSize: 3,
+      setSubtitleSize: async (n) => {
+        writes.push(n);
+      },
+    };
+    await setLevel(settings, level);
+    expect(writes).toEqual([stored]);
+  });
+
+  test('a failing settings write does not fail setLevel', async () => {
+    const settings: SubtitleSizeSettings = { subtitleSize: 3, setSubtitleSize: () => Promise.reject(new Error('disk full')) };
+    await expect(setLevel(settings, 2)).resolves.toBeUndefined();
   });
 });
 
