@@ -1,10 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { decideGate, type GateDecision } from './gate-state';
 
-const idle = { loadedAt: undefined, loading: false, error: undefined };
+type CatalogState = { loadedAt: number | undefined; loading: boolean; error: string | undefined };
+const idle: CatalogState = { loadedAt: undefined, loading: false, error: undefined };
 
 describe('decideGate', () => {
-  test.each<[string, { restored: boolean; authenticated: boolean }, Partial<typeof idle> & { loadedAt?: number; error?: string }, boolean, GateDecision]>([
+  test.each<[string, { restored: boolean; authenticated: boolean }, Partial<CatalogState>, boolean, GateDecision]>([
     ['not restored', { restored: false, authenticated: false }, {}, false, { screen: 'splash', wasSignedIn: false, effect: 'none' }],
     ['not restored keeps the flag', { restored: false, authenticated: true }, { loadedAt: 5 }, true, { screen: 'splash', wasSignedIn: true, effect: 'none' }],
     ['signed in, catalog loaded', { restored: true, authenticated: true }, { loadedAt: 5 }, false, { screen: 'shell', wasSignedIn: true, effect: 'none' }],
