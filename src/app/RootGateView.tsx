@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { AppShell } from '../screens/shell/AppShell';
 import { TabPlaceholder } from '../screens/shell/TabPlaceholder';
 import { TABS } from '../screens/shell/tabs';
-import { SignedOutFrame } from '../screens/signin/SignedOutFrame';
+import { SignInGate } from '../screens/signin/SignInGate';
 import { CatalogLoadingScreen } from './CatalogLoadingScreenView';
 import { decideGate } from './gate-state';
 import { useRootStack, useServices, useSession } from './RootAppView';
@@ -48,7 +48,7 @@ export function RootGate() {
     case 'splash':
       return <SplashScreen />;
     case 'signIn':
-      return <SignedOutFrame />;
+      return <SignInGate session={session} appSettings={services.appSettings} />;
     case 'catalogLoading':
       return <CatalogLoadingScreen controller={catalog} onSignOut={() => void session.signOut().catch(() => undefined)} />;
     case 'shell':

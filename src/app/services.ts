@@ -16,6 +16,8 @@ import { SettingsStoreProvider } from '../config/settings-store';
 import { Localizer } from '../i18n/localizer';
 import type { EnvReply } from '../platform/protocol';
 import type { Platform } from '../platform/types';
+import { Session } from '../services/session';
+import { createBackendServices, type BackendServices } from '../services/session-services';
 import type { GateCatalog, GateSession } from './gate-state';
 import { IdleCatalog, SignedOutSession } from './pending-session';
 
@@ -48,6 +50,10 @@ export interface AppServices {
   readonly deviceIdentity: DeviceIdentity;
   readonly credentials: CredentialsFile;
   readonly catalog: GateCatalog;
+  /** Backend locator and client, and the factory of the one session. */
+  readonly backend: BackendServices;
+  /** The session once step 6 of the start-up has created it. */
+  session(): Session | null;
   readonly startup: StartupHooks;
   /** Process-wide flags of the entry sequence. */
   readonly flags: { playerWarmUpStarted: boolean };
@@ -60,17 +66,34 @@ export function createServices(platform: Platform, env: EnvReply): AppServices {
   const deviceIdentity = new DeviceIdentity({ channels: platform.channels, settings, crypto: platform.crypto });
   const credentials = new CredentialsFile(platform.files);
   const catalog: GateCatalog = new IdleCatalog();
+  const backend = createBackendServices({ platform, env, settings, localizer, device: deviceIdentity, credentials });
+  let session: Session | null = null;
 
   const startup: StartupHooks = {
-    restoreBackendLocator: async () => {},
+    restoreBackendLocator: () => backend.locator.restore(),
     restoreParentalLock: async () => {},
-    createSession: () => new SignedOutSession(),
-    restoreSession: (session) => (session instanceof SignedOutSession ? session.restore() : Promise.resolve()),
-    refreshSessionConfig: () => {},
+    createSession: () => (session = backend.createSession()),
+    restoreSession: (s) => (s instanceof Session || s instanceof SignedOutSession ? s.restore() : Promise.resolve()),
+    refreshSessionConfig: (s) => {
+      if (s instanceof Session) void s.refreshConfig();
+    },
     loadLibrary: async () => {},
     warmUpPlayer: async () => {},
     resumeUpdateAfterPermission: () => () => {},
   };
 
-  return { platform, env, settings, localizer, appSettings, deviceIdentity, credentials, catalog, startup, flags: { playerWarmUpStarted: false } };
+  return {
+    platform,
+    env,
+    settings,
+    localizer,
+    appSettings,
+    deviceIdentity,
+    credentials,
+    catalog,
+    backend,
+    session: () => session,
+    startup,
+    flags: { playerWarmUpStarted: false },
+  };
 }

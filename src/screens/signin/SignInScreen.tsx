@@ -160,7 +160,7 @@ export function SignInScreen({ session, appSettings }: { session: SignInSession;
     : localizer.text(busy ? 'signingIn' : 'signIn');
 
   return (
-    <div className="signin-screen">
+    <div className="signin-screen" data-screen="signIn">
       <form
         className="signin-card"
         aria-busy={busy}
@@ -170,7 +170,7 @@ export function SignInScreen({ session, appSettings }: { session: SignInSession;
         }}
       >
         <img className="signin-logo" src={logoUrl} width={104} height={104} alt="" draggable={false} />
-        <h1 className="signin-title">{title}</h1>
+        <h1 className="signin-title" data-testid="signin-title">{title}</h1>
 
         {modes.code && (
           <div className="signin-switch" role="tablist">
@@ -180,6 +180,7 @@ export function SignInScreen({ session, appSettings }: { session: SignInSession;
             ].map((part) => (
               <button
                 key={String(part.toCode)}
+                data-testid={part.toCode ? 'mode-code' : 'mode-user'}
                 type="button"
                 role="tab"
                 aria-selected={codeSelected === part.toCode}
@@ -253,6 +254,7 @@ export function SignInScreen({ session, appSettings }: { session: SignInSession;
                 <button
                   type="button"
                   className="signin-eye"
+                  data-testid="password-eye"
                   disabled={busy}
                   aria-pressed={passwordVisible}
                   aria-label={localizer.pick(passwordVisible ? 'Hide password' : 'Show password', passwordVisible ? 'إخفاء كلمة المرور' : 'إظهار كلمة المرور')}
@@ -269,18 +271,18 @@ export function SignInScreen({ session, appSettings }: { session: SignInSession;
         )}
 
         {shown && (
-          <p className="signin-error" role="alert">
+          <p className="signin-error" role="alert" data-testid="signin-error">
             {shown}
           </p>
         )}
 
-        <button type="submit" className="signin-main" disabled={busy}>
+        <button type="submit" className="signin-main" data-testid="signin-main" disabled={busy}>
           {busy && <span className="signin-spinner" aria-hidden />}
           <span>{mainLabel}</span>
         </button>
 
         {modes.demo && (
-          <button type="button" className="signin-demo" disabled={busy} onClick={() => void session.signInDemo()}>
+          <button type="button" className="signin-demo" data-testid="signin-demo" disabled={busy} onClick={() => void session.signInDemo()}>
             <Icon path={mdiPlay} size={22} />
             <span>{tr(SignInTexts.demo)}</span>
           </button>
