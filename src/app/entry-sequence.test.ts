@@ -1,6 +1,6 @@
 import { describe, expect, it, test } from 'vitest';
 import { SettingsKeys } from '../config/settings-keys';
-import { createFakePlatform } from '../platform/fakes';
+import { createFakePlatform, flushMicrotasks } from '../platform/fakes';
 import type { EnvReply, SettingValue } from '../platform/protocol';
 import { PLAYER_WARM_UP_DELAY_MS, runEntrySequence } from './entry-sequence';
 import type { GateSession } from './gate-state';
@@ -40,7 +40,7 @@ describe('entry sequence', () => {
     expect(log).toEqual(['locator', 'lock', 'session', 'mount', 'restore', 'library']);
     // Language and settings were in place for the first frame; the splash was up (not restored).
     expect(mounted[0]).toMatchObject({ restored: false, language: 'fr', subtitleSize: 6 });
-    await Promise.resolve();
+    await flushMicrotasks(200);
     expect(session.restored).toBe(true);
     expect(session.authenticated).toBe(false);
   });
