@@ -52,6 +52,13 @@ async function main(): Promise<void> {
     process.stderr.write(noBrowserText(lookup));
     process.exit(EXIT_NO_BROWSER);
   }
+  if (lookup && !env.DISPLAY && !env.WAYLAND_DISPLAY) {
+    process.stderr.write(
+      'orvana: no graphical display here (neither DISPLAY nor WAYLAND_DISPLAY is set), so no window can open.\n' +
+        'Start Orvana from your desktop session, or run "orvana --no-window" and open the address it prints in a browser.\n',
+    );
+    process.exit(EXIT_NO_BROWSER);
+  }
 
   const locales = localesFromEnv(env);
   const brand = brandOverridesFrom(env);

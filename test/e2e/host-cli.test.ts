@@ -45,7 +45,17 @@ describe('host command line', () => {
     expect(r.out).toBe('');
   });
 
-  it('listens on the port given with --port', async () => {
+  it('without a display says so and points to --no-window', () => {
+    const env = hostEnv(makeHome(), { ORVANA_BROWSER: '/usr/bin/chromium' });
+    delete env.DISPLAY;
+    delete env.WAYLAND_DISPLAY;
+    const r = spawnSync(process.execPath, [HOST_ENTRY], { env, encoding: 'utf8', timeout: 15_000 });
+    expect(r.status).toBe(2);
+    expect(r.stderr).toContain('no graphical display');
+    expect(r.stderr).toContain('--no-window');
+  });
+
+    it('listens on the port given with --port', async () => {
     const port = await freePort();
     const host = await startHost({ args: ['--port', String(port)] });
     try {
