@@ -17,6 +17,7 @@ const FORWARDED_REQUEST = ['range', 'if-range', 'accept', 'if-none-match', 'if-m
 /** Headers of the remote's answer that the page gets. */
 const FORWARDED_RESPONSE = [
   'content-type',
+  'content-encoding',
   'content-length',
   'content-range',
   'accept-ranges',

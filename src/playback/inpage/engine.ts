@@ -216,6 +216,8 @@ export class InPageEngine implements NativeSide {
       if (error && this.source && error.code === MediaError.MEDIA_ERR_DECODE) this.sendError('decoder', error.message);
       return;
     }
+    // An error left over from the source this element just let go of is not about this one.
+    if (video.getAttribute('src') !== this.url) return;
     switch (error.code) {
       case MediaError.MEDIA_ERR_ABORTED:
         return;
