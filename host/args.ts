@@ -84,5 +84,12 @@ Files:
   $XDG_DATA_HOME/orvana/                  saved sign-in and the window's browser profile
                                           (default ~/.local/share/orvana/)
 Both folders are readable by you alone. The program writes no log file.
+
+Exit status:
+  0  the window was closed, or the program was stopped
+  1  an error stopped the program
+  2  no browser or no graphical display for the window
+  3  Orvana is already open in a window on this profile
+  64 unknown option
 `;
 }

@@ -17,3 +17,12 @@ export function safeOrigin(url: string | URL): string {
     return '(unparseable address)';
   }
 }
+
+/** An error as far as it can be logged: its name and system code. Messages are left out, as
+ *  they can quote what failed to parse or the address that failed (request bodies, stream
+ *  addresses with credentials). */
+export function errorLabel(err: unknown): string {
+  if (!(err instanceof Error)) return typeof err;
+  const code = (err as NodeJS.ErrnoException).code;
+  return typeof code === 'string' ? `${err.name} ${code}` : err.name;
+}

@@ -11,7 +11,7 @@ import { httpRoutes } from './http';
 import { launcherRoutes, xdgOpen } from './launcher';
 import { mediaProxyRoutes } from './media-proxy';
 import { acceptLanguages, localesFromEnv } from './locale';
-import { makeLog } from './log';
+import { errorLabel, makeLog } from './log';
 import { brandOverridesFrom } from '../src/platform/protocol';
 import { configDir, dataDir } from './paths';
 import type { Route } from './routes';
@@ -103,8 +103,8 @@ async function main(): Promise<void> {
   };
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void stop(0));
   process.on('uncaughtException', (err) => {
-    // The message only: a stack or the error's fields could carry request details.
-    process.stderr.write(`orvana: internal error: ${err.message}\n`);
+    // Name and code only: a message or stack could quote request details.
+    process.stderr.write(`orvana: internal error: ${errorLabel(err)}\n`);
     void stop(1);
   });
 

@@ -129,3 +129,32 @@ describe('static files', () => {
     }
   });
 });
+
+describe('failures inside a route', () => {
+  it('answer 500 and log neither the error text nor the query', async () => {
+    const logs: string[] = [];
+    const failing = await startServer({
+      token: TOKEN,
+      appDir,
+      routes: [
+        {
+          method: 'GET',
+          path: '/media',
+          auth: 'query',
+          handle: () => {
+            JSON.parse('{"password":"hunter2"');
+          },
+        },
+      ],
+      log: (m) => logs.push(m),
+    });
+    try {
+      const a = await call(failing, `/media?token=${TOKEN}&url=http%3A%2F%2Fu%3Ahunter2%40x`);
+      expect(a.status).toBe(500);
+      expect(logs.join('\n')).toContain('GET /media failed: SyntaxError');
+      expect(logs.join('\n')).not.toMatch(/hunter2|aaaa/);
+    } finally {
+      await failing.close();
+    }
+  });
+});

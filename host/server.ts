@@ -6,6 +6,12 @@ import { extname, join, normalize, sep } from 'node:path';
 import { AUTH_SCHEME, TOKEN_QUERY } from '../src/platform/protocol';
 import type { Route, RouteContext } from './routes';
 import { sendJson } from './routes';
+import { errorLabel } from './log';
+
+/** The path of a request without its query (media addresses carry the token there). */
+function requestPath(req: IncomingMessage): string {
+  return (req.url ?? '/').split('?')[0]!;
+}
 
 export interface ServerOptions {
   token: string;
@@ -146,7 +152,7 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
   let port = 0;
   const server = createServer((req, res) => {
     void handle(req, res).catch((err: unknown) => {
-      opts.log(`request failed: ${err instanceof Error ? err.message : String(err)}`);
+      opts.log(`request ${req.method ?? ''} ${requestPath(req)} failed: ${errorLabel(err)}`);
       if (!res.headersSent) sendJson(res, 500, { error: 'internal' });
       else res.destroy();
     });
