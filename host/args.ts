@@ -78,6 +78,8 @@ Environment:
                   found on PATH is used.
   LANGUAGE, LC_ALL, LC_MESSAGES, LANG
                   The interface language, in the usual order of precedence.
+  NODE_EXTRA_CA_CERTS
+                  A PEM file of extra certificate authorities to trust for https servers.
 
 Files:
   $XDG_CONFIG_HOME/orvana/settings.json   settings (default ~/.config/orvana/)
