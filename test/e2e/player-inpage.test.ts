@@ -136,7 +136,7 @@ describe('in-page engine', () => {
     await waitFor(page, (s) => s.cueText === '', 'no cue between cues');
     await page.evaluate((ms) => window.orvanaPlayer.seek(ms), second.startMs + 500);
     const s = await waitFor(page, (x) => x.cueText === second.text, 'second cue');
-    expect(Math.abs(s.position - (second.startMs + 500))).toBeLessThan(700);
+    expect(Math.abs(s.inpage.currentTime! * 1000 - (second.startMs + 500))).toBeLessThan(700);
     // Switching subtitles off removes the external cues.
     await page.evaluate(() => window.orvanaPlayer.selectSubtitle(null));
     await waitFor(page, (x) => x.cueText === '', 'cues removed');
