@@ -6,7 +6,6 @@
 //   • ParentalLock — create in createServices, restore in `restoreParentalLock`
 //   • Session — replace SignedOutSession in `createSession` / `restoreSession` / `refreshSessionConfig`
 //   • LibraryStore / SyncEngine — create in createServices, start in `loadLibrary`
-//   • CatalogController — replace IdleCatalog in `catalog`
 //   • Native player channel — its advance creation in `warmUpPlayer`
 //   • Update service — `resumeAfterPermission`, started by the root gate
 import { AppSettings } from '../config/app-settings';
@@ -14,12 +13,15 @@ import { CredentialsFile } from '../config/credentials-file';
 import { DeviceIdentity } from '../config/device-identity';
 import { SettingsStoreProvider } from '../config/settings-store';
 import { Localizer } from '../i18n/localizer';
+import { createCatalogController } from '../catalog/catalog-controller-services';
+import { LibraryStore } from '../library/library-store';
+import { ParentalLock } from '../parental/parental-lock';
 import type { EnvReply } from '../platform/protocol';
 import type { Platform } from '../platform/types';
 import { Session } from '../services/session';
 import { createBackendServices, type BackendServices } from '../services/session-services';
 import type { GateCatalog, GateSession } from './gate-state';
-import { IdleCatalog, SignedOutSession } from './pending-session';
+import { SignedOutSession } from './pending-session';
 
 /** What the entry sequence calls, in its order; each awaited step catches its own failures. */
 export interface StartupHooks {
@@ -49,7 +51,10 @@ export interface AppServices {
   readonly appSettings: AppSettings;
   readonly deviceIdentity: DeviceIdentity;
   readonly credentials: CredentialsFile;
+  /** The catalog controller (the gate's test harness puts a scripted one in its place). */
   readonly catalog: GateCatalog;
+  readonly lock: ParentalLock;
+  readonly library: LibraryStore;
   /** Backend locator and client, and the factory of the one session. */
   readonly backend: BackendServices;
   /** The session once step 6 of the start-up has created it. */
@@ -65,19 +70,21 @@ export function createServices(platform: Platform, env: EnvReply): AppServices {
   const appSettings = new AppSettings(settings, localizer);
   const deviceIdentity = new DeviceIdentity({ channels: platform.channels, settings, crypto: platform.crypto });
   const credentials = new CredentialsFile(platform.files);
-  const catalog: GateCatalog = new IdleCatalog();
   const backend = createBackendServices({ platform, env, settings, localizer, device: deviceIdentity, credentials });
   let session: Session | null = null;
+  const lock = new ParentalLock(platform.clock);
+  const library = new LibraryStore(settings, platform.clock);
+  const catalog = createCatalogController({ clock: platform.clock, localizer, lock, client: backend.client, session: () => session });
 
   const startup: StartupHooks = {
     restoreBackendLocator: () => backend.locator.restore(),
-    restoreParentalLock: async () => {},
-    createSession: () => (session = backend.createSession()),
+    restoreParentalLock: () => lock.restore(settings),
+    createSession: () => (session = backend.createSession({ lock, library })),
     restoreSession: (s) => (s instanceof Session || s instanceof SignedOutSession ? s.restore() : Promise.resolve()),
     refreshSessionConfig: (s) => {
       if (s instanceof Session) void s.refreshConfig();
     },
-    loadLibrary: async () => {},
+    loadLibrary: () => library.load(),
     warmUpPlayer: async () => {},
     resumeUpdateAfterPermission: () => () => {},
   };
@@ -91,6 +98,8 @@ export function createServices(platform: Platform, env: EnvReply): AppServices {
     deviceIdentity,
     credentials,
     catalog,
+    lock,
+    library,
     backend,
     session: () => session,
     startup,
