@@ -77,6 +77,7 @@ async function main(): Promise<void> {
       `search over ${r.counts.movies} movies: first keystroke (builds the memo) ${ms(r.search.firstKeystrokeMs)}; memoized keystrokes p50 ${ms(r.search.p50Ms)}, p95 ${ms(r.search.p95Ms)}, max ${ms(r.search.maxMs)} over ${r.search.keystrokes} (budget p95 < ${BUDGET.searchP95Ms} ms: ${verdict(r.search.p95Ms < BUDGET.searchP95Ms)})`,
     ];
     process.stdout.write(lines.join('\n') + '\n');
+    if (process.env['CATALOG_BENCH_TRACE']) process.stdout.write(JSON.stringify({ events: (r as unknown as { events: string[] }).events, gaps: (r.ui as unknown as { gaps: unknown }).gaps }, null, 1) + '\n');
   } finally {
     await browser.close();
     await host.stop();

@@ -36,7 +36,7 @@ describe.each(CAPTURE_NAMES)('capture %s', (name) => {
       const res = runPanelList({ kind, categories: new Uint8Array(cats), streams: new Uint8Array(streams) });
       if (!res.ok) throw new Error(res.message);
       const rebuilt = res.set.chunks.flatMap((c) =>
-        (JSON.parse(c) as unknown[]).map((t) => (kind === 'live' ? channelFromTuple(t as ChannelTuple) : titleFromTuple(kind, t as TitleTuple))),
+        (JSON.parse(new TextDecoder().decode(c)) as unknown[]).map((t) => (kind === 'live' ? channelFromTuple(t as ChannelTuple) : titleFromTuple(kind, t as TitleTuple))),
       );
       const direct =
         kind === 'live' ? normaliseChannels(decode(cats), decode(streams)).channels : normaliseTitles(kind, decode(cats), decode(streams)).items;

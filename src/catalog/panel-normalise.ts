@@ -52,61 +52,75 @@ export function normaliseCategories(body: Decoded): Category[] {
   return out;
 }
 
-interface Group {
-  readonly source: Loose;
-  readonly categories: string[];
+/**
+ * Streams grouped by id in first-seen order, each with the ordered set of its categories. Kept
+ * in parallel arrays, with a category list only for the few titles that have more than one, so
+ * that grouping allocates next to nothing per element.
+ */
+interface Groups {
+  readonly ids: number[];
+  readonly sources: Loose[];
+  /** First category of each id, or undefined. */
+  readonly first: (string | undefined)[];
+  /** Further categories of each id, only where there are any. */
+  readonly more: (string[] | undefined)[];
 }
 
-function addCategory(list: string[], id: string): void {
-  // Category lists are short; a linear check beats a set per title.
-  if (!list.includes(id)) list.push(id);
-}
-
-function elementCategories(el: Loose, into: string[]): void {
-  const main = panelText(el['category_id']);
-  if (main !== undefined && main !== '0') addCategory(into, main);
-  const more = el['category_ids'];
-  if (Array.isArray(more)) {
-    for (const c of more) {
-      const t = panelText(c);
-      if (t !== undefined) addCategory(into, t);
-    }
+function addCategory(g: Groups, at: number, id: string): void {
+  const first = g.first[at];
+  if (first === undefined) {
+    g.first[at] = id;
+    return;
   }
+  if (first === id) return;
+  const more = g.more[at];
+  if (more === undefined) g.more[at] = [id];
+  else if (!more.includes(id)) more.push(id);
 }
 
-/** Streams grouped by id in first-seen order, each with the ordered set of its categories. */
-function groupStreams(elements: Loose[], idKey: string): Map<number, Group> {
-  const groups = new Map<number, Group>();
-  for (const el of elements) {
+function groupStreams(elements: Loose[], idKey: string): Groups {
+  const at = new Map<number, number>();
+  const g: Groups = { ids: [], sources: [], first: [], more: [] };
+  for (let i = 0; i < elements.length; i++) {
+    const el = elements[i]!;
     const id = panelInt(el[idKey]);
     if (id === undefined) continue;
-    let g = groups.get(id);
-    if (!g) {
-      g = { source: el, categories: [] };
-      groups.set(id, g);
+    let slot = at.get(id);
+    if (slot === undefined) {
+      slot = g.ids.length;
+      at.set(id, slot);
+      g.ids.push(id);
+      g.sources.push(el);
+      g.first.push(undefined);
+      g.more.push(undefined);
     }
-    elementCategories(el, g.categories);
+    const main = panelText(el['category_id']);
+    if (main !== undefined && main !== '0') addCategory(g, slot, main);
+    const extra = el['category_ids'];
+    if (Array.isArray(extra)) {
+      for (const c of extra) {
+        const t = panelText(c);
+        if (t !== undefined) addCategory(g, slot, t);
+      }
+    }
   }
-  return groups;
-}
-
-function subCategories(categories: string[]): readonly string[] {
-  return categories.length > 1 ? categories.slice(1) : EMPTY_LIST;
+  return g;
 }
 
 export function normaliseChannels(categoriesBody: Decoded, streamsBody: Decoded): ChannelSet {
   checkCredentials(categoriesBody, streamsBody);
   const categories = normaliseCategories(categoriesBody);
-  const channels: Channel[] = [];
-  for (const [streamId, g] of groupStreams(bodyElements(streamsBody), 'stream_id')) {
-    const el = g.source;
-    channels.push({
-      streamId,
+  const g = groupStreams(bodyElements(streamsBody), 'stream_id');
+  const channels: Channel[] = new Array(g.ids.length);
+  for (let i = 0; i < g.ids.length; i++) {
+    const el = g.sources[i]!;
+    channels[i] = {
+      streamId: g.ids[i]!,
       name: panelText(el['name']) ?? '',
       logo: tmdbImage(el['stream_icon'], 'w342'),
-      categoryId: g.categories[0] ?? '',
-      subCategoryIds: subCategories(g.categories),
-    });
+      categoryId: g.first[i] ?? '',
+      subCategoryIds: g.more[i] ?? EMPTY_LIST,
+    };
   }
   return { categories, channels };
 }
@@ -116,13 +130,13 @@ function rating(value: unknown): number | undefined {
   return r !== undefined && r > 0 && r <= 10 ? r : undefined;
 }
 
-function titleRecord(kind: TitleKind, id: number, g: Group): CatalogItem {
-  const el = g.source;
+function titleRecord(kind: TitleKind, g: Groups, i: number): CatalogItem {
+  const el = g.sources[i]!;
   const name = panelText(el['name']) ?? panelText(el['title']) ?? '';
   const movie = kind === 'movie';
   return {
     kind,
-    id,
+    id: g.ids[i]!,
     name,
     poster: tmdbImage(movie ? el['stream_icon'] : el['cover'], 'w342'),
     backdrop: tmdbBackdrop(el['backdrop_path']),
@@ -134,8 +148,8 @@ function titleRecord(kind: TitleKind, id: number, g: Group): CatalogItem {
     overview: panelText(el['plot']),
     addedAt: panelInt(movie ? el['added'] : el['last_modified']),
     containerExtension: movie ? panelText(el['container_extension']) : undefined,
-    categoryId: g.categories[0],
-    subCategoryIds: subCategories(g.categories),
+    categoryId: g.first[i],
+    subCategoryIds: g.more[i] ?? EMPTY_LIST,
     trailer: panelText(el['youtube_trailer']) ?? panelText(el['trailer']),
     company: undefined,
     variants: EMPTY_LIST,
@@ -145,8 +159,8 @@ function titleRecord(kind: TitleKind, id: number, g: Group): CatalogItem {
 export function normaliseTitles(kind: TitleKind, categoriesBody: Decoded, streamsBody: Decoded): TitleSet {
   checkCredentials(categoriesBody, streamsBody);
   const categories = normaliseCategories(categoriesBody);
-  const items: CatalogItem[] = [];
-  const idKey = kind === 'series' ? 'series_id' : 'stream_id';
-  for (const [id, g] of groupStreams(bodyElements(streamsBody), idKey)) items.push(titleRecord(kind, id, g));
+  const g = groupStreams(bodyElements(streamsBody), kind === 'series' ? 'series_id' : 'stream_id');
+  const items: CatalogItem[] = new Array(g.ids.length);
+  for (let i = 0; i < g.ids.length; i++) items[i] = titleRecord(kind, g, i);
   return { categories, items };
 }

@@ -1,11 +1,13 @@
 // How normalised panel records cross the worker boundary. Structured-cloning hundreds of
-// thousands of objects would land in one long task on the UI thread, so the worker writes the
-// records as compact JSON tuples in chunks, and the UI side rebuilds them chunk by chunk,
-// yielding between slices.
+// thousands of objects (or tens of megabytes of strings) lands in one long task on the UI
+// thread, so the worker writes the records as compact JSON tuples, UTF-8 encoded in chunks —
+// plain bytes, which cross as one copy — and the UI side rebuilds them chunk by chunk, yielding
+// between slices.
 import { EMPTY_LIST, EMPTY_MAP } from './json-readers';
 import type { CatalogItem, Category, Channel, TitleKind } from './records';
+import { decodeUtf8, encodeUtf8 } from './utf8';
 
-export const WIRE_CHUNK = 4000;
+export const WIRE_CHUNK = 1500;
 
 type Opt<T> = T | null;
 export type TitleTuple = [
@@ -27,17 +29,17 @@ export type ChannelTuple = [streamId: number, name: string, logo: Opt<string>, c
 export interface WireSet {
   readonly categories: readonly Category[];
   readonly count: number;
-  /** JSON arrays of tuples, WIRE_CHUNK records each. */
-  readonly chunks: string[];
+  /** UTF-8 JSON arrays of tuples, WIRE_CHUNK records each. */
+  readonly chunks: Uint8Array[];
 }
 
-function chunked<T>(records: readonly T[], tuple: (r: T) => unknown[]): string[] {
-  const chunks: string[] = [];
+function chunked<T>(records: readonly T[], tuple: (r: T) => unknown[]): Uint8Array[] {
+  const chunks: Uint8Array[] = [];
   for (let start = 0; start < records.length; start += WIRE_CHUNK) {
     const end = Math.min(records.length, start + WIRE_CHUNK);
     const rows: unknown[][] = new Array(end - start);
     for (let i = start; i < end; i++) rows[i - start] = tuple(records[i]!);
-    chunks.push(JSON.stringify(rows));
+    chunks.push(encodeUtf8(JSON.stringify(rows)));
   }
   return chunks;
 }
@@ -116,13 +118,16 @@ export type Yielder = () => Promise<void>;
 export async function decodeWire<T>(
   set: WireSet,
   build: (tuple: never) => T,
-  pause: { yieldNow: Yielder; elapsedMs: () => number; sliceMs: number },
+  pause: { yieldNow: Yielder; elapsedMs: () => number; sliceMs: number; startedAt?: number },
 ): Promise<readonly T[]> {
   const out: T[] = new Array(set.count);
   let n = 0;
+  // The message that brought the set cost the UI thread its copy already: when time is passing
+  // (a real clock), rebuild from the next task on.
+  if (pause.startedAt !== undefined && pause.elapsedMs() - pause.startedAt >= pause.sliceMs) await pause.yieldNow();
   let sliceStart = pause.elapsedMs();
   for (const chunk of set.chunks) {
-    const rows = JSON.parse(chunk) as never[];
+    const rows = JSON.parse(decodeUtf8(chunk)) as never[];
     for (let i = 0; i < rows.length; i++) out[n++] = build(rows[i]!);
     if (pause.elapsedMs() - sliceStart >= pause.sliceMs) {
       await pause.yieldNow();

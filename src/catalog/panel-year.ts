@@ -1,5 +1,5 @@
 // The release year of a panel title: from its year fields, else from the end of its name.
-import { field, type JsonObject } from './json-readers';
+import type { JsonObject } from './json-readers';
 import { panelText } from './panel-readers';
 
 const LEADING_YEAR = /^(19|20)\d\d/;
@@ -8,7 +8,8 @@ const YEAR_KEYS = ['year', 'releaseDate', 'release_date'] as const;
 
 export function panelYear(obj: JsonObject, name: string): string | undefined {
   for (const key of YEAR_KEYS) {
-    const raw = field(obj, key);
+    // None of these keys exists on Object.prototype, so a plain read sees only own values.
+    const raw = obj[key];
     if (raw === null || raw === undefined) continue;
     // The first present field decides; an empty one stops the search as well.
     const m = LEADING_YEAR.exec(panelText(raw) ?? '');

@@ -49,6 +49,14 @@ describe('global search and list filters', () => {
     expect(found.map((i) => i.id)).toEqual(Array.from({ length: 40 }, (_, i) => i));
   });
 
+  it('matches within one title only, never across two neighbours', () => {
+    const pair = [item('ab', 1), item('cd', 2), item('x\u0000y', 3), item('abcd', 4)];
+    expect(filterList(pair, prepareQuery('bc')).map((i) => i.id)).toEqual([4]);
+    expect(filterList(pair, prepareQuery('d')).map((i) => i.id)).toEqual([2, 4]);
+    expect(filterList(pair, prepareQuery('x\u0000y')).map((i) => i.id)).toEqual([3]);
+    expect(filterList(pair, prepareQuery('x y')).map((i) => i.id)).toEqual([]);
+  });
+
   it('a query of spaces finds nothing globally and filters nothing in lists', () => {
     expect(searchList(list, prepareQuery('   '))).toEqual([]);
     expect(filterList(list, prepareQuery('   '))).toBe(list);

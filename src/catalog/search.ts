@@ -3,9 +3,14 @@ import type { CatalogItem, Channel } from './records';
 
 const MARKS = /[\u064B-\u0652\u0640]/g;
 const ALEF = /[أإآ]/g;
+/** Any character that one of the Arabic folds changes. */
+const FOLDED = /[\u064B-\u0652\u0640أإآةى]/;
 
 export function normaliseForSearch(text: string): string {
-  return text.toLowerCase().replace(MARKS, '').replace(ALEF, 'ا').replace(/ة/g, 'ه').replace(/ى/g, 'ي');
+  const lower = text.toLowerCase();
+  // Most names need none of the Arabic folds; one scan decides.
+  if (!FOLDED.test(lower)) return lower;
+  return lower.replace(MARKS, '').replace(ALEF, 'ا').replace(/ة/g, 'ه').replace(/ى/g, 'ي');
 }
 
 /** A query ready for matching: trimmed and normalised; "" matches nothing in global search. */
@@ -31,23 +36,70 @@ export function matches(record: Searchable, preparedQuery: string): boolean {
   return searchKey(record).includes(preparedQuery);
 }
 
+// A whole list's keys joined into one text (each followed by a separator that no key holds), with
+// the offset where each key starts. A keystroke is then a few native substring scans over one
+// text, instead of one call per record. Kept per list object: a rebuilt list (a new filter
+// view) builds its index again from the per-record memo.
+const SEPARATOR = '\u0000';
+
+interface ListIndex {
+  readonly text: string;
+  /** offsets[i] is where key i starts; offsets[length] is the end. */
+  readonly offsets: Int32Array;
+}
+
+/** null: a key holds the separator itself, and the list is searched record by record. */
+const listIndexes = new WeakMap<readonly Searchable[], ListIndex | null>();
+
+function indexOf(list: readonly Searchable[]): ListIndex | null {
+  let index = listIndexes.get(list);
+  if (index === undefined) {
+    const offsets = new Int32Array(list.length + 1);
+    const parts: string[] = new Array(list.length);
+    let at = 0;
+    let clean = true;
+    for (let i = 0; i < list.length && clean; i++) {
+      const key = searchKey(list[i]!);
+      clean = !key.includes(SEPARATOR);
+      parts[i] = key;
+      offsets[i] = at;
+      at += key.length + 1;
+    }
+    offsets[list.length] = at;
+    index = clean ? { text: parts.join(SEPARATOR) + SEPARATOR, offsets } : null;
+    listIndexes.set(list, index);
+  }
+  return index;
+}
+
+/** Positions in the list of the records whose key holds the query, in list order. */
+function scan<T extends Searchable>(list: readonly T[], preparedQuery: string, limit: number): T[] {
+  const out: T[] = [];
+  const index = preparedQuery.includes(SEPARATOR) ? null : indexOf(list);
+  if (index === null) {
+    for (const r of list) if (out.length < limit && matches(r, preparedQuery)) out.push(r);
+    return out;
+  }
+  const { text, offsets } = index;
+  let i = 0;
+  let pos = text.indexOf(preparedQuery);
+  while (pos >= 0 && out.length < limit) {
+    while (offsets[i + 1]! <= pos) i++;
+    out.push(list[i]!);
+    pos = text.indexOf(preparedQuery, offsets[i + 1]!);
+  }
+  return out;
+}
+
 /** Results per kind kept by the global search. */
 export const GLOBAL_SEARCH_LIMIT = 40;
 
 /** The first `limit` matching records in list order; nothing for an empty query. */
 export function searchList<T extends Searchable>(list: readonly T[], preparedQuery: string, limit = GLOBAL_SEARCH_LIMIT): T[] {
-  const out: T[] = [];
-  if (preparedQuery === '') return out;
-  for (const r of list) {
-    if (matches(r, preparedQuery)) {
-      out.push(r);
-      if (out.length >= limit) break;
-    }
-  }
-  return out;
+  return preparedQuery === '' ? [] : scan(list, preparedQuery, limit);
 }
 
 /** List screens: an empty query filters nothing. */
 export function filterList<T extends Searchable>(list: readonly T[], preparedQuery: string): readonly T[] {
-  return preparedQuery === '' ? list : list.filter((r) => matches(r, preparedQuery));
+  return preparedQuery === '' ? list : scan(list, preparedQuery, Infinity);
 }

@@ -18,6 +18,9 @@ export function decodeUtf8(bytes: Uint8Array): string {
   return decoder.decode(bytes);
 }
 
+let encoder: { encode(text: string): Uint8Array } | undefined;
+
 export function encodeUtf8(text: string): Uint8Array {
-  return new runtime.TextEncoder().encode(text);
+  encoder ??= new runtime.TextEncoder();
+  return encoder.encode(text);
 }

@@ -8,7 +8,7 @@ import { PanelClient } from '../services/panel-client';
 const texts = { tr: (arabic: string) => arabic };
 
 interface Watch {
-  stop(): { longestGapMs: number; longTasks: number[]; peakHeapBytes: number };
+  stop(): { longestGapMs: number; longTasks: number[]; peakHeapBytes: number; gaps: { at: number; ms: number }[] };
 }
 
 /** Measures the UI thread from inside: the longest gap between back-to-back message pings, the
@@ -19,10 +19,12 @@ function watchUiThread(): Watch {
   let longest = 0;
   let running = true;
   let peak = 0;
+  const gaps: { at: number; ms: number }[] = [];
   const mem = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
   channel.port1.onmessage = () => {
     const now = performance.now();
     longest = Math.max(longest, now - last);
+    if (now - last > 30) gaps.push({ at: Math.round(last), ms: Math.round(now - last) });
     last = now;
     peak = Math.max(peak, mem());
     if (running) channel.port2.postMessage(0);
@@ -41,7 +43,7 @@ function watchUiThread(): Watch {
     stop() {
       running = false;
       observer.disconnect();
-      return { longestGapMs: longest, longTasks, peakHeapBytes: Math.max(peak, mem()) };
+      return { longestGapMs: longest, longTasks, peakHeapBytes: Math.max(peak, mem()), gaps };
     },
   };
 }
@@ -53,7 +55,15 @@ function percentile(xs: number[], p: number): number {
 
 async function run(panelOrigin: string) {
   const { platform } = await createBrowserPlatform();
-  const client = new PanelClient(platform, texts, panelOrigin, 'u', 'p');
+  const events: string[] = [];
+  const http = platform.http;
+  const worker0 = platform.worker;
+  const traced = {
+    ...platform,
+    http: { request: async (r: Parameters<typeof http.request>[0]) => { const res = await http.request(r); events.push(`${Math.round(performance.now())} http ${r.url.split('action=')[1]} ${res.body.byteLength}`); return res; } },
+    worker: { run: async <A, B>(t: Parameters<typeof worker0.run<A, B>>[0], q: A, tr: ArrayBuffer[]) => { events.push(`${Math.round(performance.now())} worker start`); const res = await worker0.run(t, q, tr); events.push(`${Math.round(performance.now())} worker done`); return res; } },
+  };
+  const client = new PanelClient(traced, texts, panelOrigin, 'u', 'p');
 
   await new Promise((r) => setTimeout(r, 200));
   const heapBefore = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
@@ -61,6 +71,7 @@ async function run(panelOrigin: string) {
   const t0 = performance.now();
   const [live, movies, series] = await Promise.all([client.fetchLive(), client.fetchMovies(), client.fetchSeries()]);
   const loadMs = performance.now() - t0;
+  events.push(`${Math.round(performance.now())} all done`);
   await new Promise((r) => setTimeout(r, 50));
   const ui = watch.stop();
 
@@ -91,6 +102,7 @@ async function run(panelOrigin: string) {
 
   return {
     counts: { live: live.channels.length, movies: movies.items.length, series: series.items.length },
+    events,
     loadMs,
     ui,
     heapBefore,
@@ -99,5 +111,26 @@ async function run(panelOrigin: string) {
   };
 }
 
-(window as unknown as { __catalogBench: { run: typeof run } }).__catalogBench = { run };
+/** For browser tests: one load of the three lists, and what came back. */
+async function load(panelOrigin: string, username = 'u', password = 'p') {
+  const { platform } = await createBrowserPlatform();
+  const client = new PanelClient(platform, texts, panelOrigin, username, password);
+  try {
+    const [live, movies, series] = await Promise.all([client.fetchLive(), client.fetchMovies(), client.fetchSeries()]);
+    const again = await client.fetchMovies();
+    return {
+      ok: true as const,
+      counts: { live: live.channels.length, movies: movies.items.length, series: series.items.length },
+      firstMovie: movies.items[0],
+      firstChannel: live.channels[0],
+      frozen: Object.isFrozen(movies.items) && Object.isFrozen(movies.items[0]),
+      cached: again === movies,
+    };
+  } catch (e) {
+    const err = e as { name?: string; code?: number; message?: string };
+    return { ok: false as const, name: err.name, code: err.code, message: err.message };
+  }
+}
+
+(window as unknown as { __catalogBench: unknown }).__catalogBench = { run, load };
 document.getElementById('out')!.textContent = 'ready';

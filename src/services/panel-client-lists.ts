@@ -31,6 +31,7 @@ export async function loadPanelList(
   let streams = movable(streamsBody);
   if (streams.buffer === categories.buffer) streams = streams.slice();
   const transfer = [categories.buffer as ArrayBuffer, streams.buffer as ArrayBuffer].filter((b) => b.byteLength > 0);
+  const startedAt = platform.clock.monotonic();
   const result = await platform.worker.run(panelListTask, { kind, categories, streams }, transfer);
   if (!result.ok) {
     if (result.failure === 'credentials') throw new ServiceError(401, texts.tr(PanelTexts.rejected));
@@ -42,6 +43,7 @@ export async function loadPanelList(
     yieldNow: () => new Promise<void>((resolve) => void clock.setTimeout(resolve, 0)),
     elapsedMs: () => clock.monotonic(),
     sliceMs: UI_SLICE_MS,
+    startedAt,
   };
   const cats = freezeCategories(result.set.categories);
   if (kind === 'live') {
