@@ -219,18 +219,31 @@ describe('fallback to libmpv (libmpv recorded)', () => {
   });
 
   test.each([
-    ['AC-3 sound the page would drop goes to libmpv ("sound")', InpageMedia.h264Ac3, true],
-    ['a file without sound stays in the page', InpageMedia.h264Silent, false],
-  ])('%s', async (_name, file, fallsBack) => {
+    ['AC-3 sound the page would drop goes to libmpv', InpageMedia.h264Ac3, 'sound'],
+    ['a file without sound stays in the page', InpageMedia.h264Silent, null],
+    ['an MPEG-TS channel with AC-3 sound goes to libmpv', InpageMedia.tsAc3, 'sound'],
+    ['an MPEG-TS channel with an HEVC picture goes to libmpv', InpageMedia.tsHevc, 'picture'],
+  ] as const)('%s (%s)', async (_name, file, reason) => {
     const page = await harness();
     const url = inpageMedia.url(file);
     await open(page, url);
-    const s = fallsBack
+    const s = reason
       ? await waitFor(page, (x) => x.backend === 'mpv', 'fallback')
       : await waitFor(page, (x) => x.firstFrameMs !== null && x.position > 800, 'in-page progress');
-    expect(s.recorder).toEqual(fallsBack ? [`open ${url} vod none`, 'opened'] : []);
-    expect(s.backend).toBe(fallsBack ? 'mpv' : 'native');
+    expect(s.recorder).toEqual(reason ? [`open ${url} vod none`, 'opened'] : []);
     expect(s.errors).toEqual([]);
+    // The tracks event is what sent it there: no playable picture, or no decodable sound.
+    const events = (await page.evaluate(() => window.orvanaPlayer.nativeEvents())) as {
+      e: string;
+      audio?: { supported?: boolean }[];
+      pictures?: number;
+      playablePictures?: number;
+    }[];
+    const tracks = events.find((e) => e.e === 'tracks')!;
+    expect(tracks).toBeDefined();
+    const noPicture = tracks.pictures! >= 1 && tracks.playablePictures === 0;
+    const noSound = tracks.audio!.length > 0 && tracks.audio!.every((a) => a.supported !== true);
+    expect(noPicture ? 'picture' : noSound ? 'sound' : null).toBe(reason);
   });
 
   test('pausing while libmpv takes over leaves it paused', async () => {
