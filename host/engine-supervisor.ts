@@ -37,6 +37,8 @@ export class EngineSupervisor {
   private instance = 0;
   private nextId = 1;
   private readonly listeners = new Set<(event: EngineEvent) => void>();
+  /** Latest value of each observed property of the running engine, for listeners that join late. */
+  private readonly properties = new Map<string, EngineEvent>();
   private readonly pingEveryMs: number;
   private readonly hangAfterMs: number;
   private readonly commandTimeoutMs: number;
@@ -57,6 +59,7 @@ export class EngineSupervisor {
   subscribe(listener: (event: EngineEvent) => void): () => void {
     this.listeners.add(listener);
     listener({ type: 'hello', instance: this.instance, running: this.pid !== null });
+    for (const event of this.properties.values()) listener(event);
     return () => this.listeners.delete(listener);
   }
 
@@ -120,6 +123,7 @@ export class EngineSupervisor {
 
   private start(): void {
     this.instance++;
+    this.properties.clear();
     const child = spawn(process.execPath, [this.opts.enginePath], {
       stdio: ['ignore', 'ignore', 'inherit', 'pipe', 'ipc'],
       env: this.opts.env ?? process.env,
@@ -159,7 +163,9 @@ export class EngineSupervisor {
           run.pending.delete(msg.id);
           break;
         case 'event':
-          if (this.running === run) this.emit(msg.event);
+          if (this.running !== run) break;
+          if (msg.event.type === 'property') this.properties.set(msg.event.name, msg.event);
+          this.emit(msg.event);
           break;
         case 'pong':
           break;

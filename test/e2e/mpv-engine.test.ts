@@ -63,6 +63,22 @@ describe('libmpv engine through the host', () => {
     await backend.stop();
   });
 
+  test.each([
+    ['HLS over http', () => media.url(Media.hls), true],
+    ['live MPEG-TS', () => media.liveUrl, false],
+  ])('%s plays on libmpv', async (_name, url, hasDuration) => {
+    const { backend, seen } = nodeBackend(host);
+    let duration = 0;
+    await backend.open(url(), false, null);
+    // What a late listener heard of the previous file is forgotten.
+    seen.positions.length = 0;
+    backend.streams.duration.listen((d) => (duration = d));
+    await waitFor('playback', () => seen.positions.some((p) => p > 1000) && seen.playing);
+    expect(seen.errors).toEqual([]);
+    expect(duration > 9000).toBe(hasDuration);
+    await backend.stop();
+  });
+
   test('two audio tracks are listed with their languages and can be switched', async () => {
     const { backend, seen } = nodeBackend(host);
     await backend.open(media.url(Media.twoAudio), false, null);

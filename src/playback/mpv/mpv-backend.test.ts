@@ -142,6 +142,21 @@ describe('MpvBackend error classification', () => {
   });
 });
 
+describe('MpvBackend opens', () => {
+  test('reports of the previous file are dropped until libmpv starts the new one', async () => {
+    const { link, backend, seen } = setup();
+    const positions: number[] = [];
+    backend.streams.position.listen((p) => positions.push(p));
+    await backend.open('http://h/b.mkv', false, null);
+    link.prop('time-pos', 95);
+    link.prop('track-list', TRACK_LIST);
+    link.push({ type: 'event', name: 'start-file' });
+    link.prop('time-pos', 0.5);
+    expect(positions).toEqual([500]);
+    expect(seen.tracks).toEqual([]);
+  });
+});
+
 describe('MpvBackend video size and output size', () => {
   test('video size only when both sides are known and usable', () => {
     const { link, seen } = setup();

@@ -32,6 +32,10 @@ export interface MpvSurface {
   setViewSize(size: VideoSize, fit: VideoFit): void;
 }
 
+/** Properties that belong to the loaded file: reports of the previous file are dropped while a
+ *  new open waits for libmpv to start loading it. */
+const FILE_PROPERTIES = new Set(['time-pos', 'duration', 'eof-reached', 'paused-for-cache', 'track-list', 'width', 'height', 'sub-text']);
+
 export type MpvViewFactory = (request: VideoViewRequest, surface: MpvSurface) => VideoView;
 
 export class EngineRequestError extends Error {
@@ -76,6 +80,7 @@ export class MpvBackend implements PlaybackBackend, MpvSurface {
   private sentSize: VideoSize | null = null;
   private lastVolume: number | null = null;
   private instance = -1;
+  private awaitingStart = false;
 
   constructor(private readonly link: EngineLink, private readonly viewFactory: MpvViewFactory) {
     this.streams = this.s;
@@ -97,8 +102,12 @@ export class MpvBackend implements PlaybackBackend, MpvSurface {
     this.s.buffering.emit(true);
     this.positionMs = startMs ?? 0;
     this.durationMs = 0;
+    this.awaitingStart = true;
     const reply = await this.link.command({ op: 'open', url, startMs });
-    if (!reply.ok) throw new EngineRequestError(reply);
+    if (!reply.ok) {
+      this.awaitingStart = false;
+      throw new EngineRequestError(reply);
+    }
     // A new engine process starts at its defaults: give it the view's size and the volume.
     this.sentSize = null;
     this.sendSize();
@@ -192,6 +201,7 @@ export class MpvBackend implements PlaybackBackend, MpvSurface {
   }
 
   private onProperty(name: string, value: EngineValue): void {
+    if (this.awaitingStart && FILE_PROPERTIES.has(name)) return;
     switch (name) {
       case 'time-pos':
         if (typeof value === 'number') {
@@ -249,6 +259,7 @@ export class MpvBackend implements PlaybackBackend, MpvSurface {
   }
 
   private onMpvEvent(name: string, reason: string | undefined, error: string | undefined): void {
+    if (name === 'start-file') this.awaitingStart = false;
     if (name === 'start-file' || name === 'seek') this.s.buffering.emit(true);
     else if (name === 'playback-restart') this.s.buffering.emit(false);
     else if (name === 'end-file' && reason === 'error') this.onMessage(`Loading failed${error ? `: ${error}` : ''}`);
