@@ -7,6 +7,10 @@ import { PanelClient } from '../services/panel-client';
 
 const texts = { tr: (arabic: string) => arabic };
 
+// The launch token leaves the address once read, so the platform is made once per page.
+let platformOnce: ReturnType<typeof createBrowserPlatform> | undefined;
+const browserPlatform = () => (platformOnce ??= createBrowserPlatform());
+
 interface Watch {
   stop(): { longestGapMs: number; longTasks: number[]; peakHeapBytes: number; gaps: { at: number; ms: number }[] };
 }
@@ -54,7 +58,7 @@ function percentile(xs: number[], p: number): number {
 }
 
 async function run(panelOrigin: string) {
-  const { platform } = await createBrowserPlatform();
+  const { platform } = await browserPlatform();
   const events: string[] = [];
   const http = platform.http;
   const worker0 = platform.worker;
@@ -113,7 +117,7 @@ async function run(panelOrigin: string) {
 
 /** For browser tests: one load of the three lists, and what came back. */
 async function load(panelOrigin: string, username = 'u', password = 'p') {
-  const { platform } = await createBrowserPlatform();
+  const { platform } = await browserPlatform();
   const client = new PanelClient(platform, texts, panelOrigin, username, password);
   try {
     const [live, movies, series] = await Promise.all([client.fetchLive(), client.fetchMovies(), client.fetchSeries()]);
