@@ -67,7 +67,7 @@ function Field(p: FieldProps) {
           ref={p.inputRef}
           name={p.name}
           dir="ltr"
-          type={p.type ?? 'text'}
+          type={p.type === 'password' ? 'password' : 'text'}
           inputMode={p.type === 'url' ? 'url' : undefined}
           value={p.value}
           disabled={p.disabled}
@@ -163,6 +163,7 @@ export function SignInScreen({ session, appSettings }: { session: SignInSession;
     <div className="signin-screen" data-screen="signIn">
       <form
         className="signin-card"
+        noValidate
         aria-busy={busy}
         onSubmit={(e) => {
           e.preventDefault();
