@@ -44,7 +44,14 @@ export function useRootStack(): PageStack<RootPage> {
   return required(useContext(RootStackContext), 'RootStackContext');
 }
 
-export function RootApp({ services, session }: { services: AppServices; session: GateSession }) {
+export interface RootAppProps {
+  services: AppServices;
+  session: GateSession;
+  /** Gives the root page stack to whoever needs it from outside the tree (tests). */
+  onRootStack?: (stack: PageStack<RootPage>) => void;
+}
+
+export function RootApp({ services, session, onRootStack }: RootAppProps) {
   const localizer = useNotifier(services.localizer);
   const language = localizer.language;
   const dir = localizer.isRtl ? 'rtl' : 'ltr';
@@ -59,6 +66,7 @@ export function RootApp({ services, session }: { services: AppServices; session:
   useBackRequests(back);
   const rootStack = useMemo(() => new PageStack<RootPage>({ render: () => <RootGate /> }, 'root'), []);
   useEffect(() => back.register(BackPriority.rootStack, () => rootStack.pop()), [back, rootStack]);
+  useEffect(() => onRootStack?.(rootStack), [rootStack]); // eslint-disable-line react-hooks/exhaustive-deps
 
   return (
     <ServicesContext.Provider value={services}>

@@ -12,7 +12,7 @@ import { makeHome, ROOT, withApp, writeSettingsFile, type RunningApp } from './h
 
 declare global {
   interface Window {
-    __orvanaGate?: { session: ScriptedSession; catalog: ScriptedCatalog };
+    __orvanaGate?: { session: ScriptedSession; catalog: ScriptedCatalog; pushPage(name: string): void; rootPages(): number };
   }
 }
 
@@ -104,10 +104,27 @@ describe('root gate', () => {
     expect(await page.locator('[data-screen]').count()).toBe(0);
   });
 
-  it('signing out shows the sign-in screen, empties the catalog once, and a new sign-in loads again', async () => {
+  it('a back request closes the page above the shell before the shell sees it', async () => {
     const { page } = app;
+    await page.evaluate(() => window.__orvanaGate!.pushPage('details'));
+    await page.getByTestId('page-details').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => window.__orvanaGate!.rootPages())).toBe(1);
+    expect(await page.locator('.app-shell').isVisible()).toBe(true);
+  });
+
+  it('signing out closes every page above the gate, shows the sign-in screen, empties the catalog once, and a new sign-in loads again', async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      window.__orvanaGate!.pushPage('player');
+      window.__orvanaGate!.pushPage('lock');
+    });
+    await page.getByTestId('page-lock').waitFor();
+    expect(await page.evaluate(() => window.__orvanaGate!.rootPages())).toBe(3);
     await session(page, { authenticated: false });
     await page.locator('[data-screen="signIn"]').waitFor();
+    expect(await page.evaluate(() => window.__orvanaGate!.rootPages())).toBe(1);
+    expect(await page.locator('.harness-page').count()).toBe(0);
     expect(await counts(page)).toEqual({ loads: 2, resets: 1, signOuts: 0 });
     // Further builds while signed out do not clean up again.
     await session(page, {});

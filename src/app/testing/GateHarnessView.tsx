@@ -3,7 +3,8 @@
 import { flushSync } from 'react-dom';
 import type { Root } from 'react-dom/client';
 import { runEntrySequence } from '../entry-sequence';
-import { RootApp } from '../RootAppView';
+import type { PageStack } from '../../screens/navigation/page-stack';
+import { RootApp, type RootPage } from '../RootAppView';
 import type { AppServices } from '../services';
 import { ScriptedCatalog, ScriptedSession } from './scripted-gate';
 
@@ -15,6 +16,12 @@ export async function mountGateHarness(base: AppServices, root: Root): Promise<v
     catalog,
     startup: { ...base.startup, createSession: () => session, restoreSession: async () => {} },
   };
-  (window as unknown as { __orvanaGate: unknown }).__orvanaGate = { session, catalog, services };
-  await runEntrySequence(services, (s) => flushSync(() => root.render(<RootApp services={services} session={s} />)));
+  let rootStack: PageStack<RootPage> | null = null;
+  const pushPage = (name: string) =>
+    void rootStack?.push({ render: () => <div className="harness-page" data-testid={`page-${name}`}>{name}</div> }, name);
+  const rootPages = () => rootStack?.pages.length ?? 0;
+  (window as unknown as { __orvanaGate: unknown }).__orvanaGate = { session, catalog, services, pushPage, rootPages };
+  await runEntrySequence(services, (s) =>
+    flushSync(() => root.render(<RootApp services={services} session={s} onRootStack={(stack) => (rootStack = stack)} />)),
+  );
 }
