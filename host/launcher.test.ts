@@ -51,7 +51,17 @@ describe('xdgOpen', () => {
     throw new Error('the opener was not run');
   });
 
-  it('reports false when the opener is missing', async () => {
-    expect(await xdgOpen(join(dir, 'no-such-opener'))('https://example.com/')).toBe(false);
+  it.each([
+    ['is missing', null, false],
+    ['fails at once', 'exit 4', false],
+    ['succeeds', 'exit 0', true],
+    ['keeps running past the settling time', 'sleep 2', true],
+  ])('reports the opener that %s', async (name, script, expected) => {
+    const path = join(dir, `opener-${name.replace(/\W/g, '_')}`);
+    if (script !== null) {
+      await writeFile(path, `#!/bin/sh\n${script}\n`);
+      await chmod(path, 0o755);
+    }
+    expect(await xdgOpen(path, 300)('https://example.com/')).toBe(expected);
   });
 });

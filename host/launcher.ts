@@ -21,15 +21,26 @@ export function launchableUrl(raw: unknown): string | null {
 
 export type Opener = (url: string) => Promise<boolean>;
 
-/** Runs `xdg-open URL` with an argument array (no shell), detached, output ignored. */
-export function xdgOpen(command = 'xdg-open'): Opener {
+/**
+ * Runs `xdg-open URL` with an argument array (no shell), detached, output ignored. An opener
+ * that fails at once (no handler, no browser) reports false; one still running after
+ * `settleMs` is taken to have handed the address on.
+ */
+export function xdgOpen(command = 'xdg-open', settleMs = 3000): Opener {
   return (url) =>
     new Promise((resolve) => {
       const child = spawn(command, [url], { detached: true, stdio: 'ignore', shell: false });
-      child.once('error', () => resolve(false));
-      child.once('spawn', () => {
+      const timer = setTimeout(() => {
         child.unref();
         resolve(true);
+      }, settleMs);
+      child.once('error', () => {
+        clearTimeout(timer);
+        resolve(false);
+      });
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        resolve(code === 0);
       });
     });
 }
