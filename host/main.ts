@@ -124,6 +124,7 @@ async function main(): Promise<void> {
       acceptLang: acceptLanguages(locales),
       log,
       asRoot: process.getuid?.() === 0,
+      wayland: Boolean(env.WAYLAND_DISPLAY),
     });
   } catch (err) {
     const why = (err as NodeJS.ErrnoException).code ?? (err instanceof Error ? err.message : 'error');

@@ -28,6 +28,10 @@ describe('browserArgs', () => {
   ])('root %s → --no-sandbox %s', (asRoot, sandboxOff) => {
     expect(browserArgs({ ...base, asRoot }).includes('--no-sandbox')).toBe(sandboxOff);
   });
+  it('asks for native Wayland only in a Wayland session', () => {
+    expect(browserArgs({ ...base, wayland: true })).toContain('--ozone-platform-hint=auto');
+    expect(browserArgs(base).some((a) => a.startsWith('--ozone'))).toBe(false);
+  });
 });
 
 describe('profileOwner', () => {

@@ -23,6 +23,8 @@ export interface WindowOptions {
   log: Log;
   /** Root cannot use the browser's sandbox. */
   asRoot?: boolean;
+  /** A Wayland session: let the browser draw there natively rather than need XWayland. */
+  wayland?: boolean;
   extraArgs?: string[];
   /** The browser's environment; the host's own by default. */
   env?: NodeJS.ProcessEnv;
@@ -43,6 +45,7 @@ export function browserArgs(o: Omit<WindowOptions, 'browser' | 'log'>): string[]
     '--window-size=1280,800',
     '--class=Orvana',
     ...(o.asRoot ? ['--no-sandbox'] : []),
+    ...(o.wayland ? ['--ozone-platform-hint=auto'] : []),
     ...(o.extraArgs ?? []),
   ];
 }
