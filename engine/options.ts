@@ -28,6 +28,9 @@ export function mpvOptions(env: NodeJS.ProcessEnv): Record<string, string> {
     'zimg-dither': 'no',
     'demuxer-lavf-o': `protocol_whitelist=[${PROTOCOL_ALLOW_LIST}]`,
     'stream-lavf-o': `protocol_whitelist=[${PROTOCOL_ALLOW_LIST}]`,
+    // Entries of a playlist fetched over the network may not name local files or generated
+    // sources (libmpv's default, pinned here).
+    'load-unsafe-playlists': 'no',
     // The page draws subtitle text itself (from "sub-text"), in the app's subtitle style.
     'sub-visibility': 'no',
     // At the end of a stream the last picture stays and "eof-reached" reports completion.

@@ -46,6 +46,14 @@ describe('libmpv engine through the host', () => {
     expect(await engineGet(host, 'idle-active')).toEqual({ ok: true, value: true });
   });
 
+  test('a playlist naming local files or generated sources is refused with an error', async () => {
+    const { backend, seen } = nodeBackend(host);
+    await backend.open(media.unsafePlaylistUrl, false, null);
+    await waitFor('an error', () => seen.errors.some((e) => e.startsWith('Refusing to load')));
+    expect(await engineGet(host, 'duration')).toEqual({ ok: true, value: null });
+    await backend.stop();
+  });
+
   test('a 404 address gives an error, not a warning; a failed open while playing is a warning', async () => {
     const { backend, seen } = nodeBackend(host);
     await backend.open(media.missingUrl, false, null);
