@@ -104,6 +104,21 @@ describe('root gate', () => {
     expect(await page.locator('[data-screen]').count()).toBe(0);
   });
 
+  it('tells the catalog of each return to the foreground, with the refresh hours', async () => {
+    const { page } = app;
+    // Headless pages are always visible; the page's own visibility is set and announced instead.
+    const visibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await visibility('hidden');
+    await visibility('hidden');
+    await visibility('visible');
+    await visibility('visible');
+    expect(await page.evaluate(() => window.__orvanaGate!.catalog.resumes)).toEqual([6]);
+  });
+
   it('a back request closes the page above the shell before the shell sees it', async () => {
     const { page } = app;
     await page.evaluate(() => window.__orvanaGate!.pushPage('details'));
