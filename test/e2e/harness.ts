@@ -16,7 +16,10 @@ export const HOST_ENTRY = join(ROOT, 'build', 'host', 'main.mjs');
 const LOCALE_VARS = ['LANGUAGE', 'LC_ALL', 'LC_MESSAGES', 'LANG'];
 
 const createdHomes = new Set<string>();
+const runningHosts = new Set<ChildProcess>();
 process.on('exit', () => {
+  // A test that failed before its clean-up must not leave hosts (and their engines) behind.
+  for (const proc of runningHosts) proc.kill('SIGKILL');
   for (const home of createdHomes) rmSync(home, { recursive: true, force: true });
 });
 
@@ -122,8 +125,12 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
   let out = '';
   let err = '';
   proc.stderr!.setEncoding('utf8').on('data', (d: string) => (err += d));
+  runningHosts.add(proc);
   const exited = new Promise<number | string>((resolve) => {
-    proc.once('exit', (code, signal) => resolve(code ?? signal ?? -1));
+    proc.once('exit', (code, signal) => {
+      runningHosts.delete(proc);
+      resolve(code ?? signal ?? -1);
+    });
   });
   const match = await new Promise<RegExpExecArray>((resolve, reject) => {
     const timer = setTimeout(() => {
