@@ -14,10 +14,13 @@ import { testDiagnostics } from './test-diagnostics';
 /** Test pages of the root view, answered by the app itself only in test mode. */
 const GATE_HARNESS_PATH = '/harness/app-gate';
 
-/** Starts fetching both subsets of the weights the first screens use; never holds up the start. */
+/** Latin and Arabic letters, so the font loader fetches both subsets of each weight. */
+const FONT_SAMPLE = 'Orvana أورفانا'; // i18n-exempt: sample letters for the font loader, never shown
+
+/** Starts fetching the weights the first screens use; never holds up the start. */
 function loadFonts(): void {
   for (const weight of [400, 500, 700]) {
-    void document.fonts.load(`${weight} 16px Tajawal`, 'Orvana أورفانا').catch(() => undefined);
+    void document.fonts.load(`${weight} 16px Tajawal`, FONT_SAMPLE).catch(() => undefined);
   }
 }
 
