@@ -14,19 +14,18 @@ import { tmdbBackdrop, tmdbImage } from './tmdb-image';
 
 type Loose = { readonly [key: string]: unknown };
 
+/** The elements of a body (objects or not); raises CredentialsRejected for an account record. */
+function bodyValues(body: Decoded): readonly unknown[] {
+  if (body === NOTHING || typeof body !== 'object' || body === null) return [];
+  if (Array.isArray(body)) return body;
+  checkCredentials(body);
+  return Object.values(body as JsonObject);
+}
+
 /** The objects of a body; raises CredentialsRejected for an account record. */
 export function bodyElements(body: Decoded): Loose[] {
-  if (body === NOTHING || typeof body !== 'object' || body === null) return [];
-  const source: readonly unknown[] = Array.isArray(body) ? body : Object.values(body as JsonObject);
-  if (!Array.isArray(body)) {
-    const info = Object.prototype.hasOwnProperty.call(body, 'user_info') ? (body as JsonObject)['user_info'] : undefined;
-    if (info !== undefined && info !== null) throw new CredentialsRejected();
-  }
   const out: Loose[] = [];
-  for (let i = 0; i < source.length; i++) {
-    const el = source[i];
-    if (isJsonObject(el)) out.push(el);
-  }
+  for (const el of bodyValues(body)) if (isJsonObject(el)) out.push(el);
   return out;
 }
 
@@ -78,11 +77,13 @@ function addCategory(g: Groups, at: number, id: string): void {
   else if (!more.includes(id)) more.push(id);
 }
 
-function groupStreams(elements: Loose[], idKey: string): Groups {
+function groupStreams(elements: readonly unknown[], idKey: string): Groups {
   const at = new Map<number, number>();
   const g: Groups = { ids: [], sources: [], first: [], more: [] };
   for (let i = 0; i < elements.length; i++) {
-    const el = elements[i]!;
+    const value = elements[i];
+    if (!isJsonObject(value)) continue;
+    const el: Loose = value;
     const id = panelInt(el[idKey]);
     if (id === undefined) continue;
     let slot = at.get(id);
@@ -110,7 +111,7 @@ function groupStreams(elements: Loose[], idKey: string): Groups {
 export function normaliseChannels(categoriesBody: Decoded, streamsBody: Decoded): ChannelSet {
   checkCredentials(categoriesBody, streamsBody);
   const categories = normaliseCategories(categoriesBody);
-  const g = groupStreams(bodyElements(streamsBody), 'stream_id');
+  const g = groupStreams(bodyValues(streamsBody), 'stream_id');
   const channels: Channel[] = new Array(g.ids.length);
   for (let i = 0; i < g.ids.length; i++) {
     const el = g.sources[i]!;
@@ -159,7 +160,7 @@ function titleRecord(kind: TitleKind, g: Groups, i: number): CatalogItem {
 export function normaliseTitles(kind: TitleKind, categoriesBody: Decoded, streamsBody: Decoded): TitleSet {
   checkCredentials(categoriesBody, streamsBody);
   const categories = normaliseCategories(categoriesBody);
-  const g = groupStreams(bodyElements(streamsBody), kind === 'series' ? 'series_id' : 'stream_id');
+  const g = groupStreams(bodyValues(streamsBody), kind === 'series' ? 'series_id' : 'stream_id');
   const items: CatalogItem[] = new Array(g.ids.length);
   for (let i = 0; i < g.ids.length; i++) items[i] = titleRecord(kind, g, i);
   return { categories, items };

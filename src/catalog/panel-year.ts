@@ -6,6 +6,15 @@ const LEADING_YEAR = /^(19|20)\d\d/;
 const TRAILING_YEAR = /[(\[\-\s]((?:19|20)\d\d)[)\]]?\s*$/;
 const YEAR_KEYS = ['year', 'releaseDate', 'release_date'] as const;
 
+/** Cheap pre-check: the last non-space character is a digit, ")" or "]". */
+function endsLikeYear(name: string): boolean {
+  let i = name.length - 1;
+  while (i >= 0 && /\s/.test(name[i]!)) i--;
+  if (i < 4) return false;
+  const c = name.charCodeAt(i);
+  return (c >= 0x30 && c <= 0x39) || c === 0x29 || c === 0x5d;
+}
+
 export function panelYear(obj: JsonObject, name: string): string | undefined {
   for (const key of YEAR_KEYS) {
     // None of these keys exists on Object.prototype, so a plain read sees only own values.
@@ -16,5 +25,5 @@ export function panelYear(obj: JsonObject, name: string): string | undefined {
     if (m) return m[0];
     break;
   }
-  return TRAILING_YEAR.exec(name)?.[1];
+  return endsLikeYear(name) ? TRAILING_YEAR.exec(name)?.[1] : undefined;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, test } from 'vitest';
 import { itemFromLibraryEntry } from './record-derived';
 import type { CatalogItem, Channel } from './records';
-import { filterList, GLOBAL_SEARCH_LIMIT, matches, normaliseForSearch, prepareQuery, searchKey, searchList } from './search';
+import { filterList, GLOBAL_SEARCH_LIMIT, matches, normaliseForSearch, prepareQuery, searchKey, searchList, warmSearchKeys } from './search';
 import { sortTitles } from './sort';
 
 const item = (name: string, id = 1, addedAt?: number): CatalogItem => ({ ...itemFromLibraryEntry({ kind: 'movie', id, name }), addedAt });
@@ -61,6 +61,23 @@ describe('global search and list filters', () => {
     expect(searchList(list, prepareQuery('   '))).toEqual([]);
     expect(filterList(list, prepareQuery('   '))).toBe(list);
     expect(filterList(list, prepareQuery('movie 9')).map((i) => i.id)).toEqual([9, 90, 91, 92, 93, 94, 95, 96, 97, 98, 99]);
+  });
+});
+
+describe('warmSearchKeys', () => {
+  it('fills the memo in slices, yielding when a slice runs long', async () => {
+    const list = Array.from({ length: 5000 }, (_, i) => item(`Title ${i}`, i));
+    let now = 0;
+    let yields = 0;
+    // Each look at this pretend clock finds 5 ms gone.
+    const names: string[] = [];
+    const pause = { yieldNow: async () => void yields++, elapsedMs: () => (now += 5), sliceMs: 8 };
+    await warmSearchKeys(list, pause);
+    expect(yields).toBeGreaterThan(0);
+    for (const r of list.slice(0, 3)) names.push(searchKey(r));
+    expect(names).toEqual(['title 0', 'title 1', 'title 2']);
+    expect(filterList(list, prepareQuery('Title 4999')).map((i) => i.id)).toEqual([4999]);
+    expect(searchList(list, prepareQuery('title 12')).map((i) => i.id).slice(0, 3)).toEqual([12, 120, 121]);
   });
 });
 

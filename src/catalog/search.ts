@@ -103,3 +103,32 @@ export function searchList<T extends Searchable>(list: readonly T[], preparedQue
 export function filterList<T extends Searchable>(list: readonly T[], preparedQuery: string): readonly T[] {
   return preparedQuery === '' ? list : scan(list, preparedQuery, Infinity);
 }
+
+/**
+ * Computes the search keys and the joined index of a list ahead of the first keystroke, in
+ * slices of about `sliceMs`, letting other work run in between.
+ */
+export async function warmSearchKeys(
+  list: readonly Searchable[],
+  pause: { yieldNow: () => Promise<void>; elapsedMs: () => number; sliceMs: number },
+): Promise<void> {
+  if (listIndexes.has(list)) return;
+  const offsets = new Int32Array(list.length + 1);
+  const parts: string[] = new Array(list.length);
+  let at = 0;
+  let clean = true;
+  let sliceStart = pause.elapsedMs();
+  for (let i = 0; i < list.length; i++) {
+    const key = searchKey(list[i]!);
+    if (clean && key.includes(SEPARATOR)) clean = false;
+    parts[i] = key;
+    offsets[i] = at;
+    at += key.length + 1;
+    if ((i & 1023) === 1023 && pause.elapsedMs() - sliceStart >= pause.sliceMs) {
+      await pause.yieldNow();
+      sliceStart = pause.elapsedMs();
+    }
+  }
+  offsets[list.length] = at;
+  if (!listIndexes.has(list)) listIndexes.set(list, clean ? { text: parts.join(SEPARATOR) + SEPARATOR, offsets } : null);
+}

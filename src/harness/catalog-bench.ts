@@ -1,6 +1,6 @@
 // Bench page (test mode only): loads a big panel through the host's bridge and the real worker
 // while watching the UI thread, then measures worker throughput and search keystrokes.
-import { filterList, prepareQuery } from '../catalog/search';
+import { filterList, prepareQuery, warmSearchKeys } from '../catalog/search';
 import type { CatalogItem } from '../catalog/records';
 import { createBrowserPlatform } from '../platform/browser/create-browser-platform';
 import { PanelClient } from '../services/panel-client';
@@ -94,6 +94,20 @@ async function run(panelOrigin: string) {
     }
   }
 
+  // Keys of the channels computed ahead in slices; the first keystroke then only joins them.
+  const warmWatch = watchUiThread();
+  t = performance.now();
+  await warmSearchKeys(live.channels, {
+    yieldNow: () => new Promise<void>((r) => setTimeout(r, 0)),
+    elapsedMs: () => performance.now(),
+    sliceMs: 8,
+  });
+  const warmMs = performance.now() - t;
+  const warmUi = warmWatch.stop();
+  t = performance.now();
+  filterList(live.channels, prepareQuery('ال'));
+  const firstAfterWarmMs = performance.now() - t;
+
   // Worker throughput on the movie body, fetched again as bytes through the bridge.
   const body = await client.fetchAction('get_vod_streams', [], 512 * 1024 * 1024);
   const worker = new Worker(new URL('./catalog-bench.worker.ts', import.meta.url), { type: 'module' });
@@ -110,6 +124,7 @@ async function run(panelOrigin: string) {
     loadMs,
     ui,
     heapBefore,
+    warm: { channels: live.channels.length, totalMs: warmMs, longestGapMs: warmUi.longestGapMs, firstKeystrokeMs: firstAfterWarmMs },
     search: { firstKeystrokeMs, firstHits, p50Ms: percentile(times, 50), p95Ms: percentile(times, 95), maxMs: Math.max(...times), keystrokes: times.length },
     throughput,
   };
