@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { FRAME_HEADER_BYTES, FRAME_MAGIC } from '../../platform/protocol';
-import { FrameParser } from './frame-parser';
+import { FrameParser, FrameSlot } from './frame-parser';
 import { LineSplitter } from './line-splitter';
 
 function frameBytes(serial: number, width = 2, height = 2, fill = serial): Uint8Array {
@@ -60,5 +60,18 @@ describe('LineSplitter', () => {
     const splitter = new LineSplitter((b) => new TextDecoder().decode(b), (l) => lines.push(l));
     for (let i = 0; i < bytes.length; i += 3) splitter.push(bytes.subarray(i, i + 3));
     expect(lines).toEqual(['{"t":"مرحبا"}', '{"t":"b"}']);
+  });
+});
+
+describe('FrameSlot', () => {
+  test('keeps only the newest frame and hands the replaced buffer back', () => {
+    const slot = new FrameSlot();
+    const a = new Uint8Array(8);
+    const b = new Uint8Array(8);
+    expect(slot.offer({ width: 1, height: 2, stride: 4, serial: 1, pixels: a })).toBeNull();
+    expect(slot.offer({ width: 1, height: 2, stride: 4, serial: 2, pixels: b })).toBe(a);
+    expect(slot.take()?.serial).toBe(2);
+    expect(slot.take()).toBeNull();
+    expect({ received: slot.received, dropped: slot.dropped }).toEqual({ received: 2, dropped: 1 });
   });
 });
