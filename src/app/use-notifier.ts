@@ -1,10 +1,9 @@
 // The one way screens read a change-notifying object: the component rebuilds whenever the
 // object notifies, and reads the object's current fields during that build.
 import { useCallback, useRef, useSyncExternalStore } from 'react';
+import type { Notifying } from './notifying';
 
-export interface Notifying {
-  listen(listener: () => void): () => void;
-}
+export type { Notifying };
 
 /**
  * Subscribes the calling component to `obj` (or to nothing when it is null) and returns it. A
