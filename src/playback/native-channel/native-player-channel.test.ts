@@ -74,6 +74,16 @@ describe('NativePlayerChannel: open, serials and events', () => {
     expect(s.calls.map(([m]) => m)).toEqual(['create', 'create', 'open']);
   });
 
+  test('warm-up creates the player once; a failed warm-up is silent and the open retries', async () => {
+    const s = scripted({ createFails: 1 });
+    await expect(s.channel.warmUp()).resolves.toBeUndefined();
+    expect(s.channel.textureId.value).toBeNull();
+    await s.channel.warmUp();
+    await s.channel.open('http://p/a.mp4', false, null);
+    expect(s.calls.map(([m]) => m)).toEqual(['create', 'create', 'open']);
+    expect(s.channel.textureId.value).toBe(7);
+  });
+
   test('stop before create answers keeps the superseded open from being sent', async () => {
     const s = scripted();
     const opening = s.channel.open('http://p/a.mp4', false, null);

@@ -202,6 +202,15 @@ export class NativePlayerChannel implements PlaybackBackend, NativeBackend {
     return this.viewFactory ? this.viewFactory(this, request) : null;
   }
 
+  /** Creates the native player ahead of the first open (start-up does this once); failures are ignored. */
+  async warmUp(): Promise<void> {
+    try {
+      await this.create();
+    } catch {
+      // The first open tries again.
+    }
+  }
+
   /** Whether external subtitle cues are held now. */
   get hasExternalSubtitles(): boolean {
     return this.externalCues !== null;
