@@ -46,6 +46,7 @@ describe('backend sign-in', () => {
       await expect.poll(() => b.page.locator('input[name="server"]').count()).toBe(0);
       expect(await b.page.textContent('[data-testid="signin-title"]')).toBe('Sign in with your Orvana account');
       expect(await b.page.locator('[data-testid="signin-demo"]').count()).toBe(0);
+      expect(await b.page.locator('[data-testid="mode-code"]').count()).toBe(0);
       await b.page.fill('input[name="username"]', ' alice ');
       await b.page.fill('input[name="password"]', USERS.alice);
       await b.page.click('[data-testid="signin-main"]');
