@@ -64,6 +64,15 @@ describe('global search and list filters', () => {
   });
 });
 
+describe('the list index', () => {
+  it('finds matches in every segment of a long list, in order, and stops at the limit', () => {
+    const list = Array.from({ length: 20_000 }, (_, i) => item(i % 5000 === 7 ? `needle ${i}` : `hay ${i}`, i));
+    expect(filterList(list, prepareQuery('needle')).map((i) => i.id)).toEqual([7, 5007, 10007, 15007]);
+    expect(searchList(list, prepareQuery('hay'), 3).map((i) => i.id)).toEqual([0, 1, 2]);
+    expect(filterList(list, prepareQuery('hay 19999')).map((i) => i.id)).toEqual([19999]);
+  });
+});
+
 describe('warmSearchKeys', () => {
   it('fills the memo in slices, yielding when a slice runs long', async () => {
     const list = Array.from({ length: 5000 }, (_, i) => item(`Title ${i}`, i));

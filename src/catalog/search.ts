@@ -36,43 +36,62 @@ export function matches(record: Searchable, preparedQuery: string): boolean {
   return searchKey(record).includes(preparedQuery);
 }
 
-// A whole list's keys joined into one text (each followed by a separator that no key holds), with
-// the offset where each key starts. A keystroke is then a few native substring scans over one
-// text, instead of one call per record. Kept per list object: a rebuilt list (a new filter
-// view) builds its index again from the per-record memo.
+// A list's keys joined into texts of SEGMENT keys each (every key followed by a separator that no
+// key holds), with the offset where each key starts. A keystroke is then a few native substring
+// scans instead of one call per record. Kept per list object: a rebuilt list (a new filter view)
+// builds its index again from the per-record memo.
 const SEPARATOR = '\u0000';
+const SEGMENT = 8192;
 
-interface ListIndex {
+interface Segment {
+  /** Position in the list of the segment's first key. */
+  readonly first: number;
   readonly text: string;
-  /** offsets[i] is where key i starts; offsets[length] is the end. */
+  /** offsets[i] is where the segment's key i starts; offsets[count] is the end. */
   readonly offsets: Int32Array;
 }
 
 /** null: a key holds the separator itself, and the list is searched record by record. */
-const listIndexes = new WeakMap<readonly Searchable[], ListIndex | null>();
+type ListIndex = readonly Segment[] | null;
 
-function indexOf(list: readonly Searchable[]): ListIndex | null {
+const listIndexes = new WeakMap<readonly Searchable[], ListIndex>();
+
+/** One segment, or null when a key holds the separator. */
+function buildSegment(list: readonly Searchable[], first: number): Segment | null {
+  const end = Math.min(list.length, first + SEGMENT);
+  const offsets = new Int32Array(end - first + 1);
+  const parts: string[] = new Array(end - first);
+  let at = 0;
+  for (let i = first; i < end; i++) {
+    const key = searchKey(list[i]!);
+    if (key.includes(SEPARATOR)) return null;
+    parts[i - first] = key;
+    offsets[i - first] = at;
+    at += key.length + 1;
+  }
+  offsets[end - first] = at;
+  return { first, text: parts.join(SEPARATOR) + SEPARATOR, offsets };
+}
+
+function indexOf(list: readonly Searchable[]): ListIndex {
   let index = listIndexes.get(list);
   if (index === undefined) {
-    const offsets = new Int32Array(list.length + 1);
-    const parts: string[] = new Array(list.length);
-    let at = 0;
-    let clean = true;
-    for (let i = 0; i < list.length && clean; i++) {
-      const key = searchKey(list[i]!);
-      clean = !key.includes(SEPARATOR);
-      parts[i] = key;
-      offsets[i] = at;
-      at += key.length + 1;
+    const segments: Segment[] = [];
+    for (let first = 0; first < list.length; first += SEGMENT) {
+      const seg = buildSegment(list, first);
+      if (seg === null) {
+        segments.length = 0;
+        break;
+      }
+      segments.push(seg);
     }
-    offsets[list.length] = at;
-    index = clean ? { text: parts.join(SEPARATOR) + SEPARATOR, offsets } : null;
+    index = segments.length || list.length === 0 ? segments : null;
     listIndexes.set(list, index);
   }
   return index;
 }
 
-/** Positions in the list of the records whose key holds the query, in list order. */
+/** The records whose key holds the query, in list order, at most `limit`. */
 function scan<T extends Searchable>(list: readonly T[], preparedQuery: string, limit: number): T[] {
   const out: T[] = [];
   const index = preparedQuery.includes(SEPARATOR) ? null : indexOf(list);
@@ -80,13 +99,15 @@ function scan<T extends Searchable>(list: readonly T[], preparedQuery: string, l
     for (const r of list) if (out.length < limit && matches(r, preparedQuery)) out.push(r);
     return out;
   }
-  const { text, offsets } = index;
-  let i = 0;
-  let pos = text.indexOf(preparedQuery);
-  while (pos >= 0 && out.length < limit) {
-    while (offsets[i + 1]! <= pos) i++;
-    out.push(list[i]!);
-    pos = text.indexOf(preparedQuery, offsets[i + 1]!);
+  for (const { first, text, offsets } of index) {
+    let i = 0;
+    let pos = text.indexOf(preparedQuery);
+    while (pos >= 0) {
+      if (out.length >= limit) return out;
+      while (offsets[i + 1]! <= pos) i++;
+      out.push(list[first + i]!);
+      pos = text.indexOf(preparedQuery, offsets[i + 1]!);
+    }
   }
   return out;
 }
@@ -105,30 +126,34 @@ export function filterList<T extends Searchable>(list: readonly T[], preparedQue
 }
 
 /**
- * Computes the search keys and the joined index of a list ahead of the first keystroke, in
- * slices of about `sliceMs`, letting other work run in between.
+ * Computes the search keys and the index of a list ahead of the first keystroke, a part at a
+ * time, letting other work run between parts of about `sliceMs`.
  */
 export async function warmSearchKeys(
   list: readonly Searchable[],
   pause: { yieldNow: () => Promise<void>; elapsedMs: () => number; sliceMs: number },
 ): Promise<void> {
   if (listIndexes.has(list)) return;
-  const offsets = new Int32Array(list.length + 1);
-  const parts: string[] = new Array(list.length);
-  let at = 0;
-  let clean = true;
   let sliceStart = pause.elapsedMs();
   for (let i = 0; i < list.length; i++) {
-    const key = searchKey(list[i]!);
-    if (clean && key.includes(SEPARATOR)) clean = false;
-    parts[i] = key;
-    offsets[i] = at;
-    at += key.length + 1;
+    searchKey(list[i]!);
     if ((i & 1023) === 1023 && pause.elapsedMs() - sliceStart >= pause.sliceMs) {
       await pause.yieldNow();
       sliceStart = pause.elapsedMs();
     }
   }
-  offsets[list.length] = at;
-  if (!listIndexes.has(list)) listIndexes.set(list, clean ? { text: parts.join(SEPARATOR) + SEPARATOR, offsets } : null);
+  const segments: Segment[] = [];
+  for (let first = 0; first < list.length; first += SEGMENT) {
+    const seg = buildSegment(list, first);
+    if (seg === null) {
+      listIndexes.set(list, null);
+      return;
+    }
+    segments.push(seg);
+    if (pause.elapsedMs() - sliceStart >= pause.sliceMs) {
+      await pause.yieldNow();
+      sliceStart = pause.elapsedMs();
+    }
+  }
+  if (!listIndexes.has(list)) listIndexes.set(list, segments);
 }
