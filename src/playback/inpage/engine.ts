@@ -145,10 +145,10 @@ export class InPageEngine implements NativeSide {
     const video = this.requireVideo();
     try {
       await video.play();
-    } catch (err) {
-      // An aborted play (a new source, a pause) is not a failure; a refused autoplay leaves
-      // the stream paused for the viewer to start.
-      if (!(err instanceof DOMException) || (err.name !== 'AbortError' && err.name !== 'NotAllowedError')) throw err;
+    } catch {
+      // An aborted play (a new source, a pause) is not a failure, a refused autoplay leaves the
+      // stream paused for the viewer to start, and a source that cannot play is reported by the
+      // element's error event, which tells the kinds apart.
     } finally {
       this.sendState();
     }
