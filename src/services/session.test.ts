@@ -93,6 +93,17 @@ describe('restore', () => {
     expect(t.session.source).toBe(source);
   });
 
+  it('a restored panel session refreshes its account record from the panel and saves it', async () => {
+    const t = setup({ settings: saved({ authenticated: true, source: 'panel', user: 'u', pass: 'p', host: 'http://panel.example', userInfo: null }) });
+    await t.session.restore();
+    await flushMicrotasks();
+    expect(t.session.userInfo).toMatchObject({ username: 'pu', maxConnections: '1' });
+    await flushMicrotasks();
+    const record = JSON.parse(String(t.platform.settings.entries.get(SettingsKeys.auth)));
+    expect(record.userInfo).toEqual({ username: 'pu', status: 'Active', exp_date: '1893456000', active_cons: '0', max_connections: '1' });
+    expect(record.source).toBe('panel');
+  });
+
   it('a damaged record restores signed out without a token', async () => {
     const t = setup({ settings: { [SettingsKeys.auth]: '{broken' } });
     await t.session.restore();
