@@ -55,6 +55,10 @@ class FakePlayer implements Partial<MpvPlayer> {
   command(args: string[]) {
     this.calls.push(['command', ...args]);
   }
+  commandAsync(id: number, args: string[]) {
+    this.calls.push(['command', ...args]);
+    queueMicrotask(() => this.onEvent({ event: 'command-reply', id }));
+  }
   observe() {}
   requestLog() {}
   setRenderSize(w: number, h: number) {
@@ -70,17 +74,17 @@ function session() {
 }
 
 describe('EngineSession', () => {
-  test.each(['file:///etc/passwd', 'av://lavfi:sine=440', 'edl://http://a/b', 'memory://x'])('%s is refused before libmpv sees it', (url) => {
+  test.each(['file:///etc/passwd', 'av://lavfi:sine=440', 'edl://http://a/b', 'memory://x'])('%s is refused before libmpv sees it', async (url) => {
     const { s, player } = session();
     expect(s.handle({ op: 'open', url, startMs: null })).toMatchObject({ ok: false, error: 'refusedUrl' });
-    expect(s.handle({ op: 'sub-add', url, title: 't', language: 'l' })).toMatchObject({ ok: false, error: 'refusedUrl' });
+    expect(await s.handle({ op: 'sub-add', url, title: 't', language: 'l' })).toMatchObject({ ok: false, error: 'refusedUrl' });
     expect(player.calls).toEqual([]);
   });
 
-  test('open stops, sets the start and loads; sub-add selects with title and language', () => {
+  test('open stops, sets the start and loads; sub-add selects with title and language', async () => {
     const { s, player } = session();
     s.handle({ op: 'open', url: 'http://h/a.mkv', startMs: 3500 });
-    s.handle({ op: 'sub-add', url: 'http://h/a.srt', title: 'external', language: 'auto' });
+    expect(await s.handle({ op: 'sub-add', url: 'http://h/a.srt', title: 'external', language: 'auto' })).toEqual({ ok: true });
     expect(player.calls).toEqual([
       ['command', 'stop'],
       ['set', 'start', '3.500'],

@@ -33,7 +33,7 @@ try {
 process.on('message', (raw) => {
   const msg = raw as ToEngine;
   if (msg.t === 'ping') send({ t: 'pong', n: msg.n });
-  else if (msg.t === 'cmd') send({ t: 'reply', id: msg.id, reply: session.handle(msg.cmd) });
+  else if (msg.t === 'cmd') void Promise.resolve(session.handle(msg.cmd)).then((reply) => send({ t: 'reply', id: msg.id, reply }));
 });
 // The host is gone: so is the engine.
 process.on('disconnect', () => {

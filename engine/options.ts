@@ -31,6 +31,7 @@ export function mpvOptions(env: NodeJS.ProcessEnv): Record<string, string> {
     // Entries of a playlist fetched over the network may not name local files or generated
     // sources (libmpv's default, pinned here).
     'load-unsafe-playlists': 'no',
+    'network-timeout': '20',
     // The page draws subtitle text itself (from "sub-text"), in the app's subtitle style.
     'sub-visibility': 'no',
     // At the end of a stream the last picture stays and "eof-reached" reports completion.

@@ -18,6 +18,8 @@ export class EngineSession {
   private readonly player: MpvPlayer;
   private asked = DEFAULT_RENDER;
   private video: { width: number | null; height: number | null } = { width: null, height: null };
+  private readonly replies = new Map<number, (reply: EngineReply) => void>();
+  private nextReply = 1;
 
   constructor(create: PlayerFactory, private readonly emit: (event: EngineEvent) => void) {
     this.player = create((e) => this.onMpvEvent(e));
@@ -29,15 +31,16 @@ export class EngineSession {
     return this.player;
   }
 
-  handle(cmd: EngineCommand): EngineReply {
+  /** Most requests answer at once; adding a subtitle waits for libmpv to fetch the file. */
+  handle(cmd: EngineCommand): EngineReply | Promise<EngineReply> {
     try {
       return this.run(cmd);
     } catch (err) {
-      return { ok: false, error: 'failed', message: redactUrls(err instanceof Error ? err.message : String(err)) };
+      return failed(err);
     }
   }
 
-  private run(cmd: EngineCommand): EngineReply {
+  private run(cmd: EngineCommand): EngineReply | Promise<EngineReply> {
     const p = this.player;
     switch (cmd.op) {
       case 'open': {
@@ -74,8 +77,8 @@ export class EngineSession {
         return ok();
       case 'sub-add':
         if (!isPlayableUrl(cmd.url)) return refused();
-        p.command(['sub-add', cmd.url, 'select', String(cmd.title), String(cmd.language)]);
-        return ok();
+        // Asynchronous: the download must not block the engine (its watchdog would see a hang).
+        return this.commandAsync(['sub-add', cmd.url, 'select', String(cmd.title), String(cmd.language)]);
       case 'size': {
         const w = Math.trunc(cmd.width);
         const h = Math.trunc(cmd.height);
@@ -105,7 +108,26 @@ export class EngineSession {
     this.player.setRenderSize(w, h);
   }
 
+  private commandAsync(args: string[]): Promise<EngineReply> {
+    const id = this.nextReply++;
+    return new Promise((resolve) => {
+      this.replies.set(id, resolve);
+      try {
+        this.player.commandAsync(id, args);
+      } catch (err) {
+        this.replies.delete(id);
+        resolve(failed(err));
+      }
+    });
+  }
+
   private onMpvEvent(e: MpvEvent): void {
+    if (e.event === 'command-reply' && e.id !== undefined) {
+      const resolve = this.replies.get(e.id);
+      this.replies.delete(e.id);
+      resolve?.(e.error !== undefined && e.error < 0 ? { ok: false, error: 'failed', message: e.errorText ?? 'failed' } : ok());
+      return;
+    }
     if (e.event === 'property-change' && (e.name === 'width' || e.name === 'height')) {
       this.video[e.name] = typeof e.value === 'number' ? e.value : null;
       this.applySize();
@@ -131,6 +153,10 @@ export class EngineSession {
  */
 function isHardwareProbe(e: MpvEvent): boolean {
   return e.prefix === 'ffmpeg' && /^(AVHWDeviceContext|AVHWFramesContext)\b/.test((e.text ?? '').trim());
+}
+
+function failed(err: unknown): EngineReply {
+  return { ok: false, error: 'failed', message: redactUrls(err instanceof Error ? err.message : String(err)) };
 }
 
 function ok(): EngineReply {

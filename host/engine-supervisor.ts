@@ -47,7 +47,7 @@ export class EngineSupervisor {
   constructor(private readonly opts: SupervisorOptions) {
     this.pingEveryMs = opts.pingEveryMs ?? 1000;
     this.hangAfterMs = opts.hangAfterMs ?? 5000;
-    this.commandTimeoutMs = opts.commandTimeoutMs ?? 10_000;
+    this.commandTimeoutMs = opts.commandTimeoutMs ?? 30_000;
   }
 
   /** Process id of the running engine (tests and benchmarks), or null. */
@@ -98,11 +98,10 @@ export class EngineSupervisor {
   private ask(run: Running, cmd: EngineCommand): Promise<EngineReply> {
     const id = this.nextId++;
     return new Promise((resolve) => {
+      // A hung engine is found by the ping; a slow answer (a subtitle download) only fails.
       const timer = setTimeout(() => {
         run.pending.delete(id);
-        // A command that gets no answer means the engine is stuck in libmpv.
-        this.kill(run, 'the playback engine stopped answering');
-        resolve(NOT_RUNNING);
+        resolve({ ok: false, error: 'failed', message: 'the playback engine did not answer in time' });
       }, this.commandTimeoutMs);
       run.pending.set(id, (reply) => {
         clearTimeout(timer);

@@ -117,6 +117,21 @@ describe('libmpv engine through the host', () => {
     await backend.stop();
   });
 
+  test('a subtitle file that is slow to arrive does not stall the engine', async () => {
+    const { backend, seen } = nodeBackend(host);
+    await backend.open(media.url(Media.twoAudio), false, null);
+    await waitFor('playback', () => seen.positions.some((p) => p > 200));
+    const added = backend.setExternalSubtitle(media.slowUrl(Media.srt, 7000), null, null);
+    const at = backend.position;
+    await new Promise((r) => setTimeout(r, 6500));
+    // Still the same engine, still playing, while the file is on its way.
+    expect(seen.errors).toEqual([]);
+    expect(backend.position).toBeGreaterThan(at + 3000);
+    await added;
+    await waitFor('the slow subtitle track', () => seen.tracks?.subtitles.some((t) => t.title === 'external'));
+    await backend.stop();
+  });
+
   test('the frame stream carries the colour bars of an HEVC/AC-3 file at the asked size', async () => {
     const { backend } = nodeBackend(host);
     backend.setViewSize({ width: 640, height: 360 }, 'contain');
