@@ -75,6 +75,9 @@ describe.each([
       await page.waitForSelector('input[name="username"]');
       expect(await page.locator('input[name="server"]').count()).toBe(0);
       expect(await page.locator('input[name="code"]').count()).toBe(0);
+      await page.mouse.move(0, 0);
+      // Let the switch's colour transition finish before the picture.
+      await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="mode-code"]')!).backgroundColor === 'rgba(0, 0, 0, 0)');
       await page.screenshot({ path: join(SHOTS, `signin-user-${lang}.png`) });
     } finally {
       await b.close();
