@@ -1,5 +1,6 @@
 // The shared controls and the shell in a real Chromium, on the test gallery page.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { appUrl, openBrowser, ROOT, startHost, type OpenBrowser, type RunningHost } from './harness';
@@ -13,6 +14,14 @@ beforeAll(async () => {
   host = await startHost();
   b = await openBrowser();
 });
+// A fresh page per test: a page left scrolled through 250,000 posters must not slow the next.
+let page: Page;
+beforeEach(async () => {
+  page = await b.context.newPage();
+});
+afterEach(async () => {
+  await page.close();
+});
 afterAll(async () => {
   await b?.close();
   await host?.stop();
@@ -22,7 +31,6 @@ const gallery = (query: string) => appUrl(host, `/harness/controls.html?${query}
 
 describe('poster grid', () => {
   test('250,000 posters keep a bounded number of cards in the page from top to bottom', async () => {
-    const { page } = b;
     await page.goto(gallery('n=250000'));
     await page.waitForSelector('.poster-grid-scroll .poster-card');
     const counts: number[] = [];
@@ -41,7 +49,6 @@ describe('poster grid', () => {
   });
 
   test('the column count follows the grid width', async () => {
-    const { page } = b;
     for (const [width, columns] of [[1280, '7'], [960, '5'], [720, '4']] as const) {
       await page.setViewportSize({ width, height: 800 });
       await page.goto(gallery('n=40'));
@@ -55,7 +62,6 @@ describe('poster grid', () => {
 
 describe('PIN pad and menus from the keyboard', () => {
   test('digits typed on the keyboard complete the PIN; Control+digit and repeats do not count', async () => {
-    const { page } = b;
     await page.goto(gallery('n=10'));
     await page.locator('.pin-pad').focus();
     await page.keyboard.press('Control+5');
@@ -69,7 +75,6 @@ describe('PIN pad and menus from the keyboard', () => {
   });
 
   test('the sort menu opens, moves with arrows, chooses with Enter and closes with Escape', async () => {
-    const { page } = b;
     await page.goto(gallery('n=10'));
     await page.getByRole('button', { name: 'Sort' }).click();
     await page.keyboard.press('ArrowDown');
@@ -84,7 +89,6 @@ describe('PIN pad and menus from the keyboard', () => {
 
 describe('app shell', () => {
   test('back: pages, then the first tab, then the window closes; unselected tabs are never built', async () => {
-    const { page } = b;
     await page.goto(gallery('view=shell'));
     await page.waitForSelector('[data-root="0"]');
     expect(await page.evaluate(() => (window as any).__gallery.shell.built())).toEqual([0]);
@@ -107,7 +111,6 @@ describe('app shell', () => {
   });
 
   test('a network page removes the highlight on its own tab only', async () => {
-    const { page } = b;
     await page.goto(gallery('view=shell'));
     await page.getByRole('tab', { name: 'Movies' }).click();
     await page.getByTestId('network-1').click();
@@ -121,7 +124,6 @@ describe('app shell', () => {
   });
 
   test.each(['en', 'ar'])('screenshots in %s', async (lang) => {
-    const { page } = b;
     await page.goto(gallery(`n=60&lang=${lang}`));
     await page.waitForSelector('.poster-card');
     await page.screenshot({ path: join(shots, `controls-${lang}.png`) });
