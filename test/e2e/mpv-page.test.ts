@@ -2,6 +2,7 @@
 // libmpv engine, whose frames the page paints on its canvas; a lost engine shows as an error.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { EngineApi } from '../../src/platform/protocol';
 import { ENGINE_LOST_TEXT } from '../../src/playback/mpv/mpv-backend';
 import { Media, SUBTITLE_CUES, startMediaServer, type MediaServer } from '../fixtures/media';
 import { appUrl, openBrowser, type OpenBrowser, type RunningHost } from './harness';
@@ -97,6 +98,21 @@ describe('libmpv on the page', () => {
     expect(s.position).toBeGreaterThanOrEqual(SUBTITLE_CUES[0].startMs - 300);
     expect(s.position).toBeLessThan(SUBTITLE_CUES[0].endMs + 300);
     expect(s.tracks?.subtitles.some((t) => t.title === 'external' && t.language === 'eng')).toBe(true);
+  });
+
+  test('pausing while the service switches to libmpv leaves libmpv paused', async () => {
+    const page = await harness();
+    const opened = open(page, media.url(Media.hevcAc3));
+    await page.evaluate(() => window.orvanaPlayer.pause());
+    expect(await opened).toEqual({ ok: true });
+    const s = await waitFor(page, (x) => x.backend === 'mpv' && x.videoSize !== null, 'libmpv loaded');
+    await page.waitForTimeout(1000);
+    const later = await state(page);
+    expect(later.playing).toBe(false);
+    expect(later.position).toBeLessThan(500);
+    expect(s.errors).toEqual([]);
+    const pause = await host.api(EngineApi.command, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ op: 'get', name: 'pause' }) });
+    expect(await pause.json()).toEqual({ ok: true, value: true });
   });
 
   test('killing the engine while it plays gives an error; the page stays usable and the next open plays', async () => {
