@@ -56,4 +56,35 @@ describe('backend discovery', () => {
       await host.stop();
     }
   });
+
+  it('leaves a base that stays silent after 4 s for the one a resolver names', async () => {
+    oldBackend.mode = 'silent';
+    resolverA.records.set(NAME, [newBackend.origin]);
+    resolverB.records.clear();
+    const home = makeHome();
+    const host = await startHost({
+      home,
+      env: brandEnv({ backend: oldBackend.origin, resolverA: resolverA.origin, discoveryName: NAME }),
+    });
+    const b = await openBrowser();
+    try {
+      const started = Date.now();
+      await b.page.goto(appUrl(host));
+      // The sign-in form for this backend (no server field) appears once its configuration arrives.
+      await b.page.waitForSelector('[data-screen="signIn"] input[name="username"]');
+      await expect.poll(() => b.page.locator('input[name="server"]').count(), { timeout: 20_000 }).toBe(0);
+      const waited = Date.now() - started;
+      expect(waited).toBeGreaterThanOrEqual(4_000);
+      expect(waited).toBeLessThan(20_000);
+      await b.page.fill('input[name="username"]', 'alice');
+      await b.page.fill('input[name="password"]', 'pw-1');
+      await b.page.click('[data-testid="signin-main"]');
+      await b.page.waitForSelector('.app-shell', { timeout: 30_000 });
+      expect(oldBackend.count('/api/auth')).toBe(0);
+    } finally {
+      oldBackend.mode = 'ok';
+      await b.close();
+      await host.stop();
+    }
+  });
 });
