@@ -178,12 +178,33 @@ function useFrameStream(host: HostAccess, canvas: React.RefObject<HTMLCanvasElem
   }, [host, canvas]);
 }
 
+/** Keeps the screen awake while the picture plays (a video element does this by itself). */
+function useWakeLock(playing: boolean): void {
+  useEffect(() => {
+    if (!playing || !('wakeLock' in navigator)) return;
+    let lock: WakeLockSentinel | null = null;
+    let live = true;
+    navigator.wakeLock
+      .request('screen')
+      .then((l) => {
+        if (live) lock = l;
+        else void l.release();
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+      void lock?.release().catch(() => {});
+    };
+  }, [playing]);
+}
+
 export function MpvVideoView({ surface, request, host }: { surface: MpvSurface; request: VideoViewRequest; host: HostAccess }) {
   const areaRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const area = useAreaSize(areaRef);
   const video = useObservable(surface.videoSize);
   const subText = useObservable(surface.subText);
+  useWakeLock(useObservable(surface.playingNow));
   useFrameStream(host, canvasRef);
 
   useEffect(() => {

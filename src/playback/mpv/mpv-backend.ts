@@ -28,6 +28,8 @@ export interface MpvSurface {
   readonly subText: ObservableValue<string>;
   /** The video's own size, null while nothing is loaded. */
   readonly videoSize: ObservableValue<VideoSize | null>;
+  /** Whether the picture is playing (the view keeps the screen awake meanwhile). */
+  readonly playingNow: ObservableValue<boolean>;
   /** The view's size in device pixels and its fit; decides the size frames are rendered at. */
   setViewSize(size: VideoSize, fit: VideoFit): void;
 }
@@ -49,6 +51,7 @@ export class MpvBackend implements PlaybackBackend, MpvSurface {
   readonly kind = 'mpv' as const;
   readonly streams: BackendStreams;
   readonly subText = new ObservableValue<string>('');
+  readonly playingNow = new ObservableValue<boolean>(false);
   readonly videoSize = new ObservableValue<VideoSize | null>(null, (a, b) => a?.width === b?.width && a?.height === b?.height);
 
   private readonly s = {
@@ -68,7 +71,6 @@ export class MpvBackend implements PlaybackBackend, MpvSurface {
   private paused = false;
   private idle = true;
   private eof = false;
-  private playingNow = false;
   private trackList: EngineValue = [];
   private aid: EngineValue = 'auto';
   private sid: EngineValue = NO_TRACK_ID;
@@ -88,7 +90,7 @@ export class MpvBackend implements PlaybackBackend, MpvSurface {
   }
 
   get isPlaying(): boolean {
-    return this.playingNow;
+    return this.playingNow.value;
   }
 
   get position(): number {
@@ -283,8 +285,8 @@ export class MpvBackend implements PlaybackBackend, MpvSurface {
 
   private updatePlaying(): void {
     const playing = !this.idle && !this.paused && !this.eof;
-    if (playing === this.playingNow) return;
-    this.playingNow = playing;
+    if (playing === this.playingNow.value) return;
+    this.playingNow.set(playing);
     this.s.playing.emit(playing);
   }
 
