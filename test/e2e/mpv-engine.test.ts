@@ -71,6 +71,28 @@ describe('libmpv engine through the host', () => {
     await backend.stop();
   });
 
+  test('start position, seek, volume and play/pause reach libmpv', async () => {
+    const { backend, seen } = nodeBackend(host);
+    const volumes: number[] = [];
+    backend.streams.volume.listen((v) => volumes.push(v));
+    await backend.open(media.url(Media.mp4), false, 4000);
+    seen.positions.length = 0;
+    await waitFor('playback from 4 s', () => seen.positions.some((p) => p > 4100) && seen.playing);
+    expect(Math.min(...seen.positions)).toBeGreaterThanOrEqual(3900);
+    await backend.seek(1000);
+    await waitFor('the seek', () => backend.position >= 1000 && backend.position < 2500);
+    await backend.setVolume(40);
+    await waitFor('volume 40', () => volumes.includes(40));
+    await backend.playOrPause();
+    await waitFor('paused', () => !seen.playing);
+    const held = backend.position;
+    await new Promise((r) => setTimeout(r, 400));
+    expect(backend.position).toBe(held);
+    await backend.playOrPause();
+    await waitFor('playing again', () => seen.playing && backend.position > held + 200);
+    await backend.stop();
+  });
+
   test.each([
     ['HLS over http', () => media.url(Media.hls), true],
     ['live MPEG-TS', () => media.liveUrl, false],
