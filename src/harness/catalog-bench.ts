@@ -4,6 +4,7 @@ import { filterList, prepareQuery, warmSearchKeys } from '../catalog/search';
 import type { CatalogItem } from '../catalog/records';
 import { createBrowserPlatform } from '../platform/browser/create-browser-platform';
 import { PanelClient } from '../services/panel-client';
+import { ChunkedBridgeHttp } from './catalog-bench-http';
 
 const texts = { tr: (arabic: string) => arabic };
 
@@ -58,7 +59,7 @@ function percentile(xs: number[], p: number): number {
 }
 
 async function run(panelOrigin: string) {
-  const { platform } = await browserPlatform();
+  const { platform, host } = await browserPlatform();
   const events: string[] = [];
   const http = platform.http;
   const worker0 = platform.worker;
@@ -68,6 +69,22 @@ async function run(panelOrigin: string) {
     worker: { run: async <A, B>(t: Parameters<typeof worker0.run<A, B>>[0], q: A, tr: ArrayBuffer[]) => { events.push(`${Math.round(performance.now())} worker start`); const res = await worker0.run(t, q, tr); events.push(`${Math.round(performance.now())} worker done`); return res; } },
   };
   const client = new PanelClient(traced, texts, panelOrigin, 'u', 'p');
+
+  // The three loads with the bridge read in parts, on a client of its own; its records are let go
+  // before the measured load.
+  await new Promise((r) => setTimeout(r, 200));
+  const chunked = new PanelClient({ ...platform, http: new ChunkedBridgeHttp(host) }, texts, panelOrigin, 'u', 'p');
+  await new Promise((r) => setTimeout(r, 200));
+  const chunkedWatch = watchUiThread();
+  let t = performance.now();
+  const kept: unknown[] = await Promise.all([chunked.fetchLive(), chunked.fetchMovies(), chunked.fetchSeries()]);
+  const chunkedLoadMs = performance.now() - t;
+  await new Promise((r) => setTimeout(r, 50));
+  const chunkedUi = chunkedWatch.stop();
+
+  kept.length = 0;
+  chunked.invalidateCaches();
+  await new Promise((r) => setTimeout(r, 1500));
 
   await new Promise((r) => setTimeout(r, 200));
   const heapBefore = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
@@ -81,7 +98,7 @@ async function run(panelOrigin: string) {
 
   // Search over the movies: the first keystroke builds the memo, later ones reuse it.
   const items: readonly CatalogItem[] = movies.items;
-  let t = performance.now();
+  t = performance.now();
   const firstHits = filterList(items, prepareQuery('ال')).length;
   const firstKeystrokeMs = performance.now() - t;
   const queries = ['a', 'th', 'the', 'king', 'احمد', 'مدرسة', 'river', 'x', 'المدينة', 'storm 19', 'empire', 'ق', 'lost', 'night', 'الظل', 'e'];
@@ -124,6 +141,7 @@ async function run(panelOrigin: string) {
     loadMs,
     ui,
     heapBefore,
+    chunkedBridge: { loadMs: chunkedLoadMs, longestGapMs: chunkedUi.longestGapMs, longTasks: chunkedUi.longTasks, peakHeapBytes: chunkedUi.peakHeapBytes },
     warm: { channels: live.channels.length, totalMs: warmMs, longestGapMs: warmUi.longestGapMs, firstKeystrokeMs: firstAfterWarmMs },
     search: { firstKeystrokeMs, firstHits, p50Ms: percentile(times, 50), p95Ms: percentile(times, 95), maxMs: Math.max(...times), keystrokes: times.length },
     throughput,
