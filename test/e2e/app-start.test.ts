@@ -184,6 +184,15 @@ describe('the page and its host', () => {
     expect(outcome.error).toMatch(/^UnknownTaskError: no worker task named noSuchTask/);
   });
 
+  it('a reload of the window keeps its connection to the host', async () => {
+    const { page } = await start();
+    await page.locator('[data-screen="signIn"]').waitFor();
+    expect(page.url()).not.toContain('token=');
+    await page.reload();
+    await page.locator('[data-screen="signIn"]').waitFor();
+    expect(await page.locator('[data-screen="disconnected"]').count()).toBe(0);
+  });
+
   it('opened without its token says it has lost its host instead of showing the app', async () => {
     const host = await startHost();
     const b = await openBrowser();

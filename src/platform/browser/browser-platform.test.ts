@@ -130,6 +130,15 @@ describe('takeLaunchToken', () => {
     expect(calls).toEqual(['/?a=1']);
   });
 
+  it('keeps the token for a reload of the same tab', () => {
+    const store = new Map<string, string>();
+    const keep = { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v) };
+    expect(takeLaunchToken({ hash: `#token=${TOKEN}`, pathname: '/', search: '' }, history().h, keep)).toBe(TOKEN);
+    expect(takeLaunchToken({ hash: '', pathname: '/', search: '' }, history().h, keep)).toBe(TOKEN);
+    store.set('orvana_launch_token', 'not-a-token');
+    expect(() => takeLaunchToken({ hash: '', pathname: '/', search: '' }, history().h, keep)).toThrow(MissingTokenError);
+  });
+
   test.each(['', '#token=abc', `#token=${TOKEN.toUpperCase()}`, `#tok=${TOKEN}`])('refuses the fragment %j', (hash) => {
     const { h } = history();
     expect(() => takeLaunchToken({ hash, pathname: '/', search: '' }, h)).toThrow(MissingTokenError);

@@ -27,7 +27,7 @@ export interface BrowserPlatform {
  * calls fail and the app takes its fallbacks.
  */
 export async function createBrowserPlatform(): Promise<BrowserPlatform> {
-  const token = takeLaunchToken(location, history);
+  const token = takeLaunchToken(location, history, sessionStorage);
   const host = new HostConnection(location.origin, token);
   const env = await host.getJson<EnvReply>(Api.env);
   const platform: Platform = {

@@ -12,15 +12,38 @@ export class MissingTokenError extends Error {
 
 const TOKEN_FRAGMENT = /(?:^#|&)token=([0-9a-f]{64})(?:&|$)/;
 
+const TOKEN_KEY = 'orvana_launch_token';
+const TOKEN_FORM = /^[0-9a-f]{64}$/;
+
 /**
  * Takes the token out of the address fragment and removes the fragment from the address bar,
- * so it is neither shown nor kept in bookmarks or history. The token stays in memory only.
+ * so it is neither shown nor kept in bookmarks or history. The tab's session storage keeps it
+ * so a reload (F5) still reaches the host; that storage ends with the window, and every launch
+ * has its own origin (a new port), so an old token never meets a new host.
  */
-export function takeLaunchToken(location: Pick<Location, 'hash' | 'pathname' | 'search'>, history: Pick<History, 'replaceState' | 'state'>): string {
+export function takeLaunchToken(
+  location: Pick<Location, 'hash' | 'pathname' | 'search'>,
+  history: Pick<History, 'replaceState' | 'state'>,
+  keep?: Pick<Storage, 'getItem' | 'setItem'>,
+): string {
   const match = TOKEN_FRAGMENT.exec(location.hash);
   if (location.hash) history.replaceState(history.state, '', location.pathname + location.search);
-  if (!match) throw new MissingTokenError();
-  return match[1]!;
+  if (match) {
+    try {
+      keep?.setItem(TOKEN_KEY, match[1]!);
+    } catch {
+      // Storage refused (private mode, quota): the token still works for this page.
+    }
+    return match[1]!;
+  }
+  let kept: string | null = null;
+  try {
+    kept = keep?.getItem(TOKEN_KEY) ?? null;
+  } catch {
+    kept = null;
+  }
+  if (kept && TOKEN_FORM.test(kept)) return kept;
+  throw new MissingTokenError();
 }
 
 export class HostConnection {
