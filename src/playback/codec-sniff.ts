@@ -12,7 +12,7 @@ export interface SniffedTrack {
 }
 
 export interface SniffResult {
-  container: 'mp4' | 'matroska' | null;
+  container: 'mp4' | 'matroska' | 'mpegts' | null;
   /** MP4: whether the index ("moov") was in the bytes given. Matroska: whether Tracks was. */
   foundIndex: boolean;
   tracks: SniffedTrack[];
@@ -233,4 +233,92 @@ export function sniffCodecs(head: Uint8Array): SniffResult {
     return { container: 'matroska', foundIndex: true, tracks: mkvTracks(head, tracksAt) };
   }
   return { container: null, foundIndex: false, tracks: [] };
+}
+
+/** MPEG-TS stream types of the program map. */
+const TS_STREAM_TYPES: Record<number, SniffedTrack> = {
+  0x01: { kind: 'video', codec: 'mpeg2' },
+  0x02: { kind: 'video', codec: 'mpeg2' },
+  0x10: { kind: 'video', codec: 'mpeg4' },
+  0x1b: { kind: 'video', codec: 'h264' },
+  0x24: { kind: 'video', codec: 'hevc' },
+  0x03: { kind: 'audio', codec: 'mp2' },
+  0x04: { kind: 'audio', codec: 'mp2' },
+  0x0f: { kind: 'audio', codec: 'aac' },
+  0x11: { kind: 'audio', codec: 'aac' },
+  0x81: { kind: 'audio', codec: 'ac-3' },
+  0x87: { kind: 'audio', codec: 'e-ac-3' },
+  0x82: { kind: 'audio', codec: 'dts' },
+};
+
+/** DVB descriptors that make a private-data stream (type 0x06) an audio stream. */
+const TS_AUDIO_DESCRIPTORS: Record<number, SniffedCodec> = { 0x6a: 'ac-3', 0x7a: 'e-ac-3', 0x7b: 'dts' };
+
+const TS_PACKET = 188;
+
+/** Payload of the packet at `at` when it starts a section of `pid`, else null. */
+function sectionPayload(b: Uint8Array, at: number, pid: number): Uint8Array | null {
+  if (b[at] !== 0x47) return null;
+  const packetPid = ((b[at + 1]! & 0x1f) << 8) | b[at + 2]!;
+  const unitStart = (b[at + 1]! & 0x40) !== 0;
+  if (packetPid !== pid || !unitStart) return null;
+  const adaptation = (b[at + 3]! >> 4) & 0x3;
+  let p = at + 4;
+  if (adaptation === 2) return null;
+  if (adaptation === 3) p += 1 + b[p]!;
+  p += 1 + b[p]!; // pointer field
+  return p < at + TS_PACKET ? b.subarray(p, at + TS_PACKET) : null;
+}
+
+/** The elementary streams listed by the first program map of an MPEG-TS chunk. */
+export function sniffTs(b: Uint8Array): SniffResult {
+  let sync = -1;
+  for (let i = 0; i < Math.min(b.length, TS_PACKET); i++) {
+    if (b[i] === 0x47 && (i + TS_PACKET >= b.length || b[i + TS_PACKET] === 0x47)) {
+      sync = i;
+      break;
+    }
+  }
+  if (sync < 0) return { container: null, foundIndex: false, tracks: [] };
+  let pmtPid = -1;
+  for (let at = sync; at + TS_PACKET <= b.length && pmtPid < 0; at += TS_PACKET) {
+    const pat = sectionPayload(b, at, 0);
+    if (!pat || pat[0] !== 0x00) continue;
+    const sectionLength = ((pat[1]! & 0x0f) << 8) | pat[2]!;
+    for (let p = 8; p + 4 <= Math.min(pat.length, 3 + sectionLength - 4); p += 4) {
+      const program = (pat[p]! << 8) | pat[p + 1]!;
+      if (program !== 0) {
+        pmtPid = ((pat[p + 2]! & 0x1f) << 8) | pat[p + 3]!;
+        break;
+      }
+    }
+  }
+  if (pmtPid < 0) return { container: 'mpegts', foundIndex: false, tracks: [] };
+  for (let at = sync; at + TS_PACKET <= b.length; at += TS_PACKET) {
+    const pmt = sectionPayload(b, at, pmtPid);
+    if (!pmt || pmt[0] !== 0x02) continue;
+    const sectionLength = ((pmt[1]! & 0x0f) << 8) | pmt[2]!;
+    const end = Math.min(pmt.length, 3 + sectionLength - 4);
+    const programInfo = ((pmt[10]! & 0x0f) << 8) | pmt[11]!;
+    const tracks: SniffedTrack[] = [];
+    for (let p = 12 + programInfo; p + 5 <= end; ) {
+      const type = pmt[p]!;
+      const infoLength = ((pmt[p + 3]! & 0x0f) << 8) | pmt[p + 4]!;
+      const known = TS_STREAM_TYPES[type];
+      if (known) {
+        tracks.push(known);
+      } else if (type === 0x06) {
+        for (let d = p + 5; d + 2 <= Math.min(end, p + 5 + infoLength); d += 2 + pmt[d + 1]!) {
+          const codec = TS_AUDIO_DESCRIPTORS[pmt[d]!];
+          if (codec) {
+            tracks.push({ kind: 'audio', codec });
+            break;
+          }
+        }
+      }
+      p += 5 + infoLength;
+    }
+    return { container: 'mpegts', foundIndex: true, tracks };
+  }
+  return { container: 'mpegts', foundIndex: false, tracks: [] };
 }

@@ -223,6 +223,8 @@ describe('fallback to libmpv (libmpv recorded)', () => {
     ['a file without sound stays in the page', InpageMedia.h264Silent, null],
     ['an MPEG-TS channel with AC-3 sound goes to libmpv', InpageMedia.tsAc3, 'sound'],
     ['an MPEG-TS channel with an HEVC picture goes to libmpv', InpageMedia.tsHevc, 'picture'],
+    ['an MPEG-TS channel with an MPEG-2 picture goes to libmpv', InpageMedia.tsMpeg2, 'decoder'],
+    ['HLS with AC-3 sound and no codec list goes to libmpv', InpageMedia.hlsAc3, 'sound'],
   ] as const)('%s (%s)', async (_name, file, reason) => {
     const page = await harness();
     const url = inpageMedia.url(file);
@@ -239,11 +241,12 @@ describe('fallback to libmpv (libmpv recorded)', () => {
       pictures?: number;
       playablePictures?: number;
     }[];
-    const tracks = events.find((e) => e.e === 'tracks')!;
-    expect(tracks).toBeDefined();
-    const noPicture = tracks.pictures! >= 1 && tracks.playablePictures === 0;
-    const noSound = tracks.audio!.length > 0 && tracks.audio!.every((a) => a.supported !== true);
-    expect(noPicture ? 'picture' : noSound ? 'sound' : null).toBe(reason);
+    const error = events.find((e) => e.e === 'error') as { kind?: string } | undefined;
+    // The last tracks event: loaders announce what they know as they learn it.
+    const tracks = events.filter((e) => e.e === 'tracks').at(-1);
+    const noPicture = !!tracks && tracks.pictures! >= 1 && tracks.playablePictures === 0;
+    const noSound = !!tracks && tracks.audio!.length > 0 && tracks.audio!.every((a) => a.supported !== true);
+    expect(noPicture ? 'picture' : noSound ? 'sound' : (error?.kind ?? null)).toBe(reason);
   });
 
   test('pausing while libmpv takes over leaves it paused', async () => {

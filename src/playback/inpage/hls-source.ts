@@ -11,8 +11,16 @@ import Hls, {
   type LoaderContext,
 } from 'hls.js';
 import { MEDIA_FINAL_URL_HEADER } from '../../platform/protocol';
+import { sniffTs, type SniffResult } from '../codec-sniff';
 import type { NativeTrack } from '../native-channel/protocol';
-import { audioCodecSupported, videoCodecSupported, type PlaybackSource, type SourceSink } from './source';
+import {
+  audioCodecSupported,
+  mediaSourceCanDecode,
+  undecodableTracks,
+  videoCodecSupported,
+  type PlaybackSource,
+  type SourceSink,
+} from './source';
 
 const CODEC_ERRORS = new Set<string>([
   ErrorDetails.MANIFEST_INCOMPATIBLE_CODECS_ERROR,
@@ -20,7 +28,9 @@ const CODEC_ERRORS = new Set<string>([
   ErrorDetails.BUFFER_INCOMPATIBLE_CODECS_ERROR,
 ]);
 
-function proxyLoader(proxied: (url: string) => string): HlsConfig['loader'] {
+/** Calls `onSegment` with the bytes of the first media segment the loader fetches. */
+function proxyLoader(proxied: (url: string) => string, onSegment: (bytes: Uint8Array) => void): HlsConfig['loader'] {
+  let segmentSeen = false;
   const Base = Hls.DefaultConfig.loader;
   return class ProxyLoader extends Base {
     override load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
@@ -33,6 +43,11 @@ function proxyLoader(proxied: (url: string) => string): HlsConfig['loader'] {
           const final = typeof xhr?.getResponseHeader === 'function' ? xhr.getResponseHeader(MEDIA_FINAL_URL_HEADER) : null;
           ctx.url = original;
           response.url = final || original;
+          const isSegment = 'frag' in ctx && (ctx as { frag?: { type?: string } }).frag?.type === 'main';
+          if (isSegment && !segmentSeen && response.data instanceof ArrayBuffer) {
+            segmentSeen = true;
+            onSegment(new Uint8Array(response.data));
+          }
           callbacks.onSuccess(response, stats, ctx, details);
         },
         onError: (error, ctx, details, stats) => {
@@ -51,10 +66,16 @@ function proxyLoader(proxied: (url: string) => string): HlsConfig['loader'] {
 export class HlsSource implements PlaybackSource {
   private readonly hls: Hls;
   private mediaRecoveries = 0;
+  /** The program map of the first segment (MPEG-TS segments): hls.js leaves out streams it
+   *  cannot remux, such as AC-3 sound, and would play on without them. */
+  private segmentCodecs: SniffResult | null = null;
 
   constructor(video: HTMLVideoElement, url: string, startMs: number, proxied: (url: string) => string, private readonly sink: SourceSink) {
     this.hls = new Hls({
-      loader: proxyLoader(proxied),
+      loader: proxyLoader(proxied, (bytes) => {
+        this.segmentCodecs = sniffTs(bytes);
+        this.reportTracks();
+      }),
       startPosition: startMs > 0 ? startMs / 1000 : -1,
       renderTextTracksNatively: true,
     });
@@ -94,6 +115,11 @@ export class HlsSource implements PlaybackSource {
       language: t.lang ?? '',
       selected: i === this.hls.subtitleTrack,
     }));
+    const lost = undecodableTracks(this.segmentCodecs, mediaSourceCanDecode);
+    if (lost) {
+      this.sink.tracks({ audio: lost.audio ?? audio, text, pictures: lost.pictures, playablePictures: lost.playablePictures });
+      return;
+    }
     this.sink.tracks({ audio, text, pictures: withVideo.length > 0 ? 1 : 0, playablePictures: playable.length > 0 || withVideo.length === 0 ? 1 : 0 });
   }
 

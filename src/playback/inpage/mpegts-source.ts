@@ -24,10 +24,13 @@ export class MpegtsSource implements PlaybackSource {
       { enableWorker: false, lazyLoad: false, liveBufferLatencyChasing: false, autoCleanupSourceBuffer: true },
     );
     this.player.on(mpegts.Events.MEDIA_INFO, (info: mpegts.MSEPlayerMediaInfo) => {
+      // The loader leaves out a picture it cannot remux (MPEG-2 video, common on SD channels)
+      // and plays the sound over black: a stream without a picture goes to libmpv, which
+      // plays radio channels as well.
       this.sink.tracks({
         audio: info.hasAudio ? [{ id: 'main', label: '', language: '', selected: true, supported: audioCodecSupported(info.audioCodec) }] : [],
         text: [],
-        pictures: info.hasVideo ? 1 : 0,
+        pictures: 1,
         playablePictures: info.hasVideo && videoCodecSupported(info.videoCodec) ? 1 : 0,
       });
     });

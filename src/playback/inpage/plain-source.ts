@@ -1,32 +1,11 @@
 // MP4, WebM and whatever else the element opens by itself from `src`.
-import { sniffFile, type SniffedCodec, type SniffResult } from '../codec-sniff';
+import { sniffFile, type SniffResult } from '../codec-sniff';
 import type { NativeTrack } from '../native-channel/protocol';
-import { elementTextTracks, type PlaybackSource, type SourceSink } from './source';
+import { elementCanDecode, elementTextTracks, undecodableTracks, type PlaybackSource, type SourceSink } from './source';
 
 /** How long the codec look-ahead may delay the track report. */
 const SNIFF_TIMEOUT_MS = 4000;
 
-/** A type the element is asked about for each codec; '' = never decodable here. */
-const CODEC_TYPES: Record<SniffedCodec, string> = {
-  aac: 'audio/mp4; codecs="mp4a.40.2"',
-  mp3: 'audio/mpeg',
-  mp2: '',
-  opus: 'audio/webm; codecs="opus"',
-  vorbis: 'audio/webm; codecs="vorbis"',
-  flac: 'audio/flac',
-  'ac-3': 'audio/mp4; codecs="ac-3"',
-  'e-ac-3': 'audio/mp4; codecs="ec-3"',
-  dts: 'audio/mp4; codecs="dtsc"',
-  truehd: 'audio/mp4; codecs="mlpa"',
-  pcm: '',
-  h264: 'video/mp4; codecs="avc1.42E01E"',
-  hevc: 'video/mp4; codecs="hvc1.1.6.L93.B0"',
-  vp8: 'video/webm; codecs="vp8"',
-  vp9: 'video/webm; codecs="vp9"',
-  av1: 'video/mp4; codecs="av01.0.05M.08"',
-  mpeg2: '',
-  mpeg4: '',
-};
 
 /** Element audio tracks (present in Chromium only behind a feature flag). */
 interface ElementAudioTrack {
@@ -99,18 +78,19 @@ export class PlainSource implements PlaybackSource {
   }
 
   private reportTracks(sniff: SniffResult | null): void {
-    const supported = (codec: SniffedCodec): boolean => CODEC_TYPES[codec] !== '' && this.video.canPlayType(CODEC_TYPES[codec]) !== '';
-    const sniffedAudio = sniff?.tracks.filter((t) => t.kind === 'audio') ?? [];
-    const sniffedVideo = sniff?.tracks.filter((t) => t.kind === 'video') ?? [];
-    let audio = this.audioTracks();
-    // The element drops audio it cannot decode and plays the picture in silence: when the file
-    // holds audio but none of it is decodable here, say so, and libmpv takes the stream.
-    if (sniffedAudio.length > 0 && !sniffedAudio.some((t) => supported(t.codec))) {
-      audio = sniffedAudio.map((t, i) => ({ id: `sniffed${i}`, label: t.codec.toUpperCase(), language: '', supported: false }));
+    const text = elementTextTracks(this.video);
+    const elementAudio = this.audioTracks();
+    // The element drops streams it cannot decode and plays on without them (an AC-3 track
+    // plays as silence): when the file says so, the tracks event says so too, and libmpv takes
+    // the stream.
+    const lost = undecodableTracks(sniff, (codec) => elementCanDecode(this.video, codec));
+    if (lost) {
+      this.sink.tracks({ audio: lost.audio ?? elementAudio, text, pictures: lost.pictures, playablePictures: lost.playablePictures });
+      return;
     }
-    if (sniffedVideo.length > 0) {
-      const playable = sniffedVideo.some((t) => supported(t.codec)) ? 1 : 0;
-      this.sink.tracks({ audio, text: elementTextTracks(this.video), pictures: sniffedVideo.length, playablePictures: playable });
+    const sniffedVideo = sniff?.tracks.filter((t) => t.kind === 'video').length ?? 0;
+    if (sniffedVideo > 0) {
+      this.sink.tracks({ audio: elementAudio, text, pictures: sniffedVideo, playablePictures: 1 });
       return;
     }
     // Nothing known about the file: a video file whose picture the browser cannot decode still
@@ -124,8 +104,8 @@ export class PlainSource implements PlaybackSource {
     const looksLikeVideo = VIDEO_CONTAINER.test(path);
     const hasPicture = this.video.videoWidth > 0;
     this.sink.tracks({
-      audio,
-      text: elementTextTracks(this.video),
+      audio: elementAudio,
+      text,
       pictures: hasPicture || looksLikeVideo ? 1 : 0,
       playablePictures: hasPicture ? 1 : 0,
     });

@@ -1,4 +1,5 @@
 // One way of feeding the video element (hls.js, mpegts.js, or the element's own loader).
+import type { SniffedCodec, SniffResult } from '../codec-sniff';
 import type { NativeTrack } from '../native-channel/protocol';
 
 /** Facts a source reports to the engine, which tags them with the open serial and sends them. */
@@ -37,4 +38,59 @@ export function elementTextTracks(video: HTMLVideoElement): NativeTrack[] {
     out.push({ id: `tt${i}`, label: t.label, language: t.language, selected: t.mode !== 'disabled' });
   }
   return out;
+}
+
+/** Types asked about for each codec: of the element (plain sources) and of MediaSource (script
+ *  loaders, which remux into MP4). '' = never decodable here. */
+const ELEMENT_TYPES: Record<SniffedCodec, string> = {
+  aac: 'audio/mp4; codecs="mp4a.40.2"',
+  mp3: 'audio/mpeg',
+  mp2: '',
+  opus: 'audio/webm; codecs="opus"',
+  vorbis: 'audio/webm; codecs="vorbis"',
+  flac: 'audio/flac',
+  'ac-3': 'audio/mp4; codecs="ac-3"',
+  'e-ac-3': 'audio/mp4; codecs="ec-3"',
+  dts: 'audio/mp4; codecs="dtsc"',
+  truehd: 'audio/mp4; codecs="mlpa"',
+  pcm: '',
+  h264: 'video/mp4; codecs="avc1.42E01E"',
+  hevc: 'video/mp4; codecs="hvc1.1.6.L93.B0"',
+  vp8: 'video/webm; codecs="vp8"',
+  vp9: 'video/webm; codecs="vp9"',
+  av1: 'video/mp4; codecs="av01.0.05M.08"',
+  mpeg2: '',
+  mpeg4: '',
+};
+
+export function elementCanDecode(video: HTMLVideoElement, codec: SniffedCodec): boolean {
+  const type = ELEMENT_TYPES[codec];
+  return type !== '' && video.canPlayType(type) !== '';
+}
+
+export function mediaSourceCanDecode(codec: SniffedCodec): boolean {
+  const type = ELEMENT_TYPES[codec];
+  return type !== '' && MediaSource.isTypeSupported(type);
+}
+
+/**
+ * What a sniffed codec list says about a stream this engine would play badly: a picture it
+ * cannot decode, or sound of which nothing is decodable (the page would drop it silently).
+ * null when the list gives no reason to leave.
+ */
+export function undecodableTracks(
+  sniff: SniffResult | null,
+  canDecode: (codec: SniffedCodec) => boolean,
+): { audio: NativeTrack[] | null; pictures: number; playablePictures: number } | null {
+  if (!sniff || sniff.tracks.length === 0) return null;
+  const audio = sniff.tracks.filter((t) => t.kind === 'audio');
+  const video = sniff.tracks.filter((t) => t.kind === 'video');
+  const soundLost = audio.length > 0 && !audio.some((t) => canDecode(t.codec));
+  const pictureLost = video.length > 0 && !video.some((t) => canDecode(t.codec));
+  if (!soundLost && !pictureLost) return null;
+  return {
+    audio: soundLost ? audio.map((t, i) => ({ id: `sniffed${i}`, label: t.codec.toUpperCase(), language: '', supported: false })) : null,
+    pictures: video.length,
+    playablePictures: pictureLost ? 0 : 1,
+  };
 }
