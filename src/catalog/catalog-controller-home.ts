@@ -4,15 +4,34 @@ import { displayPoster } from './record-derived';
 
 const ROW_LENGTH = 20;
 
+/**
+ * The first `n` items of a stable sort by `before`, in one pass: lists of hundreds of thousands
+ * of titles are never sorted whole for a row of twenty.
+ */
+export function firstSorted<T>(items: readonly T[], n: number, compare: (a: T, b: T) => number): T[] {
+  const top: T[] = [];
+  for (const item of items) {
+    if (top.length === n && compare(item, top[n - 1]!) >= 0) continue;
+    // After every kept item that is not worse, so equal items keep their list order.
+    let at = top.length;
+    while (at > 0 && compare(item, top[at - 1]!) < 0) at--;
+    top.splice(at, 0, item);
+    if (top.length > n) top.pop();
+  }
+  return top;
+}
+
+const byNewest = (a: CatalogItem, b: CatalogItem) => (b.addedAt ?? 0) - (a.addedAt ?? 0);
+const byRating = (a: CatalogItem, b: CatalogItem) => b.rating! - a.rating!;
+
 function newestFirst(items: readonly CatalogItem[]): CatalogItem[] {
-  return [...items].sort((a, b) => (b.addedAt ?? 0) - (a.addedAt ?? 0));
+  return firstSorted(items, ROW_LENGTH, byNewest);
 }
 
 /** Items with a poster and a rating above 0 and below 10, highest first. */
 function topRated(items: readonly CatalogItem[], language: string): CatalogItem[] {
-  return items
-    .filter((i) => displayPoster(i, language) !== undefined && i.rating !== undefined && i.rating > 0 && i.rating < 10)
-    .sort((a, b) => b.rating! - a.rating!);
+  const rated = items.filter((i) => i.rating !== undefined && i.rating > 0 && i.rating < 10 && displayPoster(i, language) !== undefined);
+  return firstSorted(rated, ROW_LENGTH, byRating);
 }
 
 function row(key: string, title: string, items: CatalogItem[]): HomeRow {

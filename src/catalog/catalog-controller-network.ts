@@ -1,5 +1,5 @@
 // A network page with the parental lock applied and its genre facets recounted.
-import { filterItemList, filterRows, type LockView } from './catalog-controller-filter';
+import { filterItemList, filterRows, LockRules, type LockView } from './catalog-controller-filter';
 import type { CatalogItem, GenreCount, Network } from './catalog-controller-records';
 
 /** The built-in name of a genre id as it should be shown, or undefined. */
@@ -19,13 +19,14 @@ export function recountGenres(items: readonly CatalogItem[], pageGenres: readonl
 
 export function filterNetwork(page: Network, lock: LockView, builtIn: GenreNamer): Network {
   if (!lock.active('movie') && !lock.active('series')) return page;
-  const movies = filterItemList(page.movies, lock);
-  const series = filterItemList(page.series, lock);
+  const rules = new LockRules(lock);
+  const movies = filterItemList(page.movies, rules);
+  const series = filterItemList(page.series, rules);
   return {
     ...page,
     movies,
     series,
-    rows: filterRows(page.rows, lock),
+    rows: filterRows(page.rows, rules),
     movieGenres: recountGenres(movies, page.movieGenres, builtIn),
     seriesGenres: recountGenres(series, page.seriesGenres, builtIn),
   };

@@ -3,7 +3,7 @@
 // refreshes on demand and after the configured hours.
 import type { Clock, TimerHandle } from '../platform/types';
 import { Notifier } from '../shared/notifier';
-import { filterChannelSet, filterRows, filterTitleSet, type LockView } from './catalog-controller-filter';
+import { filterChannelSet, filterRows, filterTitleSet, LockRules, type LockView } from './catalog-controller-filter';
 import { buildHome, dropProviderRows } from './catalog-controller-home';
 import { filterNetwork, type GenreNamer } from './catalog-controller-network';
 import {
@@ -198,16 +198,17 @@ export class CatalogController extends Notifier {
 
   private rebuild(): void {
     const lock = this.deps.lock;
-    const live = filterChannelSet(this.liveSet, lock);
-    const movies = filterTitleSet(this.movieSet, 'movie', lock);
-    const series = filterTitleSet(this.seriesSet, 'series', lock);
+    const rules = new LockRules(lock);
+    const live = filterChannelSet(this.liveSet, rules);
+    const movies = filterTitleSet(this.movieSet, 'movie', rules);
+    const series = filterTitleSet(this.seriesSet, 'series', rules);
     this.channels = live.channels;
     this.channelCategories = live.categories;
     this.movies = movies.items;
     this.movieCategories = movies.categories;
     this.series = series.items;
     this.seriesCategories = series.categories;
-    this.homeRows = filterRows(this.home.rows, lock);
+    this.homeRows = filterRows(this.home.rows, rules);
     this.lockRevision = lock.revision;
     this.revision++;
   }
