@@ -105,5 +105,5 @@ export async function catalogSetup<P extends CatalogTestPlatform>(platform: P, o
     clock: platform.clock,
     genreName: (id) => ({ 28: 'أكشن', 35: 'كوميديا' })[id],
   });
-  return { platform, lock, source, backend, session, catalog };
+  return { platform, lock, source, backend, session, catalog, localizer };
 }

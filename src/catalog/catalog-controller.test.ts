@@ -74,10 +74,15 @@ describe('full load', () => {
   });
 
   it('exposes a failed first load, and retry goes back to the stages', async () => {
-    const { catalog, source } = await catalogSetup(createFakePlatform());
+    const { catalog, source, localizer } = await catalogSetup(createFakePlatform());
     source.live = new Error('offline');
     await catalog.load();
     expect(catalog).toMatchObject({ loading: false, error: 'Could not load the content', loadedAt: undefined });
+    // Texts follow the interface language, also after the load ended.
+    localizer.setLanguage('ar');
+    expect(catalog.error).not.toBe('Could not load the content');
+    expect(catalog.error).toMatch(/[\u0600-\u06FF]/);
+    localizer.setLanguage('en');
     source.live = lives(channel(3));
     const retry = catalog.load();
     expect(catalog.error).toBeUndefined();

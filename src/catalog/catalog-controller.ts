@@ -74,15 +74,15 @@ export class CatalogController extends Notifier {
 
   lockRevision = -1;
   revision = 0;
-  error: string | undefined = undefined;
+  /** Texts are kept as keys and read in the current language. */
+  private errorKey: 'loadFailed' | null = null;
+  private stageKey: string | null = null;
+  private feedbackKey: RefreshFeedback['key'] | null = null;
   progress = 0;
-  stage = '';
   loadedAt: number | undefined = undefined;
 
   /** The refresh action is waiting for its load. */
   refreshBusy = false;
-  /** The outcome message of the last refresh action while it is shown. */
-  feedback: RefreshFeedback | null = null;
 
   private epoch = 0;
   private running: LoadRun | null = null;
@@ -100,6 +100,21 @@ export class CatalogController extends Notifier {
    */
   get loading(): boolean {
     return this.running !== null && this.isCurrent(this.running);
+  }
+
+  /** The translated "loadFailed" after a failed load; absent otherwise. */
+  get error(): string | undefined {
+    return this.errorKey ? this.deps.localizer.text(this.errorKey) : undefined;
+  }
+
+  /** The text of the current stage; empty before a load and after a reset. */
+  get stage(): string {
+    return this.stageKey ? this.deps.localizer.text(this.stageKey) : '';
+  }
+
+  /** The outcome message of the last refresh action while it is shown. */
+  get feedback(): RefreshFeedback | null {
+    return this.feedbackKey ? { key: this.feedbackKey, text: this.deps.localizer.text(this.feedbackKey) } : null;
   }
 
   private isCurrent(run: LoadRun): boolean {
@@ -120,11 +135,11 @@ export class CatalogController extends Notifier {
     const session = this.deps.session();
     const run: LoadRun = { epoch: this.epoch, generation: session.generation, source: session.contentSource };
     this.running = run;
-    this.error = undefined;
+    this.errorKey = null;
     run.source?.invalidateCaches();
     const lists = run.source ?? this.deps.backend;
     const step = async <T>(key: string, progress: number, fetch: () => Promise<T>): Promise<T> => {
-      this.stage = this.deps.localizer.text(key);
+      this.stageKey = key;
       this.progress = progress;
       this.notify();
       const value = await fetch();
@@ -148,7 +163,7 @@ export class CatalogController extends Notifier {
       this.progress = 1;
     } catch (e) {
       if (e instanceof StaleLoad || !this.isCurrent(run)) return;
-      this.error = this.deps.localizer.text('loadFailed');
+      this.errorKey = 'loadFailed';
     }
     this.running = null;
     this.rebuild();
@@ -182,9 +197,9 @@ export class CatalogController extends Notifier {
     this.seriesSet = EMPTY_TITLE_SET;
     this.home = EMPTY_HOME;
     this.loadedAt = undefined;
-    this.error = undefined;
+    this.errorKey = null;
     this.progress = 0;
-    this.stage = '';
+    this.stageKey = null;
     this.rebuild();
     this.notify();
   }
@@ -246,10 +261,10 @@ export class CatalogController extends Notifier {
 
   private showFeedback(key: RefreshFeedback['key']): void {
     if (this.feedbackTimer) this.deps.clock.clearTimeout(this.feedbackTimer);
-    this.feedback = { key, text: this.deps.localizer.text(key) };
+    this.feedbackKey = key;
     this.feedbackTimer = this.deps.clock.setTimeout(() => {
       this.feedbackTimer = null;
-      this.feedback = null;
+      this.feedbackKey = null;
       this.notify();
     }, FEEDBACK_MS);
   }
