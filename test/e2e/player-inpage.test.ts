@@ -249,6 +249,15 @@ describe('fallback to libmpv (libmpv recorded)', () => {
     expect(noPicture ? 'picture' : noSound ? 'sound' : (error?.kind ?? null)).toBe(reason);
   });
 
+  test('streams handed on for their sound count as failures: two of them send the next opens to libmpv', async () => {
+    const page = await harness();
+    for (let i = 0; i < 2; i++) {
+      await open(page, inpageMedia.url(InpageMedia.h264Ac3));
+      await waitFor(page, (x) => x.backend === 'mpv', 'fallback');
+    }
+    expect((await state(page)).counters.movie).toEqual({ failures: 2, libmpvOpensLeft: 5 });
+  });
+
   test('pausing while libmpv takes over leaves it paused', async () => {
     const page = await harness();
     await page.evaluate(() => window.orvanaPlayer.holdMpvOpens(true));

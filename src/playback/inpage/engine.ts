@@ -11,6 +11,9 @@ import { PlainSource } from './plain-source';
 import type { PlaybackSource, SourceSink } from './source';
 import { registerTexture } from './textures';
 
+/** Longest wait of the first-frame event for the tracks event. */
+const HELD_FIRST_FRAME_MS = 5000;
+
 export interface InPageEngineDeps {
   document: Document;
   /** The media-proxy address of a remote address (for script loaders and probes). */
@@ -37,6 +40,10 @@ export class InPageEngine implements NativeSide {
   private errorSent = false;
   private lastState = '';
   private lastSize = '';
+  /** Whether this open's tracks were announced; the first frame waits for them, so that a
+   *  stream handed on for its tracks never counts as one this engine played. */
+  private tracksSent = false;
+  private heldFirst: (() => void) | null = null;
   /** Loader of the current open, for tests and diagnostics. */
   sourceKind: SourceKind | null = null;
 
@@ -117,10 +124,17 @@ export class InPageEngine implements NativeSide {
     this.errorSent = false;
     this.lastState = '';
     this.lastSize = '';
+    this.tracksSent = false;
+    this.heldFirst = null;
     const serial = this.serial;
     const sink: SourceSink = {
       tracks: (t) => {
-        if (serial === this.serial) this.send({ e: 'tracks', ...t });
+        if (serial !== this.serial) return;
+        this.send({ e: 'tracks', ...t });
+        this.tracksSent = true;
+        const first = this.heldFirst;
+        this.heldFirst = null;
+        first?.();
       },
       error: (kind, name) => {
         if (serial === this.serial) this.sendError(kind, name);
@@ -177,6 +191,17 @@ export class InPageEngine implements NativeSide {
   private watchFirstFrame(video: HTMLVideoElement, serial: number): void {
     const announce = (): void => {
       if (serial !== this.serial || !this.source) return;
+      if (!this.tracksSent) {
+        this.heldFirst = announce;
+        // A loader that never tells its tracks must not hold the picture back for good.
+        setTimeout(() => {
+          if (serial !== this.serial || this.heldFirst !== announce) return;
+          this.tracksSent = true;
+          this.heldFirst = null;
+          announce();
+        }, HELD_FIRST_FRAME_MS);
+        return;
+      }
       this.send({ e: 'first', w: video.videoWidth, h: video.videoHeight, rotation: 0 });
     };
     if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(() => announce());
