@@ -4,7 +4,6 @@ import { filterList, prepareQuery, warmSearchKeys } from '../catalog/search';
 import type { CatalogItem } from '../catalog/records';
 import { createBrowserPlatform } from '../platform/browser/create-browser-platform';
 import { PanelClient } from '../services/panel-client';
-import { ChunkedBridgeHttp } from './catalog-bench-http';
 
 const texts = { tr: (arabic: string) => arabic };
 
@@ -70,22 +69,7 @@ async function run(panelOrigin: string) {
   };
   const client = new PanelClient(traced, texts, panelOrigin, 'u', 'p');
 
-  // The three loads with the bridge read in parts, on a client of its own; its records are let go
-  // before the measured load.
-  await new Promise((r) => setTimeout(r, 200));
-  const chunked = new PanelClient({ ...platform, http: new ChunkedBridgeHttp(host) }, texts, panelOrigin, 'u', 'p');
-  await new Promise((r) => setTimeout(r, 200));
-  const chunkedWatch = watchUiThread();
-  let t = performance.now();
-  const kept: unknown[] = await Promise.all([chunked.fetchLive(), chunked.fetchMovies(), chunked.fetchSeries()]);
-  const chunkedLoadMs = performance.now() - t;
-  await new Promise((r) => setTimeout(r, 50));
-  const chunkedUi = chunkedWatch.stop();
-
-  kept.length = 0;
-  chunked.invalidateCaches();
-  await new Promise((r) => setTimeout(r, 1500));
-
+  let t = 0;
   await new Promise((r) => setTimeout(r, 200));
   const heapBefore = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
   const watch = watchUiThread();
@@ -141,7 +125,6 @@ async function run(panelOrigin: string) {
     loadMs,
     ui,
     heapBefore,
-    chunkedBridge: { loadMs: chunkedLoadMs, longestGapMs: chunkedUi.longestGapMs, longTasks: chunkedUi.longTasks, peakHeapBytes: chunkedUi.peakHeapBytes },
     warm: { channels: live.channels.length, totalMs: warmMs, longestGapMs: warmUi.longestGapMs, firstKeystrokeMs: firstAfterWarmMs },
     search: { firstKeystrokeMs, firstHits, p50Ms: percentile(times, 50), p95Ms: percentile(times, 95), maxMs: Math.max(...times), keystrokes: times.length },
     throughput,

@@ -11,6 +11,7 @@ import {
 import { TimeoutError, TransportError, transportError } from '../errors';
 import type { HttpClient, HttpRequest, HttpResponse } from '../types';
 import type { HostConnection } from './host-connection';
+import { readBody } from './read-body';
 
 /** How much longer than the request's own time-out the page waits for the host's answer. */
 const HOST_GRACE_MS = 5_000;
@@ -56,7 +57,7 @@ export class BrowserHttp implements HttpClient {
       }
       if (res.status === 200) {
         const meta = JSON.parse(res.headers.get(HTTP_RESPONSE_HEADER) ?? 'null') as BridgeResponseMeta | null;
-        const body = new Uint8Array(await res.arrayBuffer());
+        const body = await readBody(res);
         if (!meta || typeof meta.status !== 'number') throw new TransportError('other', 'the host sent no response description');
         return { status: meta.status, headers: meta.headers ?? {}, body, url: meta.url ?? req.url };
       }
