@@ -23,6 +23,21 @@ const CASES: Case[] = [
   { name: 'HEVC/AC-3: in-page failure, then libmpv', url: (m) => m.url(Media.hevcAc3), isLive: false, budgetMs: 1500, engine: 'mpv' },
 ];
 
+/** Loads the harness page; tries again when the shared build folder is being rewritten. */
+async function loadHarness(page: import('playwright-core').Page, url: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await page.goto('about:blank');
+    await page.goto(url);
+    try {
+      await page.waitForFunction(() => document.body.dataset.ready === 'true', undefined, { timeout: 10_000 });
+      return;
+    } catch (err) {
+      if (attempt >= 3) throw err;
+      await page.waitForTimeout(2000);
+    }
+  }
+}
+
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 }
@@ -41,9 +56,7 @@ async function main(): Promise<void> {
     for (const c of CASES) {
       const times: number[] = [];
       for (let i = 0; i < runs; i++) {
-        await page.goto('about:blank');
-        await page.goto(appUrl(host, `/harness/player.html?run=${i}`));
-        await page.waitForFunction(() => document.body.dataset.ready === 'true');
+        await loadHarness(page, appUrl(host, `/harness/player.html?run=${i}`));
         const ms = await page.evaluate(
           async ([url, isLive, engine]) => {
             const p = window.orvanaPlayer;
