@@ -72,8 +72,8 @@ function diff<T extends Record<string, number>>(a: T, b: T): T {
   return out as T;
 }
 
-function ffmpegBaseline(file: string): number {
-  const r = spawnSync('ffmpeg', ['-hide_banner', '-nostats', '-benchmark', '-i', file, '-vf', 'scale=1280:720', '-f', 'null', '-'], { encoding: 'utf8' });
+function ffmpegBaseline(file: string, filter = 'scale=1280:720'): number {
+  const r = spawnSync('ffmpeg', ['-hide_banner', '-nostats', '-benchmark', '-i', file, '-vf', filter, '-f', 'null', '-'], { encoding: 'utf8' });
   const m = /utime=([\d.]+)s stime=([\d.]+)s/.exec(r.stderr);
   if (!m) throw new Error(`ffmpeg baseline failed: ${r.stderr.slice(-500)}`);
   return Number(m[1]) + Number(m[2]);
@@ -161,6 +161,8 @@ async function main(): Promise<void> {
       return `${c.width}x${c.height}`;
     });
     const baseline = ffmpegBaseline(join(MEDIA_DIR, Media.bench1080));
+    // The same, converted to the engine's own output format (for reading the figures only).
+    const baselineRgb = ffmpegBaseline(join(MEDIA_DIR, Media.bench1080), 'scale=1280:720,format=rgb0');
     const pathCpu = cpu.engine + cpu.renderer + cpu.gpu;
     const allCpu = pathCpu + cpu.host + cpu.browserOther;
 
@@ -185,6 +187,7 @@ async function main(): Promise<void> {
       `  libmpv path (engine + renderer + GPU):    ${fmt(pathCpu)} s`,
       `  + host relay ${fmt(cpu.host)} s + other browser ${fmt(cpu.browserOther)} s = ${fmt(allCpu)} s`,
       `  bare ffmpeg decode + scale to 1280x720:   ${fmt(baseline)} s`,
+      `  (ffmpeg decode + scale + RGB, as the engine outputs: ${fmt(baselineRgb)} s; engine / that: ${fmt(cpu.engine / baselineRgb)})`,
       `  ratio (path / ffmpeg):                    ${fmt(pathCpu / baseline)} (budget ${CPU_BUDGET}) ${pathCpu / baseline <= CPU_BUDGET ? 'OK' : 'OVER'}`,
       `  ratio (everything / ffmpeg):              ${fmt(allCpu / baseline)}`,
       `  frames: rendered ${stats1.rendered - stats0.rendered}, delivered ${stats1.delivered - stats0.delivered}, dropped in engine ${stats1.dropped - stats0.dropped}, relay dropped ${stats1.relayDropped - stats0.relayDropped}, painted ${view1.painted - view0.painted}, dropped in page ${view1.dropped - view0.dropped}`,

@@ -17,17 +17,55 @@ interface FramePainter {
   dispose(): void;
 }
 
-/**
- * Uploads each frame into a texture (rows `stride` apart) and copies it to the canvas with a
- * framebuffer blit: the canvas is always the frame's own size, so no filtering or shading is
- * needed, and the blit flips the top-down rows. The fourth byte of an "rgb0" pixel is padding;
- * the canvas has no alpha channel, so it is dropped.
- */
+const VERTEX = `#version 300 es
+in vec2 p;
+out vec2 uv;
+void main() {
+  uv = vec2((p.x + 1.0) * 0.5, (1.0 - p.y) * 0.5);
+  gl_Position = vec4(p, 0.0, 1.0);
+}`;
+
+// The fourth byte of an "rgb0" pixel is padding, not alpha.
+const FRAGMENT = `#version 300 es
+precision mediump float;
+in vec2 uv;
+uniform sampler2D frame;
+out vec4 colour;
+void main() {
+  colour = vec4(texture(frame, uv).rgb, 1.0);
+}`;
+
+function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
+  const shader = gl.createShader(type)!;
+  gl.shaderSource(shader, source);
+  gl.compileShader(shader);
+  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) throw new Error(gl.getShaderInfoLog(shader) ?? 'shader');
+  return shader;
+}
+
+/** Uploads each frame as a texture (rows `stride` apart) and draws it over the whole canvas; the
+ *  canvas is the frame's own size, so the nearest texel is exact. */
 function createFramePainter(canvas: HTMLCanvasElement): FramePainter {
   const gl = canvas.getContext('webgl2', { alpha: false, antialias: false, depth: false, stencil: false, preserveDrawingBuffer: false, powerPreference: 'low-power' });
   if (!gl) throw new Error('WebGL2 unavailable');
-  const framebuffer = gl.createFramebuffer();
-  let texture: WebGLTexture | null = null;
+  const program = gl.createProgram()!;
+  gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, VERTEX));
+  gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, FRAGMENT));
+  gl.linkProgram(program);
+  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) throw new Error(gl.getProgramInfoLog(program) ?? 'program');
+  gl.useProgram(program);
+  const buffer = gl.createBuffer();
+  gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+  gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
+  const loc = gl.getAttribLocation(program, 'p');
+  gl.enableVertexAttribArray(loc);
+  gl.vertexAttribPointer(loc, 2, gl.FLOAT, false, 0, 0);
+  const texture = gl.createTexture();
+  gl.bindTexture(gl.TEXTURE_2D, texture);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
   let texW = 0;
   let texH = 0;
   return {
@@ -36,26 +74,21 @@ function createFramePainter(canvas: HTMLCanvasElement): FramePainter {
         canvas.width = frame.width;
         canvas.height = frame.height;
       }
-      if (!texture || texW !== frame.width || texH !== frame.height) {
-        if (texture) gl.deleteTexture(texture);
-        texture = gl.createTexture();
-        gl.bindTexture(gl.TEXTURE_2D, texture);
-        gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, frame.width, frame.height);
-        gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
-        gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
-        gl.bindFramebuffer(gl.READ_FRAMEBUFFER, framebuffer);
-        gl.framebufferTexture2D(gl.READ_FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
+      gl.viewport(0, 0, frame.width, frame.height);
+      gl.pixelStorei(gl.UNPACK_ROW_LENGTH, frame.stride / 4);
+      if (texW !== frame.width || texH !== frame.height) {
+        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, frame.width, frame.height, 0, gl.RGBA, gl.UNSIGNED_BYTE, frame.pixels);
         texW = frame.width;
         texH = frame.height;
+      } else {
+        gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, frame.width, frame.height, gl.RGBA, gl.UNSIGNED_BYTE, frame.pixels);
       }
-      gl.pixelStorei(gl.UNPACK_ROW_LENGTH, frame.stride / 4);
-      gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, frame.width, frame.height, gl.RGBA, gl.UNSIGNED_BYTE, frame.pixels);
-      gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, null);
-      gl.blitFramebuffer(0, 0, frame.width, frame.height, 0, frame.height, frame.width, 0, gl.COLOR_BUFFER_BIT, gl.NEAREST);
+      gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
     },
     dispose() {
-      if (texture) gl.deleteTexture(texture);
-      gl.deleteFramebuffer(framebuffer);
+      gl.deleteTexture(texture);
+      gl.deleteBuffer(buffer);
+      gl.deleteProgram(program);
     },
   };
 }
