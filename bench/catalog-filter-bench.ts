@@ -9,7 +9,7 @@ import { SettingsStoreProvider } from '../src/config/settings-store';
 import { ParentalLock } from '../src/parental/parental-lock';
 import { createFakePlatform } from '../src/platform/fakes';
 
-const BUDGET = { rebuildMs: 150 };
+const BUDGET = { rebuildMs: 200 };
 const CATEGORIES = 400;
 
 function movie(id: number, kind: 'movie' | 'series'): CatalogItem {

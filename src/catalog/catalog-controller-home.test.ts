@@ -9,6 +9,8 @@ describe('firstSorted', () => {
         const items = list.map((v, i) => ({ ...v, i }));
         const compare = (a: { key: number }, b: { key: number }) => b.key - a.key;
         expect(firstSorted(items, n, compare)).toEqual([...items].sort(compare).slice(0, n));
+        const even = (v: { at: number }) => v.at % 2 === 0;
+        expect(firstSorted(items, n, compare, even)).toEqual(items.filter(even).sort(compare).slice(0, n));
       }),
     );
   });

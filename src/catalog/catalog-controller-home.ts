@@ -8,10 +8,11 @@ const ROW_LENGTH = 20;
  * The first `n` items of a stable sort by `before`, in one pass: lists of hundreds of thousands
  * of titles are never sorted whole for a row of twenty.
  */
-export function firstSorted<T>(items: readonly T[], n: number, compare: (a: T, b: T) => number): T[] {
+export function firstSorted<T>(items: readonly T[], n: number, compare: (a: T, b: T) => number, keep?: (item: T) => boolean): T[] {
   const top: T[] = [];
   for (const item of items) {
     if (top.length === n && compare(item, top[n - 1]!) >= 0) continue;
+    if (keep && !keep(item)) continue;
     // After every kept item that is not worse, so equal items keep their list order.
     let at = top.length;
     while (at > 0 && compare(item, top[at - 1]!) < 0) at--;
@@ -22,7 +23,7 @@ export function firstSorted<T>(items: readonly T[], n: number, compare: (a: T, b
 }
 
 const byNewest = (a: CatalogItem, b: CatalogItem) => (b.addedAt ?? 0) - (a.addedAt ?? 0);
-const byRating = (a: CatalogItem, b: CatalogItem) => b.rating! - a.rating!;
+const byRating = (a: CatalogItem, b: CatalogItem) => (b.rating ?? 0) - (a.rating ?? 0);
 
 function newestFirst(items: readonly CatalogItem[]): CatalogItem[] {
   return firstSorted(items, ROW_LENGTH, byNewest);
@@ -30,8 +31,7 @@ function newestFirst(items: readonly CatalogItem[]): CatalogItem[] {
 
 /** Items with a poster and a rating above 0 and below 10, highest first. */
 function topRated(items: readonly CatalogItem[], language: string): CatalogItem[] {
-  const rated = items.filter((i) => i.rating !== undefined && i.rating > 0 && i.rating < 10 && displayPoster(i, language) !== undefined);
-  return firstSorted(rated, ROW_LENGTH, byRating);
+  return firstSorted(items, ROW_LENGTH, byRating, (i) => i.rating !== undefined && i.rating > 0 && i.rating < 10 && displayPoster(i, language) !== undefined);
 }
 
 function row(key: string, title: string, items: CatalogItem[]): HomeRow {
