@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, openBrowser, startHost, type OpenBrowser, type RunningHost } from './harness';
 import { ensureTestMedia, Media, SUBTITLE_CUES, startMediaServer, type MediaServer } from '../fixtures/media';
-import { ensureInpageMedia, InpageMedia, startInpageMediaServer, type InpageMediaServer } from '../fixtures/media-inpage';
+import { ensureInpageMedia, HLS_SUBTITLE_TEXT, InpageMedia, startInpageMediaServer, type InpageMediaServer } from '../fixtures/media-inpage';
 
 type HarnessState = Awaited<ReturnType<Window['orvanaPlayer']['state']>>;
 
@@ -154,6 +154,25 @@ describe('in-page engine', () => {
 });
 
 describe('in-page audio tracks', () => {
+  test('HLS renditions: audio in two languages switched, Arabic subtitles shown over the picture', async () => {
+    const page = await harness();
+    await open(page, inpageMedia.url(InpageMedia.hlsMulti));
+    let s = await waitFor(page, (x) => (x.tracks?.audio.length ?? 0) === 2 && (x.tracks?.subtitles.length ?? 0) === 1, 'renditions');
+    expect(s.backend).toBe('native');
+    expect(s.tracks!.audio.map((t) => [t.id, t.language])).toEqual([['1', 'eng'], ['2', 'ara']]);
+    expect(s.tracks!.selectedAudio).toBe('1');
+    expect(s.tracks!.subtitles).toEqual([{ id: '1', title: 'Arabic', language: 'ara' }]);
+    expect(s.tracks!.selectedSubtitle).toBe('no');
+
+    await page.evaluate(() => window.orvanaPlayer.selectAudio('2'));
+    s = await waitFor(page, (x) => x.tracks?.selectedAudio === '2', 'Arabic sound');
+    await page.evaluate(() => window.orvanaPlayer.selectSubtitle('1'));
+    s = await waitFor(page, (x) => x.cueText === HLS_SUBTITLE_TEXT, 'subtitle cue', 10_000);
+    expect(s.tracks!.selectedSubtitle).toBe('1');
+    await page.evaluate(() => window.orvanaPlayer.selectSubtitle(null));
+    await waitFor(page, (x) => x.cueText === '', 'subtitles off');
+  });
+
   test('audio tracks are listed with their languages and can be switched', async () => {
     // Chromium lists a media element's audio tracks only with this feature on.
     const b = await openBrowser({ args: ['--enable-blink-features=AudioVideoTracks'] });
