@@ -17,6 +17,8 @@ export interface SupervisorOptions {
   hangAfterMs?: number;
   /** How long a command may wait for its reply. */
   commandTimeoutMs?: number;
+  /** How long playback goes on once nobody listens to the engine's events. */
+  orphanStopMs?: number;
   env?: NodeJS.ProcessEnv;
 }
 
@@ -42,12 +44,14 @@ export class EngineSupervisor {
   private readonly pingEveryMs: number;
   private readonly hangAfterMs: number;
   private readonly commandTimeoutMs: number;
+  private readonly orphanStopMs: number;
   private closed = false;
 
   constructor(private readonly opts: SupervisorOptions) {
     this.pingEveryMs = opts.pingEveryMs ?? 1000;
     this.hangAfterMs = opts.hangAfterMs ?? 5000;
     this.commandTimeoutMs = opts.commandTimeoutMs ?? 30_000;
+    this.orphanStopMs = opts.orphanStopMs ?? 2000;
   }
 
   /** Process id of the running engine (tests and benchmarks), or null. */
@@ -55,12 +59,22 @@ export class EngineSupervisor {
     return this.running && !this.running.gone ? (this.running.child.pid ?? null) : null;
   }
 
-  /** Adds an event listener; it first gets a "hello" with the current state. */
+  /**
+   * Adds an event listener; it first gets a "hello" with the current state. When the last
+   * listener has gone for `orphanStopMs` (the page was closed or reloaded), playback stops, so
+   * no sound goes on without a player.
+   */
   subscribe(listener: (event: EngineEvent) => void): () => void {
     this.listeners.add(listener);
     listener({ type: 'hello', instance: this.instance, running: this.pid !== null });
     for (const event of this.properties.values()) listener(event);
-    return () => this.listeners.delete(listener);
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size > 0) return;
+      setTimeout(() => {
+        if (this.listeners.size === 0 && this.pid !== null) void this.command({ op: 'stop' });
+      }, this.orphanStopMs);
+    };
   }
 
   async command(cmd: EngineCommand): Promise<EngineReply> {

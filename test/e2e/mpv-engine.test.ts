@@ -178,6 +178,28 @@ describe('libmpv engine through the host', () => {
   });
 });
 
+describe('a page that goes away', () => {
+  test('playback stops once nobody listens to the engine any more', async () => {
+    const host = await startEngineHost();
+    try {
+      const events = new AbortController();
+      const res = await host.api(EngineApi.events, { signal: events.signal });
+      expect(res.status).toBe(200);
+      const open = await host.api(EngineApi.command, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ op: 'open', url: media.url(Media.twoAudio), startMs: null }),
+      });
+      expect(await open.json()).toEqual({ ok: true });
+      await waitFor('playback', async () => ((await engineGet(host, 'time-pos')) as { value: number | null }).value! > 0.2);
+      events.abort();
+      await waitFor('the stop', async () => ((await engineGet(host, 'idle-active')) as { value: boolean }).value === true, 8000);
+    } finally {
+      await host.stop();
+    }
+  });
+});
+
 describe('a lost engine', () => {
   test.each([
     ['killed', 'SIGKILL'],

@@ -8,17 +8,26 @@ export interface EngineLink {
   command(cmd: EngineCommand): Promise<EngineReply>;
   /** Adds a listener to the event stream; the stream is opened by the first one. */
   listen(listener: (event: EngineEvent) => void): () => void;
-  /** Resolves once the event stream is connected (so no event of a following command is missed). */
+  /** Resolves once the event stream is connected (so no event of a following command is missed);
+   *  rejects when the host does not answer in time. */
   connected(): Promise<void>;
 }
 
 const RECONNECT_MS = 500;
+const CONNECT_TIMEOUT_MS = 5000;
+
+export class EngineUnreachableError extends Error {
+  constructor() {
+    super('the playback engine cannot be reached');
+    this.name = 'EngineUnreachableError';
+  }
+}
 
 export class HostEngineLink implements EngineLink {
   private readonly listeners = new Set<(event: EngineEvent) => void>();
   private streaming = false;
   private isConnected = false;
-  private waiters: (() => void)[] = [];
+  private waiters: { resolve: () => void; reject: (err: Error) => void }[] = [];
 
   constructor(
     private readonly host: HostAccess,
@@ -49,7 +58,15 @@ export class HostEngineLink implements EngineLink {
 
   connected(): Promise<void> {
     if (this.isConnected) return Promise.resolve();
-    return new Promise((resolve) => this.waiters.push(resolve));
+    return new Promise((resolve, reject) => {
+      const waiter = { resolve, reject };
+      this.waiters.push(waiter);
+      this.later(() => {
+        if (!this.waiters.includes(waiter)) return;
+        this.waiters = this.waiters.filter((w) => w !== waiter);
+        reject(new EngineUnreachableError());
+      }, CONNECT_TIMEOUT_MS);
+    });
   }
 
   private async stream(): Promise<void> {
@@ -92,7 +109,7 @@ export class HostEngineLink implements EngineLink {
       this.isConnected = true;
       const waiters = this.waiters;
       this.waiters = [];
-      for (const w of waiters) w();
+      for (const w of waiters) w.resolve();
     }
     for (const listener of [...this.listeners]) listener(event);
   }
