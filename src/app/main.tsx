@@ -49,7 +49,14 @@ async function start(): Promise<void> {
     await showDisconnected(rootElement);
     return;
   }
-  const services = createServices(browser.platform, browser.env);
+  const { platform, host } = browser;
+  const services = createServices(platform, browser.env, {
+    // The playback stack (and its media libraries) loads only when the warm-up asks for it.
+    warmUpPlayer: async () => {
+      const { pagePlayback } = await import('../playback/inpage/page-player');
+      await pagePlayback(platform, host.playbackHost()).native.warmUp();
+    },
+  });
   const root = createRoot(rootElement);
   if (browser.env.testMode) {
     (window as unknown as { __orvanaTest: unknown }).__orvanaTest = testDiagnostics(services);

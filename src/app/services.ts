@@ -6,7 +6,7 @@
 //   • ParentalLock — create in createServices, restore in `restoreParentalLock`
 //   • Session — replace SignedOutSession in `createSession` / `restoreSession` / `refreshSessionConfig`
 //   • LibraryStore / SyncEngine — create in createServices, start in `loadLibrary`
-//   • Native player channel — its advance creation in `warmUpPlayer`
+//   • Native player channel — its advance creation in `warmUpPlayer` (given by the page entry)
 //   • Update service — `resumeAfterPermission`, started by the root gate
 import { AppSettings } from '../config/app-settings';
 import { CredentialsFile } from '../config/credentials-file';
@@ -64,7 +64,13 @@ export interface AppServices {
   readonly flags: { playerWarmUpStarted: boolean };
 }
 
-export function createServices(platform: Platform, env: EnvReply): AppServices {
+/** Pieces that live in the page's view layer and reach the services from the entry. */
+export interface PageParts {
+  /** Creates the native player ahead of the first open. */
+  warmUpPlayer?: () => Promise<void>;
+}
+
+export function createServices(platform: Platform, env: EnvReply, page: PageParts = {}): AppServices {
   const settings = new SettingsStoreProvider(platform.settings);
   const localizer = new Localizer(settings, platform.locale);
   const appSettings = new AppSettings(settings, localizer);
@@ -85,7 +91,7 @@ export function createServices(platform: Platform, env: EnvReply): AppServices {
       if (s instanceof Session) void s.refreshConfig();
     },
     loadLibrary: () => library.load(),
-    warmUpPlayer: async () => {},
+    warmUpPlayer: page.warmUpPlayer ?? (async () => {}),
     resumeUpdateAfterPermission: () => () => {},
   };
 

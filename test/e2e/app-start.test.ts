@@ -184,6 +184,15 @@ describe('the page and its host', () => {
     expect(outcome.error).toMatch(/^UnknownTaskError: no worker task named noSuchTask/);
   });
 
+  it('about three seconds after start the playback stack is loaded for the player warm-up', async () => {
+    const { page } = await start();
+    await page.locator('[data-screen="signIn"]').waitFor();
+    const loaded = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/assets\/page-player-[^/]*\.js$/.test(e.name)).length);
+    expect(await loaded()).toBe(0);
+    await expect.poll(loaded, { timeout: 8000 }).toBeGreaterThan(0);
+  });
+
   it('a reload of the window keeps its connection to the host', async () => {
     const { page } = await start();
     await page.locator('[data-screen="signIn"]').waitFor();

@@ -81,6 +81,11 @@ export class HostConnection {
     });
   }
 
+  /** What the playback engines need of the host: the libmpv frame stream takes the token too. */
+  playbackHost(): { origin: string; token: string; proxied: (url: string) => string } {
+    return { origin: this.origin, token: this.token, proxied: (url) => this.proxied(url) };
+  }
+
   /** The address under which the host proxies a remote media resource. */
   proxied(remoteUrl: string): string {
     return this.origin + mediaProxyPath(remoteUrl, this.token);
