@@ -57,8 +57,9 @@ describe('libmpv engine through the host', () => {
   test('a 404 address gives an error, not a warning; a failed open while playing is a warning', async () => {
     const { backend, seen } = nodeBackend(host);
     await backend.open(media.missingUrl, false, null);
-    await waitFor('an error', () => seen.errors.length > 0);
-    expect(seen.errors[0]).toMatch(/^Failed to open http:\/\/127\.0\.0\.1:\d+\/…\.$/);
+    // libmpv's log line and its end-of-file report may come in either order.
+    await waitFor('the failure to open', () => seen.errors.some((e) => e.startsWith('Failed to open ')));
+    expect(seen.errors.find((e) => e.startsWith('Failed to open '))).toMatch(/^Failed to open http:\/\/127\.0\.0\.1:\d+\/…\.$/);
     expect(seen.errors.join('\n')).not.toContain('missing.mkv');
     expect(seen.warnings).toEqual([]);
 
