@@ -34,7 +34,7 @@ describe('libmpv options', () => {
     expect(o['hwdec']).toMatch(/copy/);
   });
 
-  test.each([
+  test.each<[Record<string, string>, string[], number, string | null]>([
     [{ ORVANA_AUDIO_OUT: 'null', PULSE_SERVER: 'unix:/x' }, [], 0, 'null'],
     [{ PULSE_SERVER: 'unix:/x' }, [], 0, null],
     [{ XDG_RUNTIME_DIR: '/run/user/1' }, ['/run/user/1/pipewire-0'], 0, null],

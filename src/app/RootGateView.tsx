@@ -9,7 +9,7 @@ import { CatalogLoadingScreen } from './CatalogLoadingScreenView';
 import { decideGate } from './gate-state';
 import { useRootStack, useServices, useSession } from './RootAppView';
 import { SplashScreen } from './SplashScreenView';
-import { useNotifier } from './use-notifier';
+import { useNotifier } from '../screens/use-notifier';
 
 export function RootGate() {
   const services = useServices();

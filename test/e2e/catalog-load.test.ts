@@ -39,7 +39,12 @@ const seenOf = (page: Page) =>
 async function open(): Promise<{ page: Page }> {
   const host = await startHost();
   const b = await openBrowser();
-  running.push({ close: async () => (await b.close(), await host.stop()) });
+  running.push({
+    close: async () => {
+      await b.close();
+      await host.stop();
+    },
+  });
   await b.page.addInitScript(watchLoading);
   await b.page.goto(appUrl(host));
   return b;

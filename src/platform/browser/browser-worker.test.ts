@@ -37,12 +37,13 @@ function pool(size = 2) {
 }
 
 const task = { name: 'double', run: (n: number) => n * 2 };
+const bytesTask = { name: 'double', run: (r: { bytes: Uint8Array }) => r.bytes.byteLength * 2 };
 
 describe('BrowserWorker', () => {
   it('sends the task by name, moves the listed buffers and resolves with the answer', async () => {
     const { worker, made } = pool();
     const bytes = new Uint8Array(16);
-    const result = worker.run(task, { bytes }, [bytes.buffer]);
+    const result = worker.run(bytesTask, { bytes }, [bytes.buffer]);
     expect(bytes.buffer.byteLength).toBe(0);
     const [w] = made;
     expect(w!.calls[0]).toMatchObject({ task: 'double' });
