@@ -11,7 +11,7 @@ import { genreDisplayName } from './tmdb-genres';
 const NO_SESSION: CatalogSession = { generation: -1, contentSource: null, networksEnabled: false };
 
 export interface CatalogServicesDeps {
-  clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
+  clock: Pick<Clock, 'now' | 'monotonic' | 'setTimeout' | 'clearTimeout'>;
   localizer: Localizer;
   lock: LockView;
   client: BackendGet;

@@ -1,10 +1,12 @@
 // The catalog of the signed-in session: loads the four lists in stages for the loading screen,
 // builds the home rows where the source has none, keeps the views the parental lock allows, and
-// refreshes on demand and after the configured hours.
+// refreshes on demand and after the configured hours. Work over whole lists (the home rows, the
+// filtered views) runs in short slices so the interface stays responsive with huge catalogs.
 import type { Clock, TimerHandle } from '../platform/types';
 import { Notifier } from '../shared/notifier';
 import { filterChannelSet, filterRows, filterTitleSet, LockRules, type LockView } from './catalog-controller-filter';
 import { buildHome, dropProviderRows } from './catalog-controller-home';
+import { finishNow, inSlices, OVERTAKEN, runSliced, unlessChanged, type Sliced } from './catalog-controller-slices';
 import { filterNetwork, type GenreNamer } from './catalog-controller-network';
 import {
   EMPTY_CHANNEL_SET,
@@ -34,7 +36,7 @@ export interface CatalogControllerDeps {
   backend: BackendCatalog;
   lock: LockView;
   localizer: CatalogLocalizer;
-  clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
+  clock: Pick<Clock, 'now' | 'monotonic' | 'setTimeout' | 'clearTimeout'>;
   /** Built-in genre names for recounted network facets. */
   genreName: GenreNamer;
 }
@@ -57,6 +59,39 @@ interface LoadRun {
 }
 
 class StaleLoad extends Error {}
+
+/** The loaded lists the filtered views are built from. */
+interface ViewSources {
+  readonly live: ChannelSet;
+  readonly movies: TitleSet;
+  readonly series: TitleSet;
+  readonly home: HomeLayout;
+}
+
+/** The filtered views as one value, published together. */
+interface Views {
+  readonly live: ChannelSet;
+  readonly movies: TitleSet;
+  readonly series: TitleSet;
+  readonly homeRows: readonly HomeRow[];
+  /** The lock revision whose lists they were filtered by. */
+  readonly lockRevision: number;
+}
+
+/** A rebuild of the views under way; a newer one (or a reset) takes its token away. */
+interface ViewBuild {
+  readonly token: number;
+  readonly done: Promise<void>;
+}
+
+function* filterViews(sources: ViewSources, rules: LockRules): Sliced<Omit<Views, 'lockRevision'>> {
+  return {
+    live: yield* filterChannelSet(sources.live, rules),
+    movies: yield* filterTitleSet(sources.movies, 'movie', rules),
+    series: yield* filterTitleSet(sources.series, 'series', rules),
+    homeRows: filterRows(sources.home.rows, rules),
+  };
+}
 
 export class CatalogController extends Notifier {
   liveSet: ChannelSet = EMPTY_CHANNEL_SET;
@@ -87,6 +122,8 @@ export class CatalogController extends Notifier {
   private epoch = 0;
   private running: LoadRun | null = null;
   private feedbackTimer: TimerHandle | null = null;
+  private buildToken = 0;
+  private building: ViewBuild | null = null;
   /** The promise of the last load started. */
   private current: Promise<void> = Promise.resolve();
 
@@ -146,32 +183,51 @@ export class CatalogController extends Notifier {
       if (!this.isCurrent(run)) throw new StaleLoad();
       return value;
     };
+    // The new home on success; null after a failed list step.
+    let loaded: HomeLayout | null = null;
     try {
       this.liveSet = await step('loadingChannels', 0.05, () => lists.fetchLive());
       this.movieSet = await step('loadingMovies', 0.35, () => lists.fetchMovies());
       this.seriesSet = await step('loadingSeries', 0.65, () => lists.fetchSeries());
       let home: HomeLayout;
       try {
-        home = await step('loadingHome', 0.9, () => this.loadHome(run.source));
+        home = await step('loadingHome', 0.9, () => this.loadHome(run));
       } catch (e) {
         if (e instanceof StaleLoad) throw e;
         home = EMPTY_HOME;
       }
       if (!this.isCurrent(run)) return;
-      this.home = dropProviderRows(home, this.deps.session().networksEnabled);
-      this.loadedAt = this.deps.clock.now();
-      this.progress = 1;
+      loaded = dropProviderRows(home, this.deps.session().networksEnabled);
     } catch (e) {
       if (e instanceof StaleLoad || !this.isCurrent(run)) return;
+    }
+    // The views are built while the load still runs; the outcome and the views become visible
+    // together, in one change.
+    const sources: ViewSources = { live: this.liveSet, movies: this.movieSet, series: this.seriesSet, home: loaded ?? this.home };
+    const token = ++this.buildToken;
+    const built = inSlices(this.views(sources), this.deps.clock, () => token === this.buildToken && this.isCurrent(run));
+    this.building = { token, done: built.then(() => undefined) };
+    const views = await built.finally(() => this.endBuild(token));
+    if (!views || !this.isCurrent(run)) return;
+    if (loaded) {
+      this.home = loaded;
+      this.loadedAt = this.deps.clock.now();
+      this.progress = 1;
+    } else {
       this.errorKey = 'loadFailed';
     }
     this.running = null;
-    this.rebuild();
+    this.publish(views.value);
     this.notify();
   }
 
+  private endBuild(token: number): void {
+    if (this.building?.token === token) this.building = null;
+  }
+
   /** The backend's home, or one built from the source's lists. */
-  private async loadHome(source: CatalogListSource | null): Promise<HomeLayout> {
+  private async loadHome(run: LoadRun): Promise<HomeLayout> {
+    const source = run.source;
     if (!source) return this.deps.backend.fetchHome();
     let failure: unknown = null;
     const items = (fetch: () => Promise<TitleSet>): Promise<readonly CatalogItem[]> =>
@@ -185,7 +241,10 @@ export class CatalogController extends Notifier {
     const movies = await items(() => source.fetchMovies());
     const series = await items(() => source.fetchSeries());
     if (failure !== null && movies.length === 0 && series.length === 0) throw failure;
-    return buildHome(movies, series, this.deps.localizer.language);
+    if (!this.isCurrent(run)) throw new StaleLoad();
+    const built = await inSlices(buildHome(movies, series, this.deps.localizer.language), this.deps.clock, () => this.isCurrent(run));
+    if (!built) throw new StaleLoad();
+    return built.value;
   }
 
   /** Sign-out: everything empty; a load still running is abandoned. */
@@ -200,31 +259,63 @@ export class CatalogController extends Notifier {
     this.errorKey = null;
     this.progress = 0;
     this.stageKey = null;
-    this.rebuild();
+    // A rebuild under way would publish views of the lists just emptied.
+    this.buildToken++;
+    this.building = null;
+    this.publish(finishNow(this.views(this.viewSources())));
     this.notify();
   }
 
-  /** Rebuilds the views when the lock changed since they were built. */
-  reapplyLock(): void {
-    if (this.lockRevision === this.deps.lock.revision) return;
-    this.rebuild();
-    this.notify();
+  /**
+   * Rebuilds the views when the lock changed since they were built. A rebuild already under way
+   * (after a load, or an earlier call) follows the lock's newest revision itself, so no second one
+   * starts. The promise settles once the views are published (at once when that takes one slice).
+   */
+  reapplyLock(): Promise<void> {
+    if (this.building) return this.building.done;
+    if (this.lockRevision === this.deps.lock.revision) return Promise.resolve();
+    const token = ++this.buildToken;
+    let finished = false;
+    const done = runSliced(this.views(this.viewSources()), this.deps.clock, () => token === this.buildToken, (views) => {
+      finished = true;
+      this.endBuild(token);
+      this.publish(views);
+      this.notify();
+    });
+    const build = { token, done: done.then(() => this.endBuild(token)) };
+    // Work that finished within its first slice leaves nothing under way.
+    if (!finished) this.building = build;
+    return build.done;
   }
 
-  private rebuild(): void {
+  private viewSources(): ViewSources {
+    return { live: this.liveSet, movies: this.movieSet, series: this.seriesSet, home: this.home };
+  }
+
+  /**
+   * The views of the lists as the lock allows them. When the lock's revision moves while they are
+   * being built, the work starts over with the new lists: views of an older revision are never
+   * the result.
+   */
+  private *views(sources: ViewSources): Sliced<Views> {
     const lock = this.deps.lock;
-    const rules = new LockRules(lock);
-    const live = filterChannelSet(this.liveSet, rules);
-    const movies = filterTitleSet(this.movieSet, 'movie', rules);
-    const series = filterTitleSet(this.seriesSet, 'series', rules);
-    this.channels = live.channels;
-    this.channelCategories = live.categories;
-    this.movies = movies.items;
-    this.movieCategories = movies.categories;
-    this.series = series.items;
-    this.seriesCategories = series.categories;
-    this.homeRows = filterRows(this.home.rows, rules);
-    this.lockRevision = lock.revision;
+    for (;;) {
+      const revision = lock.revision;
+      const rules = new LockRules(lock);
+      const built = yield* unlessChanged(filterViews(sources, rules), () => lock.revision !== revision);
+      if (built !== OVERTAKEN) return { ...built, lockRevision: revision };
+    }
+  }
+
+  private publish(views: Views): void {
+    this.channels = views.live.channels;
+    this.channelCategories = views.live.categories;
+    this.movies = views.movies.items;
+    this.movieCategories = views.movies.categories;
+    this.series = views.series.items;
+    this.seriesCategories = views.series.categories;
+    this.homeRows = views.homeRows;
+    this.lockRevision = views.lockRevision;
     this.revision++;
   }
 
