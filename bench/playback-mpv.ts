@@ -2,6 +2,7 @@
 // H.264 shown at 1280×720 against a bare ffmpeg decode-and-scale of the same file, and frames
 // painted against frames rendered at 720p60.
 //   node scripts/build.mjs && npx tsx bench/playback-mpv.ts
+// ORVANA_BENCH_PAINTER=webgl|2d forces the view's painter (otherwise it picks by the GL in use).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -130,6 +131,8 @@ async function main(): Promise<void> {
   const browser = await openBrowser({ viewport: { width: 1280, height: 720 } });
   const page = browser.page;
   try {
+    const forced = process.env.ORVANA_BENCH_PAINTER;
+    if (forced) await page.addInitScript((kind) => (window.__orvanaMpvPainter = kind as 'webgl' | '2d'), forced);
     await page.goto(appUrl(host, '/harness/player.html'));
     await page.waitForFunction(() => document.body.dataset.ready === 'true');
 
@@ -190,7 +193,7 @@ async function main(): Promise<void> {
       `  (ffmpeg decode + scale + RGB, as the engine outputs: ${fmt(baselineRgb)} s; engine / that: ${fmt(cpu.engine / baselineRgb)})`,
       `  ratio (path / ffmpeg):                    ${fmt(pathCpu / baseline)} (budget ${CPU_BUDGET}) ${pathCpu / baseline <= CPU_BUDGET ? 'OK' : 'OVER'}`,
       `  ratio (everything / ffmpeg):              ${fmt(allCpu / baseline)}`,
-      `  frames: rendered ${stats1.rendered - stats0.rendered}, delivered ${stats1.delivered - stats0.delivered}, dropped in engine ${stats1.dropped - stats0.dropped}, relay dropped ${stats1.relayDropped - stats0.relayDropped}, painted ${view1.painted - view0.painted}, dropped in page ${view1.dropped - view0.dropped}`,
+      `  painter: ${view1.painter}\n  frames: rendered ${stats1.rendered - stats0.rendered}, delivered ${stats1.delivered - stats0.delivered}, dropped in engine ${stats1.dropped - stats0.dropped}, relay dropped ${stats1.relayDropped - stats0.relayDropped}, painted ${view1.painted - view0.painted}, dropped in page ${view1.dropped - view0.dropped}`,
       '720p60 H.264 (10 s): frames painted against frames rendered',
       `  rendered ${r1.rendered - r0.rendered}, delivered ${r1.delivered - r0.delivered}, dropped in engine ${r1.dropped - r0.dropped}, relayed ${r1.relayed - r0.relayed}, relay dropped ${r1.relayDropped - r0.relayDropped}`,
       `  page received ${p1.received - p0.received}, painted ${p1.painted - p0.painted}, dropped in page ${p1.dropped - p0.dropped}`,

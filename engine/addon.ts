@@ -24,7 +24,7 @@ export interface MpvFrame {
   /** Bytes per row. */
   stride: number;
   serial: number;
-  /** "rgb0" pixels, `stride * height` bytes. */
+  /** "rgb0" pixels with the fourth byte 255 (opaque RGBA), `stride * height` bytes. */
   pixels: Buffer;
 }
 

@@ -275,7 +275,7 @@ Napi::Value Player::SetRenderSize(const Napi::CallbackInfo& info) {
 }
 
 // takeFrame() → { width, height, stride, serial, pixels: Buffer } | null. The pixels are a copy
-// ("rgb0": R, G, B, unused byte), rows `stride` bytes apart.
+// ("rgb0" with the fourth byte set to 255, so it reads as opaque RGBA), rows `stride` bytes apart.
 Napi::Value Player::TakeFrame(const Napi::CallbackInfo& info) {
   Napi::Env env = info.Env();
   if (!renderer_ || !renderer_->Take(&front_)) return env.Null();

@@ -1,5 +1,6 @@
-// The libmpv picture: frames from the engine's stream painted on a WebGL canvas at the newest
-// frame each animation frame, fitted as asked, with the subtitle text drawn over it by the page.
+// The libmpv picture: frames from the engine's stream painted on a canvas (WebGL, or 2D where
+// GL is software) at the newest frame each animation frame, fitted as asked, with the subtitle
+// text drawn over it by the page.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { EngineApi, FRAME_HEADER_BYTES } from '../../platform/protocol';
 import type { VideoSize, VideoViewRequest } from '../backend';
@@ -9,89 +10,9 @@ import { SubtitleOverlayView } from '../subtitles/SubtitleOverlayView';
 import { decodeUtf8Lenient } from '../web-runtime';
 import { HostEngineLink } from './engine-link';
 import { authHeaders, type HostAccess } from './fetch-like';
-import { FrameSlot, parseFrameHeader, type VideoFrame } from './frame-parser';
+import { FrameSlot, parseFrameHeader } from './frame-parser';
+import { createFramePainter, type PainterKind } from './MpvCanvasView';
 import { MpvBackend, type MpvSurface } from './mpv-backend';
-
-interface FramePainter {
-  paint(frame: VideoFrame): void;
-  dispose(): void;
-}
-
-const VERTEX = `#version 300 es
-in vec2 p;
-out vec2 uv;
-void main() {
-  uv = vec2((p.x + 1.0) * 0.5, (1.0 - p.y) * 0.5);
-  gl_Position = vec4(p, 0.0, 1.0);
-}`;
-
-// The fourth byte of an "rgb0" pixel is padding, not alpha.
-const FRAGMENT = `#version 300 es
-precision mediump float;
-in vec2 uv;
-uniform sampler2D frame;
-out vec4 colour;
-void main() {
-  colour = vec4(texture(frame, uv).rgb, 1.0);
-}`;
-
-function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
-  const shader = gl.createShader(type)!;
-  gl.shaderSource(shader, source);
-  gl.compileShader(shader);
-  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) throw new Error(gl.getShaderInfoLog(shader) ?? 'shader');
-  return shader;
-}
-
-/** Uploads each frame as a texture (rows `stride` apart) and draws it over the whole canvas; the
- *  canvas is the frame's own size, so the nearest texel is exact. */
-function createFramePainter(canvas: HTMLCanvasElement): FramePainter {
-  const gl = canvas.getContext('webgl2', { alpha: false, antialias: false, depth: false, stencil: false, preserveDrawingBuffer: false, powerPreference: 'low-power' });
-  if (!gl) throw new Error('WebGL2 unavailable');
-  const program = gl.createProgram()!;
-  gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, VERTEX));
-  gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, FRAGMENT));
-  gl.linkProgram(program);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) throw new Error(gl.getProgramInfoLog(program) ?? 'program');
-  gl.useProgram(program);
-  const buffer = gl.createBuffer();
-  gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
-  gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
-  const loc = gl.getAttribLocation(program, 'p');
-  gl.enableVertexAttribArray(loc);
-  gl.vertexAttribPointer(loc, 2, gl.FLOAT, false, 0, 0);
-  const texture = gl.createTexture();
-  gl.bindTexture(gl.TEXTURE_2D, texture);
-  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
-  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
-  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-  let texW = 0;
-  let texH = 0;
-  return {
-    paint(frame) {
-      if (canvas.width !== frame.width || canvas.height !== frame.height) {
-        canvas.width = frame.width;
-        canvas.height = frame.height;
-      }
-      gl.viewport(0, 0, frame.width, frame.height);
-      gl.pixelStorei(gl.UNPACK_ROW_LENGTH, frame.stride / 4);
-      if (texW !== frame.width || texH !== frame.height) {
-        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, frame.width, frame.height, 0, gl.RGBA, gl.UNSIGNED_BYTE, frame.pixels);
-        texW = frame.width;
-        texH = frame.height;
-      } else {
-        gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, frame.width, frame.height, gl.RGBA, gl.UNSIGNED_BYTE, frame.pixels);
-      }
-      gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
-    },
-    dispose() {
-      gl.deleteTexture(texture);
-      gl.deleteBuffer(buffer);
-      gl.deleteProgram(program);
-    },
-  };
-}
 
 /** Counters of the view's frame path, read by browser tests and the benchmark. */
 export interface MpvViewStats {
@@ -99,6 +20,8 @@ export interface MpvViewStats {
   dropped: number;
   painted: number;
   firstPaintAt: number | null;
+  /** How frames are painted: WebGL, or a CPU canvas where GL is software. */
+  painter: PainterKind | null;
 }
 
 declare global {
@@ -121,6 +44,8 @@ function useAreaSize(ref: React.RefObject<HTMLDivElement | null>): VideoSize {
   return size;
 }
 
+type ReadWithMin = (view: Uint8Array, options: { min: number }) => Promise<ReadableStreamReadResult<Uint8Array>>;
+
 /** Fills `into` from the stream; the buffer moves with each read, so the filled view is returned
  *  (null at the end of the stream). */
 async function readFully(reader: ReadableStreamBYOBReader, into: Uint8Array): Promise<Uint8Array | null> {
@@ -129,7 +54,10 @@ async function readFully(reader: ReadableStreamBYOBReader, into: Uint8Array): Pr
   const length = into.byteLength;
   let filled = 0;
   while (filled < length) {
-    const { done, value } = await reader.read(new Uint8Array(buffer, start + filled, length - filled));
+    // `min` settles the read once the whole rest is in (one promise per frame, not per chunk).
+    const { done, value } = await (reader as unknown as { read: ReadWithMin }).read(new Uint8Array(buffer, start + filled, length - filled), {
+      min: length - filled,
+    });
     if (done || !value) return null;
     buffer = value.buffer as ArrayBuffer;
     filled += value.byteLength;
@@ -142,14 +70,9 @@ function useFrameStream(host: HostAccess, canvas: React.RefObject<HTMLCanvasElem
   useEffect(() => {
     const el = canvas.current;
     if (!el) return;
-    let painter: FramePainter | null = null;
-    try {
-      painter = createFramePainter(el);
-    } catch {
-      painter = null;
-    }
+    const painter = createFramePainter(el);
     const slot = new FrameSlot();
-    const stats: MpvViewStats = { received: 0, dropped: 0, painted: 0, firstPaintAt: null };
+    const stats: MpvViewStats = { received: 0, dropped: 0, painted: 0, firstPaintAt: null, painter: painter?.kind ?? null };
     window.__orvanaMpvView = stats;
     let live = true;
     let cancel: (() => void) | null = null;
