@@ -1,7 +1,8 @@
 // Small catalog records and controllable sources for the catalog controller's tests.
 import { SettingsStoreProvider } from '../config/settings-store';
 import { Localizer } from '../i18n/localizer';
-import type { Clock, KeyValueBackend, LocaleSource } from '../platform/types';
+import type { FakeClock } from '../platform/fakes';
+import type { Clock, KeyValueBackend, LocaleSource, TimerHandle } from '../platform/types';
 import { ParentalLock } from '../parental/parental-lock';
 import { CatalogController } from './catalog-controller';
 import type {
@@ -106,4 +107,51 @@ export async function catalogSetup<P extends CatalogTestPlatform>(platform: P, o
     genreName: (id) => ({ 28: 'أكشن', 35: 'كوميديا' })[id],
   });
   return { platform, lock, source, backend, session, catalog, localizer };
+}
+
+/**
+ * A fake clock whose monotonic time also moves by `stepMs` each time it is read while `ticking`,
+ * as if the work between two readings took that long: work that runs in slices then yields, and
+ * the test moves it on with `advance`.
+ */
+export class SlicingClock implements Clock {
+  ticking = false;
+  private drift = 0;
+
+  constructor(
+    readonly inner: FakeClock,
+    private readonly stepMs = 4,
+  ) {}
+
+  now(): number {
+    return this.inner.now();
+  }
+  monotonic(): number {
+    if (this.ticking) this.drift += this.stepMs;
+    return this.inner.monotonic() + this.drift;
+  }
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    return this.inner.setTimeout(fn, ms);
+  }
+  clearTimeout(handle: TimerHandle): void {
+    this.inner.clearTimeout(handle);
+  }
+  setInterval(fn: () => void, ms: number): TimerHandle {
+    return this.inner.setInterval(fn, ms);
+  }
+  clearInterval(handle: TimerHandle): void {
+    this.inner.clearInterval(handle);
+  }
+  /** Timers waiting: each is the next slice of some work. */
+  get pendingTimers(): number {
+    return this.inner.pendingTimers;
+  }
+  advance(ms: number): Promise<void> {
+    return this.inner.advance(ms);
+  }
+}
+
+/** `count` movies numbered from 1, in categories "a", "b" and "c" by turns. */
+export function manyMovies(count: number): CatalogItem[] {
+  return Array.from({ length: count }, (_, i) => item(i + 1, { categoryId: 'abc'[i % 3], addedAt: i }));
 }
