@@ -1,8 +1,13 @@
 // Small catalog records and controllable sources for the catalog controller's tests.
 import { SettingsStoreProvider } from '../config/settings-store';
 import { Localizer } from '../i18n/localizer';
-import type { FakeClock } from '../platform/fakes';
 import type { Clock, KeyValueBackend, LocaleSource, TimerHandle } from '../platform/types';
+
+/** The test clock's controls that the slicing clock passes on. */
+interface DrivenClock extends Clock {
+  readonly pendingTimers: number;
+  advance(ms: number): Promise<void>;
+}
 import { ParentalLock } from '../parental/parental-lock';
 import { CatalogController } from './catalog-controller';
 import type {
@@ -119,7 +124,7 @@ export class SlicingClock implements Clock {
   private drift = 0;
 
   constructor(
-    readonly inner: FakeClock,
+    readonly inner: DrivenClock,
     private readonly stepMs = 4,
   ) {}
 
