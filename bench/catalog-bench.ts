@@ -51,12 +51,22 @@ async function main(): Promise<void> {
       search: { firstKeystrokeMs: number; firstHits: number; p50Ms: number; p95Ms: number; maxMs: number; keystrokes: number };
       throughput: { bytes: number; entries: number; bareMs: number; normaliseMs: number; taskMs: number };
     };
+    // CATALOG_BENCH_TRACE_FILE=path records a Chromium trace of the whole run (for finding what a
+    // long UI task was: GC, message deserialisation, script).
+    const traceFile = process.env['CATALOG_BENCH_TRACE_FILE'];
+    if (traceFile) {
+      await browser.browser.startTracing(page, {
+        path: traceFile,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.gc', 'disabled-by-default-v8.cpu_profiler', 'v8', 'blink.user_timing'],
+      });
+    }
     const r = (await page.evaluate(
       (origin) => (window as unknown as { __catalogBench: { run(o: string): Promise<unknown> } }).__catalogBench.run(origin),
       panel.origin,
     )) as BenchResult;
     sampling = false;
     await sampler;
+    if (traceFile) await browser.browser.stopTracing();
 
     const t = r.throughput;
     const bareRate = t.bytes / (t.bareMs / 1000);

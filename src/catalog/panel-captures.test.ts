@@ -4,7 +4,7 @@ import { captureBodies, captureFile, CAPTURE_NAMES, generateBodies } from '../..
 import { decodeStrict } from './panel-body';
 import { runPanelList, type PanelListKind } from './panel-list-task';
 import { normaliseChannels, normaliseTitles } from './panel-normalise';
-import { channelFromTuple, titleFromTuple, type ChannelTuple, type TitleTuple } from './panel-wire';
+import { decodeWire, readChannel, readTitle } from './panel-wire';
 
 const decode = (b: Buffer) => decodeStrict(new Uint8Array(b));
 
@@ -26,7 +26,7 @@ describe.each(CAPTURE_NAMES)('capture %s', (name) => {
     expect(live.channels.length).toBeGreaterThan(2000);
   });
 
-  it('gives the same records through the worker task and its wire form', () => {
+  it('gives the same records through the worker task and its wire form', async () => {
     const kinds: [PanelListKind, Buffer, Buffer][] = [
       ['live', b.get_live_categories, b.get_live_streams],
       ['movie', b.get_vod_categories, b.get_vod_streams],
@@ -35,9 +35,9 @@ describe.each(CAPTURE_NAMES)('capture %s', (name) => {
     for (const [kind, cats, streams] of kinds) {
       const res = runPanelList({ kind, categories: new Uint8Array(cats), streams: new Uint8Array(streams) });
       if (!res.ok) throw new Error(res.message);
-      const rebuilt = res.set.chunks.flatMap((c) =>
-        (JSON.parse(new TextDecoder().decode(c)) as unknown[]).map((t) => (kind === 'live' ? channelFromTuple(t as ChannelTuple) : titleFromTuple(kind, t as TitleTuple))),
-      );
+      const pause = { yieldNow: async () => {}, elapsedMs: () => 0, sliceMs: Infinity };
+      const rebuilt =
+        kind === 'live' ? await decodeWire(res.set, readChannel, pause) : await decodeWire(res.set, (r) => readTitle(kind, r), pause);
       const direct =
         kind === 'live' ? normaliseChannels(decode(cats), decode(streams)).channels : normaliseTitles(kind, decode(cats), decode(streams)).items;
       expect(rebuilt).toEqual(direct);

@@ -4,7 +4,7 @@ import type { WorkerTask } from '../platform/types';
 import { decodeStrict } from './panel-body';
 import { CredentialsRejected, ListSyntaxError } from './panel-errors';
 import { normaliseChannels, normaliseTitles } from './panel-normalise';
-import { encodeChannels, encodeTitles, type WireSet } from './panel-wire';
+import { encodeChannels, encodeTitles, wireBuffers, type WireSet } from './panel-wire';
 
 export type PanelListKind = 'live' | 'movie' | 'series';
 
@@ -38,4 +38,6 @@ export function runPanelList(req: PanelListRequest): PanelListResult {
 export const panelListTask: WorkerTask<PanelListRequest, PanelListResult> = {
   name: 'panelList',
   run: runPanelList,
+  // The record columns move back to the page rather than being copied in one UI task.
+  transfer: (result) => (result.ok ? wireBuffers(result.set) : []),
 };

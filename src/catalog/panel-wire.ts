@@ -1,109 +1,294 @@
 // How normalised panel records cross the worker boundary. Structured-cloning hundreds of
-// thousands of objects (or tens of megabytes of strings) lands in one long task on the UI
-// thread, so the worker writes the records as compact JSON tuples, UTF-8 encoded in chunks —
-// plain bytes, which cross as one copy — and the UI side rebuilds them chunk by chunk, yielding
-// between slices.
+// thousands of objects lands in one long task on the UI thread, and rebuilding them from JSON
+// tuples fills the young generation with strings and arrays that the scavenger then copies. So
+// the worker writes each chunk of records as flat columns: one UTF-8 text holding every string
+// field back to back, the end of each field in that text, the numbers, and references into small
+// per-set tables for the fields that repeat (category ids, container extensions, years, lists of
+// extra category ids). The columns are typed arrays whose buffers move to the page without a
+// copy; the page decodes a chunk's text once and takes each field as a substring of it, which
+// costs a small slice object rather than a copy of the characters.
 import { EMPTY_LIST, EMPTY_MAP } from './json-readers';
 import type { CatalogItem, Category, Channel, TitleKind } from './records';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
-export const WIRE_CHUNK = 1500;
+export const WIRE_CHUNK = 1000;
 
-type Opt<T> = T | null;
-export type TitleTuple = [
-  id: number,
-  name: string,
-  poster: Opt<string>,
-  backdrop: Opt<string>,
-  rating: Opt<number>,
-  year: Opt<string>,
-  overview: Opt<string>,
-  addedAt: Opt<number>,
-  containerExtension: Opt<string>,
-  categoryId: Opt<string>,
-  subCategoryIds: Opt<string[]>,
-  trailer: Opt<string>,
-];
-export type ChannelTuple = [streamId: number, name: string, logo: Opt<string>, categoryId: string, subCategoryIds: Opt<string[]>];
+/** Distinct values a set's shared table holds; values beyond it travel inline in the text. */
+export const WIRE_TABLE_LIMIT = 4096;
+
+/** Field end of a string that is absent (the next field starts where the last present one ended). */
+const ABSENT = -1;
+/** Reference of a value that travels inline, as the next string field of its record. */
+const INLINE = -2;
+
+export interface WireChunk {
+  readonly count: number;
+  /** UTF-8 of the chunk's string fields, back to back. */
+  readonly text: Uint8Array;
+  /** Per string field, where it ends in the decoded text (UTF-16 units), or ABSENT. */
+  readonly ends: Int32Array;
+  /** Numeric fields; NaN where absent. */
+  readonly numbers: Float64Array;
+  /** Indexes into the set's tables, ABSENT or INLINE. */
+  readonly refs: Int32Array;
+}
 
 export interface WireSet {
   readonly categories: readonly Category[];
   readonly count: number;
-  /** UTF-8 JSON arrays of tuples, WIRE_CHUNK records each. */
-  readonly chunks: Uint8Array[];
+  /** Shared values of the repeating text fields. */
+  readonly strings: readonly string[];
+  /** Shared lists of extra category ids. */
+  readonly lists: readonly (readonly string[])[];
+  readonly chunks: WireChunk[];
 }
 
-function chunked<T>(records: readonly T[], tuple: (r: T) => unknown[]): Uint8Array[] {
-  const chunks: Uint8Array[] = [];
+/** The buffers of a set, to be moved rather than copied. */
+export function wireBuffers(set: WireSet): ArrayBuffer[] {
+  const out: ArrayBuffer[] = [];
+  for (const c of set.chunks) for (const a of [c.text, c.ends, c.numbers, c.refs]) if (a.byteLength > 0) out.push(a.buffer as ArrayBuffer);
+  return out;
+}
+
+/** Writes one set's columns; the per-record layout is the caller's. */
+class WireWriter {
+  readonly strings: string[] = [];
+  readonly lists: (readonly string[])[] = [];
+  readonly chunks: WireChunk[] = [];
+  private readonly stringIndex = new Map<string, number>();
+  private readonly listIndex = new Map<string, number>();
+  private parts: string[] = [];
+  private at = 0;
+  private ends: number[] = [];
+  private numbers: number[] = [];
+  private refs: number[] = [];
+  private pendingInline: string[] = [];
+
+  text(value: string | undefined): void {
+    if (value === undefined) {
+      this.ends.push(ABSENT);
+      return;
+    }
+    this.parts.push(value);
+    this.at += value.length;
+    this.ends.push(this.at);
+  }
+
+  number(value: number | undefined): void {
+    this.numbers.push(value === undefined ? NaN : value);
+  }
+
+  /** A repeating text: a table index, or inline once the table is full. */
+  shared(value: string | undefined): void {
+    if (value === undefined) {
+      this.refs.push(ABSENT);
+      return;
+    }
+    let i = this.stringIndex.get(value);
+    if (i === undefined && this.strings.length < WIRE_TABLE_LIMIT) {
+      i = this.strings.push(value) - 1;
+      this.stringIndex.set(value, i);
+    }
+    if (i === undefined) {
+      this.refs.push(INLINE);
+      this.pendingInline.push(value);
+    } else this.refs.push(i);
+  }
+
+  list(values: readonly string[]): void {
+    if (values.length === 0) {
+      this.refs.push(ABSENT);
+      return;
+    }
+    const key = JSON.stringify(values);
+    let i = this.listIndex.get(key);
+    if (i === undefined && this.lists.length < WIRE_TABLE_LIMIT) {
+      i = this.lists.push(values) - 1;
+      this.listIndex.set(key, i);
+    }
+    if (i === undefined) {
+      this.refs.push(INLINE);
+      this.pendingInline.push(key);
+    } else this.refs.push(i);
+  }
+
+  /** Ends a record: its inline values follow its own string fields. */
+  endRecord(): void {
+    for (const v of this.pendingInline) this.text(v);
+    this.pendingInline.length = 0;
+  }
+
+  endChunk(count: number): void {
+    this.chunks.push({
+      count,
+      text: encodeUtf8(this.parts.join('')),
+      ends: Int32Array.from(this.ends),
+      numbers: Float64Array.from(this.numbers),
+      refs: Int32Array.from(this.refs),
+    });
+    this.parts = [];
+    this.at = 0;
+    this.ends = [];
+    this.numbers = [];
+    this.refs = [];
+  }
+}
+
+function writeSet<T>(records: readonly T[], categories: readonly Category[], write: (w: WireWriter, r: T) => void): WireSet {
+  const w = new WireWriter();
   for (let start = 0; start < records.length; start += WIRE_CHUNK) {
     const end = Math.min(records.length, start + WIRE_CHUNK);
-    const rows: unknown[][] = new Array(end - start);
-    for (let i = start; i < end; i++) rows[i - start] = tuple(records[i]!);
-    chunks.push(encodeUtf8(JSON.stringify(rows)));
+    for (let i = start; i < end; i++) {
+      write(w, records[i]!);
+      w.endRecord();
+    }
+    w.endChunk(end - start);
   }
-  return chunks;
+  return { categories, count: records.length, strings: w.strings, lists: w.lists, chunks: w.chunks };
 }
 
-const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
-const listOrNull = (l: readonly string[]): string[] | null => (l.length ? (l as string[]) : null);
-
+// Titles: texts name, poster, backdrop, overview, trailer; numbers id, rating, addedAt; refs
+// categoryId, containerExtension, year, subCategoryIds.
 export function encodeTitles(items: readonly CatalogItem[], categories: readonly Category[]): WireSet {
-  const chunks = chunked(items, (r): TitleTuple => [
-    r.id,
-    r.name,
-    orNull(r.poster),
-    orNull(r.backdrop),
-    orNull(r.rating),
-    orNull(r.year),
-    orNull(r.overview),
-    orNull(r.addedAt),
-    orNull(r.containerExtension),
-    orNull(r.categoryId),
-    listOrNull(r.subCategoryIds),
-    orNull(r.trailer),
-  ]);
-  return { categories, count: items.length, chunks };
+  return writeSet(items, categories, (w, r) => {
+    w.text(r.name);
+    w.text(r.poster);
+    w.text(r.backdrop);
+    w.text(r.overview);
+    w.text(r.trailer);
+    w.number(r.id);
+    w.number(r.rating);
+    w.number(r.addedAt);
+    w.shared(r.categoryId);
+    w.shared(r.containerExtension);
+    w.shared(r.year);
+    w.list(r.subCategoryIds);
+  });
 }
 
+// Channels: texts name, logo; number streamId; refs categoryId, subCategoryIds.
 export function encodeChannels(channels: readonly Channel[], categories: readonly Category[]): WireSet {
-  const chunks = chunked(channels, (c): ChannelTuple => [
-    c.streamId,
-    c.name,
-    orNull(c.logo),
-    c.categoryId,
-    listOrNull(c.subCategoryIds),
-  ]);
-  return { categories, count: channels.length, chunks };
+  return writeSet(channels, categories, (w, c) => {
+    w.text(c.name);
+    w.text(c.logo);
+    w.number(c.streamId);
+    w.shared(c.categoryId);
+    w.list(c.subCategoryIds);
+  });
 }
 
-const und = <T>(v: T | null): T | undefined => (v === null ? undefined : v);
-const ids = (v: string[] | null): readonly string[] => (v === null ? EMPTY_LIST : Object.freeze(v));
+/** Reads one chunk's columns back in the order they were written. */
+export class WireReader {
+  private text = '';
+  private chunk!: WireChunk;
+  private end = 0;
+  private e = 0;
+  private n = 0;
+  private r = 0;
+  private readonly lists: readonly (readonly string[])[];
 
-export function titleFromTuple(kind: TitleKind, t: TitleTuple): CatalogItem {
+  constructor(private readonly set: WireSet) {
+    this.lists = set.lists.map((l) => Object.freeze(l as string[]));
+    Object.freeze(set.strings);
+  }
+
+  open(chunk: WireChunk): void {
+    this.chunk = chunk;
+    this.text = decodeUtf8(chunk.text);
+    this.end = 0;
+    this.e = 0;
+    this.n = 0;
+    this.r = 0;
+  }
+
+  nextText(): string | undefined {
+    const stop = this.chunk.ends[this.e++]!;
+    if (stop === ABSENT) return undefined;
+    const start = this.end;
+    this.end = stop;
+    return this.text.substring(start, stop);
+  }
+
+  nextNumber(): number | undefined {
+    const v = this.chunk.numbers[this.n++]!;
+    return Number.isNaN(v) ? undefined : v;
+  }
+
+  /** The next reference into the set's tables (ABSENT, INLINE or an index). */
+  nextRef(): number {
+    return this.chunk.refs[this.r++]!;
+  }
+
+  stringAt(i: number): string {
+    return this.set.strings[i]!;
+  }
+
+  listAt(i: number): readonly string[] {
+    return this.lists[i]!;
+  }
+}
+
+function sharedText(r: WireReader, ref: number): string | undefined {
+  if (ref === ABSENT) return undefined;
+  if (ref === INLINE) return r.nextText();
+  return r.stringAt(ref);
+}
+
+function sharedList(r: WireReader, ref: number): readonly string[] {
+  if (ref === ABSENT) return EMPTY_LIST;
+  if (ref === INLINE) return Object.freeze(JSON.parse(r.nextText()!) as string[]);
+  return r.listAt(ref);
+}
+
+export function readTitle(kind: TitleKind, r: WireReader): CatalogItem {
+  const name = r.nextText()!;
+  const poster = r.nextText();
+  const backdrop = r.nextText();
+  const overview = r.nextText();
+  const trailer = r.nextText();
+  const id = r.nextNumber()!;
+  const rating = r.nextNumber();
+  const addedAt = r.nextNumber();
+  const categoryRef = r.nextRef();
+  const extensionRef = r.nextRef();
+  const yearRef = r.nextRef();
+  const listRef = r.nextRef();
+  // Inline values were written after the record's own texts, in field order.
+  const categoryId = sharedText(r, categoryRef);
+  const containerExtension = sharedText(r, extensionRef);
+  const year = sharedText(r, yearRef);
+  const subCategoryIds = sharedList(r, listRef);
   return Object.freeze({
     kind,
-    id: t[0],
-    name: t[1],
-    poster: und(t[2]),
-    backdrop: und(t[3]),
+    id,
+    name,
+    poster,
+    backdrop,
     posters: EMPTY_MAP,
     backdrops: EMPTY_MAP,
-    rating: und(t[4]),
-    year: und(t[5]),
+    rating,
+    year,
     genres: EMPTY_LIST,
-    overview: und(t[6]),
-    addedAt: und(t[7]),
-    containerExtension: und(t[8]),
-    categoryId: und(t[9]),
-    subCategoryIds: ids(t[10]),
-    trailer: und(t[11]),
+    overview,
+    addedAt,
+    containerExtension,
+    categoryId,
+    subCategoryIds,
+    trailer,
     company: undefined,
     variants: EMPTY_LIST,
   });
 }
 
-export function channelFromTuple(t: ChannelTuple): Channel {
-  return Object.freeze({ streamId: t[0], name: t[1], logo: und(t[2]), categoryId: t[3], subCategoryIds: ids(t[4]) });
+export function readChannel(r: WireReader): Channel {
+  const name = r.nextText()!;
+  const logo = r.nextText();
+  const streamId = r.nextNumber()!;
+  const categoryRef = r.nextRef();
+  const listRef = r.nextRef();
+  const categoryId = sharedText(r, categoryRef)!;
+  const subCategoryIds = sharedList(r, listRef);
+  return Object.freeze({ streamId, name, logo, categoryId, subCategoryIds });
 }
 
 export function freezeCategories(categories: readonly Category[]): readonly Category[] {
@@ -117,18 +302,19 @@ export type Yielder = () => Promise<void>;
 /** Rebuilds the records of a wire set, chunk by chunk, yielding when a slice ran long. */
 export async function decodeWire<T>(
   set: WireSet,
-  build: (tuple: never) => T,
+  build: (reader: WireReader) => T,
   pause: { yieldNow: Yielder; elapsedMs: () => number; sliceMs: number; startedAt?: number },
 ): Promise<readonly T[]> {
   const out: T[] = new Array(set.count);
   let n = 0;
-  // The message that brought the set cost the UI thread its copy already: when time is passing
+  // The message that brought the set cost the UI thread its share already: when time is passing
   // (a real clock), rebuild from the next task on.
   if (pause.startedAt !== undefined && pause.elapsedMs() - pause.startedAt >= pause.sliceMs) await pause.yieldNow();
+  const reader = new WireReader(set);
   let sliceStart = pause.elapsedMs();
   for (const chunk of set.chunks) {
-    const rows = JSON.parse(decodeUtf8(chunk)) as never[];
-    for (let i = 0; i < rows.length; i++) out[n++] = build(rows[i]!);
+    reader.open(chunk);
+    for (let i = 0; i < chunk.count; i++) out[n++] = build(reader);
     if (pause.elapsedMs() - sliceStart >= pause.sliceMs) {
       await pause.yieldNow();
       sliceStart = pause.elapsedMs();

@@ -74,7 +74,7 @@ describe('the list index', () => {
 });
 
 describe('warmSearchKeys', () => {
-  it('fills the memo in slices, yielding when a slice runs long', async () => {
+  it('builds the list index in slices, yielding when a slice runs long', async () => {
     const list = Array.from({ length: 5000 }, (_, i) => item(`Title ${i}`, i));
     let now = 0;
     let yields = 0;

@@ -126,34 +126,42 @@ export function filterList<T extends Searchable>(list: readonly T[], preparedQue
 }
 
 /**
- * Computes the search keys and the index of a list ahead of the first keystroke, a part at a
- * time, letting other work run between parts of about `sliceMs`.
+ * Computes the index of a list ahead of the first keystroke, a part at a time, letting other work
+ * run between parts of about `sliceMs`. Keys come from the per-record memo where they are already
+ * there, but new ones are not added to it: growing a weak map by hundreds of thousands of entries
+ * rehashes it in single long steps, and the index alone serves every keystroke on this list.
  */
 export async function warmSearchKeys(
   list: readonly Searchable[],
   pause: { yieldNow: () => Promise<void>; elapsedMs: () => number; sliceMs: number },
 ): Promise<void> {
   if (listIndexes.has(list)) return;
-  let sliceStart = pause.elapsedMs();
-  for (let i = 0; i < list.length; i++) {
-    searchKey(list[i]!);
-    if ((i & 1023) === 1023 && pause.elapsedMs() - sliceStart >= pause.sliceMs) {
-      await pause.yieldNow();
-      sliceStart = pause.elapsedMs();
-    }
-  }
   const segments: Segment[] = [];
+  let sliceStart = pause.elapsedMs();
   for (let first = 0; first < list.length; first += SEGMENT) {
-    const seg = buildSegment(list, first);
-    if (seg === null) {
-      listIndexes.set(list, null);
-      return;
+    const end = Math.min(list.length, first + SEGMENT);
+    const offsets = new Int32Array(end - first + 1);
+    const parts: string[] = new Array(end - first);
+    let at = 0;
+    for (let i = first; i < end; i++) {
+      const record = list[i]!;
+      const key = keys.get(record) ?? normaliseForSearch(record.name);
+      if (key.includes(SEPARATOR)) {
+        if (!listIndexes.has(list)) listIndexes.set(list, null);
+        return;
+      }
+      parts[i - first] = key;
+      offsets[i - first] = at;
+      at += key.length + 1;
+      if ((i & 1023) === 1023 && pause.elapsedMs() - sliceStart >= pause.sliceMs) {
+        await pause.yieldNow();
+        // A keystroke in the meantime may have built the index already.
+        if (listIndexes.has(list)) return;
+        sliceStart = pause.elapsedMs();
+      }
     }
-    segments.push(seg);
-    if (pause.elapsedMs() - sliceStart >= pause.sliceMs) {
-      await pause.yieldNow();
-      sliceStart = pause.elapsedMs();
-    }
+    offsets[end - first] = at;
+    segments.push({ first, text: parts.join(SEPARATOR) + SEPARATOR, offsets });
   }
   if (!listIndexes.has(list)) listIndexes.set(list, segments);
 }

@@ -26,12 +26,14 @@ function watchUiThread(): Watch {
   const gaps: { at: number; ms: number }[] = [];
   const mem = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
   channel.port1.onmessage = () => {
+    // The ping still in flight when the watch stops measures what came after it.
+    if (!running) return;
     const now = performance.now();
     longest = Math.max(longest, now - last);
     if (now - last > 30) gaps.push({ at: Math.round(last), ms: Math.round(now - last) });
     last = now;
     peak = Math.max(peak, mem());
-    if (running) channel.port2.postMessage(0);
+    channel.port2.postMessage(0);
   };
   channel.port2.postMessage(0);
   const longTasks: number[] = [];
@@ -73,9 +75,11 @@ async function run(panelOrigin: string) {
   await new Promise((r) => setTimeout(r, 200));
   const heapBefore = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
   const watch = watchUiThread();
+  performance.mark('catalog-load-start');
   const t0 = performance.now();
   const [live, movies, series] = await Promise.all([client.fetchLive(), client.fetchMovies(), client.fetchSeries()]);
   const loadMs = performance.now() - t0;
+  performance.mark('catalog-load-end');
   events.push(`${Math.round(performance.now())} all done`);
   await new Promise((r) => setTimeout(r, 50));
   const ui = watch.stop();
@@ -97,6 +101,7 @@ async function run(panelOrigin: string) {
 
   // Keys of the channels computed ahead in slices; the first keystroke then only joins them.
   const warmWatch = watchUiThread();
+  performance.mark('catalog-warm-start');
   t = performance.now();
   await warmSearchKeys(live.channels, {
     yieldNow: () => new Promise<void>((r) => setTimeout(r, 0)),
@@ -104,6 +109,7 @@ async function run(panelOrigin: string) {
     sliceMs: 8,
   });
   const warmMs = performance.now() - t;
+  performance.mark('catalog-warm-end');
   const warmUi = warmWatch.stop();
   t = performance.now();
   filterList(live.channels, prepareQuery('ال'));

@@ -50,6 +50,8 @@ export interface AppFiles {
 export interface WorkerTask<Req, Res> {
   readonly name: string;
   run(request: Req): Res;
+  /** Buffers inside a result that move back to the caller instead of being copied. */
+  transfer?(result: Res): ArrayBuffer[];
 }
 
 /** Runs pure functions on moved bytes off the UI thread. */

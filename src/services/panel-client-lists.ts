@@ -1,8 +1,8 @@
 // Hands a list's two bodies to the background worker (bytes moved, not copied) and rebuilds the
-// finished records on the UI side in short slices.
+// finished records on the UI side in short slices from the columns the worker moves back.
 import { ListSyntaxError } from '../catalog/panel-errors';
 import { panelListTask, type PanelListKind } from '../catalog/panel-list-task';
-import { channelFromTuple, decodeWire, freezeCategories, titleFromTuple } from '../catalog/panel-wire';
+import { decodeWire, freezeCategories, readChannel, readTitle, type WireReader } from '../catalog/panel-wire';
 import type { CatalogItem, Channel, ChannelSet, TitleSet } from '../catalog/records';
 import type { BackgroundWorker, Clock } from '../platform/types';
 import { PanelTexts, type Translator } from './panel-client-texts';
@@ -47,10 +47,10 @@ export async function loadPanelList(
   };
   const cats = freezeCategories(result.set.categories);
   if (kind === 'live') {
-    const channels = await decodeWire<Channel>(result.set, channelFromTuple as (t: never) => Channel, pause);
+    const channels = await decodeWire<Channel>(result.set, readChannel, pause);
     return Object.freeze({ categories: cats, channels });
   }
-  const build = ((t: never) => titleFromTuple(kind, t)) as (t: never) => CatalogItem;
+  const build = (r: WireReader): CatalogItem => readTitle(kind, r);
   const items = await decodeWire<CatalogItem>(result.set, build, pause);
   return Object.freeze({ categories: cats, items });
 }

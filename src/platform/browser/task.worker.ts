@@ -4,7 +4,7 @@ import type { WorkerAnswer, WorkerCall } from './worker-messages';
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<WorkerCall>) => void) | null;
-  postMessage(message: WorkerAnswer): void;
+  postMessage(message: WorkerAnswer, transfer?: Transferable[]): void;
 };
 
 scope.onmessage = (e) => {
@@ -15,7 +15,8 @@ scope.onmessage = (e) => {
     return;
   }
   try {
-    scope.postMessage({ id, ok: true, result: found.run(request) });
+    const result = found.run(request);
+    scope.postMessage({ id, ok: true, result }, found.transfer?.(result) ?? []);
   } catch (err) {
     const error = err instanceof Error ? err : new Error(String(err));
     scope.postMessage({ id, ok: false, name: error.name, message: error.message });
