@@ -81,7 +81,7 @@ describe('a load in slices', () => {
   it('keeps loading until its outcome and its views appear together, filtered by the newest lock', async () => {
     const { catalog, lock, clock, source } = await slicedSetup();
     // The home rows get an empty list, so the slices after the first are those of the views.
-    const movies = source.moviesAnswer;
+    const movies = titles(...manyMovies(3000));
     let calls = 0;
     source.fetchMovies = () => Promise.resolve(++calls === 1 ? movies : titles());
     lock.setCategoriesHidden('movie', ['a'], true);
