@@ -20,6 +20,8 @@ describe('browserArgs', () => {
       '--accept-lang=ar-EG,ar',
       '--window-size=1280,800',
       '--class=Orvana',
+      '--autoplay-policy=no-user-gesture-required',
+      '--enable-blink-features=AudioVideoTracks',
     ]);
   });
   it.each([

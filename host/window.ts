@@ -44,6 +44,10 @@ export function browserArgs(o: Omit<WindowOptions, 'browser' | 'log'>): string[]
     `--accept-lang=${o.acceptLang}`,
     '--window-size=1280,800',
     '--class=Orvana',
+    // A media app: playback may start without a click (keyboard, start-up warm-up), and the page's
+    // own player lists the audio tracks of progressive files.
+    '--autoplay-policy=no-user-gesture-required',
+    '--enable-blink-features=AudioVideoTracks',
     ...(o.asRoot ? ['--no-sandbox'] : []),
     ...(o.wayland ? ['--ozone-platform-hint=auto'] : []),
     ...(o.extraArgs ?? []),
