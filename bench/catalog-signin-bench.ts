@@ -7,12 +7,13 @@
 //   CATALOG_BENCH_SIZES=20000,25000,5000 node --import tsx bench/catalog-signin-bench.ts
 //   BENCH_TRACE=1 ...   also records a Chromium trace with the CPU profiler over the DevTools
 //                       protocol and prints, for every UI task of 50 ms or more, the functions
-//                       that took its time (self and total).
+//                       that took its time (self and total); BENCH_TRACE=20 for tasks of 20 ms.
 import type { CDPSession } from 'playwright-core';
 import { appUrl, openBrowser, startHost } from '../test/e2e/harness';
 import { startFakePanel } from '../test/fixtures/fake-panel';
 
-const BUDGET = { shellMs: 15_000, longestTaskMs: 150 };
+// No UI task of 50 ms or more (the Long Tasks API reports exactly those).
+const BUDGET = { shellMs: 15_000, longestTaskMs: 50 };
 
 const [live = 200_000, movies = 250_000, series = 50_000] = (process.env['CATALOG_BENCH_SIZES'] ?? '').split(',').filter(Boolean).map(Number);
 
@@ -87,12 +88,14 @@ const frameName = (n: ProfileNode) => {
 };
 
 /** Prints the renderer main thread's tasks of 50 ms or more with the functions that filled them. */
-function reportLongTasks(events: TraceEvent[], fromUs: number, toUs: number): void {
+function reportLongTasks(events: TraceEvent[], fromUs: number, toUs: number, minMs: number): void {
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!main) return console.log('  trace: no renderer main thread');
   const tasks = events
     .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
-    .filter((e) => (e.dur ?? 0) >= 50_000 && e.ts >= fromUs && e.ts <= toUs);
+    .filter((e) => (e.dur ?? 0) >= minMs * 1000 && e.ts >= fromUs && e.ts <= toUs)
+    // A task runner's task and the task inside it: keep the outer one.
+    .filter((e, i, all) => !all.some((o, j) => j !== i && o.ts <= e.ts && o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0) && (o.ts !== e.ts || j < i)));
   // The main thread's CPU profile: nodes and samples arrive in chunks under the profile's id.
   const profileIds = new Set(events.filter((e) => e.name === 'Profile' && e.pid === main.pid && e.tid === main.tid).map((e) => e.id));
   const nodes = new Map<number, ProfileNode>();
@@ -111,7 +114,7 @@ function reportLongTasks(events: TraceEvent[], fromUs: number, toUs: number): vo
       samples.push({ ts: clock, node: id });
     });
   }
-  console.log(`  trace: ${tasks.length} main-thread tasks of 50 ms or more, ${samples.length} CPU samples`);
+  console.log(`  trace: ${tasks.length} main-thread tasks of ${minMs} ms or more, ${samples.length} CPU samples`);
   for (const task of tasks) {
     const end = task.ts + (task.dur ?? 0);
     const self = new Map<string, number>();
@@ -155,8 +158,6 @@ async function main(): Promise<void> {
     const tracing = process.env['BENCH_TRACE'] ? await page.context().newCDPSession(page) : null;
     if (tracing) await startTrace(tracing);
     const pressedAt = await page.evaluate(() => performance.now());
-    // Trace timestamps are monotonic microseconds; the page's clock starts at its time origin.
-    const originUs = tracing ? (await page.evaluate(() => performance.timeOrigin)) : 0;
     await page.click('[data-testid="signin-main"]');
     await page.waitForSelector('.app-shell', { timeout: 180_000 }).catch(async (e: unknown) => {
       if (process.env['BENCH_DEBUG']) console.log((await page.evaluate(() => document.body.innerText)).slice(0, 500));
@@ -175,14 +176,14 @@ async function main(): Promise<void> {
       if (t >= pressedAt) console.log(`  ${name.padEnd(28)} ${after(t).toFixed(0).padStart(7)} ms after sign-in`);
     }
     console.log(`  sign-in to shell             ${shellMs.toFixed(0)} ms (budget ${BUDGET.shellMs}) ${shellMs <= BUDGET.shellMs ? 'within budget' : 'OVER BUDGET'}`);
-    console.log(`  long tasks during the load   ${during.length}, longest ${longest.toFixed(0)} ms (budget ${BUDGET.longestTaskMs}) ${longest <= BUDGET.longestTaskMs ? 'within budget' : 'OVER BUDGET'}`);
+    console.log(`  long tasks during the load   ${during.length}, longest ${longest.toFixed(0)} ms (budget ${BUDGET.longestTaskMs}) ${longest < BUDGET.longestTaskMs ? 'within budget' : 'OVER BUDGET'}`);
     console.log(`  long tasks at                ${during.map((t) => `${after(t.start).toFixed(0)}+${t.duration.toFixed(0)}`).join(', ')} ms`);
     console.log(`  longest five                 ${during.map((t) => t.duration).sort((a, b) => b - a).slice(0, 5).map((d) => d.toFixed(0)).join(', ')} ms`);
     if (trace) {
       // Tasks from the press on; the trace clock is not the page's, so bound by the press mark.
       const press = trace.find((e) => e.name === 'EventDispatch' && (e.args as { data?: { type?: string } } | undefined)?.data?.type === 'click');
-      reportLongTasks(trace, press?.ts ?? 0, Infinity);
-      void originUs;
+      const minMs = Number(process.env['BENCH_TRACE']);
+      reportLongTasks(trace, press?.ts ?? 0, Infinity, minMs > 1 ? minMs : 50);
     }
   } finally {
     await browser.close();
