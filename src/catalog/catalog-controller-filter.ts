@@ -106,6 +106,8 @@ interface ListIndex {
   readonly category: Int32Array;
   readonly id: Float64Array;
   readonly plain: Uint8Array;
+  /** Copies made for titles with variants, by position, with the outcome they were made for. */
+  readonly copies: Map<number, { readonly outcome: number; readonly copy: CatalogItem }>;
 }
 
 /** Indexes of the loaded lists; a new load brings new lists and so new indexes. */
@@ -130,7 +132,7 @@ function* listIndex<T extends object>(list: readonly T[], read: (record: T) => {
     id[i] = r.id;
     plain[i] = r.plain ? 1 : 0;
   }
-  const index = { categoryNumbers, category, id, plain };
+  const index = { categoryNumbers, category, id, plain, copies: new Map() };
   indexes.set(list, index);
   return index;
 }
@@ -142,8 +144,40 @@ function hiddenNumbers(index: ListIndex, hidden: ReadonlySet<string>): Uint8Arra
   return out;
 }
 
+/** Variants beyond this many are not tracked for reusing copies. */
+const TRACKED_VARIANTS = 30;
+
+/**
+ * The title rule for an item with variants, reusing the copy of an earlier rebuild when the
+ * item's outcome is the same (the same main category verdict and the same visible variants):
+ * rebuilds after a small lock change then make almost no new records.
+ */
+function filterTitleReusing(item: CatalogItem, rules: LockRules, index: ListIndex, at: number): CatalogItem | null {
+  const variants = item.variants;
+  const { categories: hidden, ids } = rules.of(item.kind === 'series' ? 'series' : 'movie');
+  if (variants.length === 0 || variants.length > TRACKED_VARIANTS || hidden.size === 0) return filterTitle(item, rules);
+  if (ids.size > 0) {
+    if (ids.has(item.id)) return null;
+    for (const v of variants) if (ids.has(v.id)) return null;
+  }
+  for (const c of item.subCategoryIds) if (hidden.has(c)) return null;
+  const mainHidden = isHiddenCategory(hidden, item.categoryId);
+  let visible = 0;
+  for (let j = 0; j < variants.length; j++) {
+    const v = variants[j]!;
+    if (v.id !== item.id && !isHiddenCategory(hidden, v.categoryId)) visible |= 1 << j;
+  }
+  if (mainHidden ? visible === 0 : visible === 2 ** variants.length - 1) return mainHidden ? null : item;
+  const outcome = visible * 2 + (mainHidden ? 1 : 0);
+  const known = index.copies.get(at);
+  if (known?.outcome === outcome) return known.copy;
+  const copy = filterTitle(item, rules)!;
+  index.copies.set(at, { outcome, copy });
+  return copy;
+}
+
 /** Keeps the records that pass; plain records are decided from the index alone. */
-function* filterIndexed<T extends object>(list: readonly T[], index: ListIndex, rules: KindRules, full: (record: T) => T | null): Sliced<T[]> {
+function* filterIndexed<T extends object>(list: readonly T[], index: ListIndex, rules: KindRules, full: (record: T, at: number) => T | null): Sliced<T[]> {
   const hidden = hiddenNumbers(index, rules.categories);
   const ids = rules.ids;
   const anyIds = ids.size > 0;
@@ -158,7 +192,7 @@ function* filterIndexed<T extends object>(list: readonly T[], index: ListIndex, 
       if ((c >= 0 && hidden[c] === 1) || (anyIds && ids.has(index.id[i]!))) continue;
       out[kept++] = list[i]!;
     } else {
-      const record = full(list[i]!);
+      const record = full(list[i]!, i);
       if (record) out[kept++] = record;
     }
   }
@@ -173,7 +207,7 @@ export function* filterTitleSet(set: TitleSet, kind: 'movie' | 'series', rules: 
     id: item.id,
     plain: item.variants.length === 0 && item.subCategoryIds.length === 0 && (item.kind === 'series') === (kind === 'series'),
   }));
-  const items = yield* filterIndexed(set.items, index, rules.of(kind), (item) => filterTitle(item, rules));
+  const items = yield* filterIndexed(set.items, index, rules.of(kind), (item, at) => filterTitleReusing(item, rules, index, at));
   return { categories: visibleCategories(set.categories, rules.of(kind).categories), items };
 }
 
