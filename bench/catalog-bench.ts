@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   const panel = await startFakePanel({ dataSet: { generate: { live, movies, series, seed: 7 } } });
   const genMs = performance.now() - genStart;
   const host = await startHost({ startTimeoutMs: 30_000 });
-  const browser = await openBrowser({ args: ['--enable-precise-memory-info'] });
+  const browser = await openBrowser({ args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'] });
   try {
     const { page } = browser;
     await page.goto(appUrl(host, '/harness/catalog-bench.html'));
@@ -47,6 +47,7 @@ async function main(): Promise<void> {
       loadMs: number;
       ui: { longestGapMs: number; longTasks: number[]; peakHeapBytes: number };
       heapBefore: number;
+      heapRetained: number;
       warm: { channels: number; totalMs: number; longestGapMs: number; firstKeystrokeMs: number };
       search: { firstKeystrokeMs: number; firstHits: number; p50Ms: number; p95Ms: number; maxMs: number; keystrokes: number };
       throughput: { bytes: number; entries: number; bareMs: number; normaliseMs: number; taskMs: number };
@@ -84,7 +85,7 @@ async function main(): Promise<void> {
       `  decode + normalise              ${ms(t.normaliseMs)}  ${mb(normRate)}/s  → ${(ratio * 100).toFixed(0)} % of bare (budget ≥ ${BUDGET.throughputRatio * 100} %: ${verdict(ratio >= BUDGET.throughputRatio)})`,
       `  whole task incl. wire chunks    ${ms(t.taskMs)}  ${mb(taskRate)}/s  → ${((taskRate / bareRate) * 100).toFixed(0)} % of bare`,
       `UI thread while loading: longest ping gap ${ms(r.ui.longestGapMs)}, long tasks ${r.ui.longTasks.length ? r.ui.longTasks.map((d) => d.toFixed(0)).join(', ') + ' ms' : 'none'} (budget < ${BUDGET.longestTaskMs} ms: ${verdict(longestTask < BUDGET.longestTaskMs)})`,
-      `page heap around the second load: before ${mb(r.heapBefore)} (the first load's records not yet collected), peak ${mb(Math.max(r.ui.peakHeapBytes, cdpPeak))} (performance.memory ${mb(r.ui.peakHeapBytes)}, CDP JSHeapUsedSize ${mb(cdpPeak)})`,
+      `page heap: before the load ${mb(r.heapBefore)}, peak while loading ${mb(Math.max(r.ui.peakHeapBytes, cdpPeak))} (performance.memory ${mb(r.ui.peakHeapBytes)}, CDP JSHeapUsedSize ${mb(cdpPeak)}), kept by the three lists after a full collection ${mb(r.heapRetained)}`,
       `search over ${r.counts.movies} movies: first keystroke (builds the memo) ${ms(r.search.firstKeystrokeMs)}; memoized keystrokes p50 ${ms(r.search.p50Ms)}, p95 ${ms(r.search.p95Ms)}, max ${ms(r.search.maxMs)} over ${r.search.keystrokes} (budget p95 < ${BUDGET.searchP95Ms} ms: ${verdict(r.search.p95Ms < BUDGET.searchP95Ms)})`,
       `search keys warmed ahead over ${r.warm.channels} channels: ${ms(r.warm.totalMs)} in slices (longest UI gap ${ms(r.warm.longestGapMs)}); first keystroke afterwards ${ms(r.warm.firstKeystrokeMs)}`,
     ];

@@ -84,7 +84,7 @@ describe('transfer and slicing', () => {
     const set = encodeTitles(Array.from({ length: WIRE_CHUNK + 1 }, (_, i) => title(i)), []);
     const buffers = wireBuffers(set);
     expect(new Set(buffers).size).toBe(buffers.length);
-    for (const c of set.chunks) for (const col of [c.text, c.ends, c.numbers, c.refs]) expect(col.byteLength).toBe(col.buffer.byteLength);
+    for (const c of set.chunks) for (const col of [c.text, c.links, c.ends, c.numbers, c.refs]) expect(col.byteLength).toBe(col.buffer.byteLength);
   });
 
   it('yields between chunks once a slice has run long', async () => {

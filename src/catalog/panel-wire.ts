@@ -1,8 +1,9 @@
 // How normalised panel records cross the worker boundary. Structured-cloning hundreds of
 // thousands of objects lands in one long task on the UI thread, and rebuilding them from JSON
 // tuples fills the young generation with strings and arrays that the scavenger then copies. So
-// the worker writes each chunk of records as flat columns: one UTF-8 text holding every string
-// field back to back, the end of each field in that text, the numbers, and references into small
+// the worker writes each chunk of records as flat columns: two UTF-8 texts holding the string
+// fields back to back (names and descriptions in one, image and trailer addresses in the other,
+// so that the addresses stay one byte a character when a name is Arabic), the end of each field, the numbers, and references into small
 // per-set tables for the fields that repeat (category ids, container extensions, years, lists of
 // extra category ids). The columns are typed arrays whose buffers move to the page without a
 // copy; the page decodes a chunk's text once and takes each field as a substring of it, which
@@ -23,9 +24,11 @@ const INLINE = -2;
 
 export interface WireChunk {
   readonly count: number;
-  /** UTF-8 of the chunk's string fields, back to back. */
+  /** UTF-8 of the chunk's names, descriptions and inline values, back to back. */
   readonly text: Uint8Array;
-  /** Per string field, where it ends in the decoded text (UTF-16 units), or ABSENT. */
+  /** UTF-8 of the chunk's addresses, back to back. */
+  readonly links: Uint8Array;
+  /** Per string field, where it ends in its decoded text (UTF-16 units), or ABSENT. */
   readonly ends: Int32Array;
   /** Numeric fields; NaN where absent. */
   readonly numbers: Float64Array;
@@ -46,7 +49,7 @@ export interface WireSet {
 /** The buffers of a set, to be moved rather than copied. */
 export function wireBuffers(set: WireSet): ArrayBuffer[] {
   const out: ArrayBuffer[] = [];
-  for (const c of set.chunks) for (const a of [c.text, c.ends, c.numbers, c.refs]) if (a.byteLength > 0) out.push(a.buffer as ArrayBuffer);
+  for (const c of set.chunks) for (const a of [c.text, c.links, c.ends, c.numbers, c.refs]) if (a.byteLength > 0) out.push(a.buffer as ArrayBuffer);
   return out;
 }
 
@@ -59,6 +62,8 @@ class WireWriter {
   private readonly listIndex = new Map<string, number>();
   private parts: string[] = [];
   private at = 0;
+  private linkParts: string[] = [];
+  private linkAt = 0;
   private ends: number[] = [];
   private numbers: number[] = [];
   private refs: number[] = [];
@@ -72,6 +77,16 @@ class WireWriter {
     this.parts.push(value);
     this.at += value.length;
     this.ends.push(this.at);
+  }
+
+  link(value: string | undefined): void {
+    if (value === undefined) {
+      this.ends.push(ABSENT);
+      return;
+    }
+    this.linkParts.push(value);
+    this.linkAt += value.length;
+    this.ends.push(this.linkAt);
   }
 
   number(value: number | undefined): void {
@@ -122,12 +137,15 @@ class WireWriter {
     this.chunks.push({
       count,
       text: encodeUtf8(this.parts.join('')),
+      links: encodeUtf8(this.linkParts.join('')),
       ends: Int32Array.from(this.ends),
       numbers: Float64Array.from(this.numbers),
       refs: Int32Array.from(this.refs),
     });
     this.parts = [];
     this.at = 0;
+    this.linkParts = [];
+    this.linkAt = 0;
     this.ends = [];
     this.numbers = [];
     this.refs = [];
@@ -147,15 +165,15 @@ function writeSet<T>(records: readonly T[], categories: readonly Category[], wri
   return { categories, count: records.length, strings: w.strings, lists: w.lists, chunks: w.chunks };
 }
 
-// Titles: texts name, poster, backdrop, overview, trailer; numbers id, rating, addedAt; refs
+// Titles: texts name, overview; links poster, backdrop, trailer; numbers id, rating, addedAt; refs
 // categoryId, containerExtension, year, subCategoryIds.
 export function encodeTitles(items: readonly CatalogItem[], categories: readonly Category[]): WireSet {
   return writeSet(items, categories, (w, r) => {
     w.text(r.name);
-    w.text(r.poster);
-    w.text(r.backdrop);
     w.text(r.overview);
-    w.text(r.trailer);
+    w.link(r.poster);
+    w.link(r.backdrop);
+    w.link(r.trailer);
     w.number(r.id);
     w.number(r.rating);
     w.number(r.addedAt);
@@ -166,11 +184,11 @@ export function encodeTitles(items: readonly CatalogItem[], categories: readonly
   });
 }
 
-// Channels: texts name, logo; number streamId; refs categoryId, subCategoryIds.
+// Channels: text name; link logo; number streamId; refs categoryId, subCategoryIds.
 export function encodeChannels(channels: readonly Channel[], categories: readonly Category[]): WireSet {
   return writeSet(channels, categories, (w, c) => {
     w.text(c.name);
-    w.text(c.logo);
+    w.link(c.logo);
     w.number(c.streamId);
     w.shared(c.categoryId);
     w.list(c.subCategoryIds);
@@ -180,8 +198,10 @@ export function encodeChannels(channels: readonly Channel[], categories: readonl
 /** Reads one chunk's columns back in the order they were written. */
 export class WireReader {
   private text = '';
+  private links = '';
   private chunk!: WireChunk;
   private end = 0;
+  private linkEnd = 0;
   private e = 0;
   private n = 0;
   private r = 0;
@@ -195,7 +215,9 @@ export class WireReader {
   open(chunk: WireChunk): void {
     this.chunk = chunk;
     this.text = decodeUtf8(chunk.text);
+    this.links = decodeUtf8(chunk.links);
     this.end = 0;
+    this.linkEnd = 0;
     this.e = 0;
     this.n = 0;
     this.r = 0;
@@ -207,6 +229,14 @@ export class WireReader {
     const start = this.end;
     this.end = stop;
     return this.text.substring(start, stop);
+  }
+
+  nextLink(): string | undefined {
+    const stop = this.chunk.ends[this.e++]!;
+    if (stop === ABSENT) return undefined;
+    const start = this.linkEnd;
+    this.linkEnd = stop;
+    return this.links.substring(start, stop);
   }
 
   nextNumber(): number | undefined {
@@ -242,10 +272,10 @@ function sharedList(r: WireReader, ref: number): readonly string[] {
 
 export function readTitle(kind: TitleKind, r: WireReader): CatalogItem {
   const name = r.nextText()!;
-  const poster = r.nextText();
-  const backdrop = r.nextText();
   const overview = r.nextText();
-  const trailer = r.nextText();
+  const poster = r.nextLink();
+  const backdrop = r.nextLink();
+  const trailer = r.nextLink();
   const id = r.nextNumber()!;
   const rating = r.nextNumber();
   const addedAt = r.nextNumber();
@@ -282,7 +312,7 @@ export function readTitle(kind: TitleKind, r: WireReader): CatalogItem {
 
 export function readChannel(r: WireReader): Channel {
   const name = r.nextText()!;
-  const logo = r.nextText();
+  const logo = r.nextLink();
   const streamId = r.nextNumber()!;
   const categoryRef = r.nextRef();
   const listRef = r.nextRef();

@@ -83,6 +83,10 @@ async function run(panelOrigin: string) {
   events.push(`${Math.round(performance.now())} all done`);
   await new Promise((r) => setTimeout(r, 50));
   const ui = watch.stop();
+  // With --expose-gc, what the three lists keep once their garbage is gone.
+  const gc = (globalThis as unknown as { gc?: () => void }).gc;
+  gc?.();
+  const heapRetained = gc ? ((performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0) : 0;
 
   // Search over the movies: the first keystroke builds the memo, later ones reuse it.
   const items: readonly CatalogItem[] = movies.items;
@@ -131,6 +135,7 @@ async function run(panelOrigin: string) {
     loadMs,
     ui,
     heapBefore,
+    heapRetained,
     warm: { channels: live.channels.length, totalMs: warmMs, longestGapMs: warmUi.longestGapMs, firstKeystrokeMs: firstAfterWarmMs },
     search: { firstKeystrokeMs, firstHits, p50Ms: percentile(times, 50), p95Ms: percentile(times, 95), maxMs: Math.max(...times), keystrokes: times.length },
     throughput,
