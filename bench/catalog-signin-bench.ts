@@ -8,8 +8,14 @@
 //   BENCH_TRACE=1 ...   also records a Chromium trace with the CPU profiler over the DevTools
 //                       protocol and prints, for every UI task of 50 ms or more, the functions
 //                       that took its time (self and total); BENCH_TRACE=20 for tasks of 20 ms.
+//   BENCH_LOCK=1 ...    the viewer's parental lock already hides categories and titles of every
+//                       kind, so the load ends with filtering all three lists.
 import type { CDPSession } from 'playwright-core';
-import { appUrl, openBrowser, startHost } from '../test/e2e/harness';
+import { SettingsKeys } from '../src/config/settings-keys';
+import { LOCK_KINDS } from '../src/parental/lock-kinds';
+import { writeLockRecord } from '../src/parental/lock-record';
+import { normalisedHost } from '../src/services/session-record';
+import { appUrl, makeHome, openBrowser, startHost, writeSettingsFile } from '../test/e2e/harness';
 import { startFakePanel } from '../test/fixtures/fake-panel';
 
 // No UI task of 50 ms or more (the Long Tasks API reports exactly those).
@@ -143,7 +149,15 @@ function reportLongTasks(events: TraceEvent[], fromUs: number, toUs: number, min
 
 async function main(): Promise<void> {
   const panel = await startFakePanel({ dataSet: { generate: { live, movies, series, seed: 7 } } });
-  const host = await startHost({ startTimeoutMs: 30_000 });
+  const home = makeHome();
+  if (process.env['BENCH_LOCK']) {
+    const scope = `u@${normalisedHost(panel.origin)}`;
+    const kinds = (value: () => Set<string>) => new Map(LOCK_KINDS.map((k) => [k, value()]));
+    const hidden = kinds(() => new Set(Array.from({ length: 10 }, (_, i) => String(3 + i * 7))));
+    const items = new Map(LOCK_KINDS.map((k) => [k, Array.from({ length: 200 }, (_, i) => new Set([String(1 + i * 53)]))]));
+    writeSettingsFile(home, { [SettingsKeys.lock(scope)]: writeLockRecord({ pin: '1234', wrong: 0, until: 0, hidden, items }) });
+  }
+  const host = await startHost({ startTimeoutMs: 30_000, home });
   const browser = await openBrowser();
   try {
     const { page } = browser;
