@@ -58,7 +58,7 @@ async function main(): Promise<void> {
     if (traceFile) {
       await browser.browser.startTracing(page, {
         path: traceFile,
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.gc', 'disabled-by-default-v8.cpu_profiler', 'v8', 'blink.user_timing'],
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.gc', 'disabled-by-default-v8.cpu_profiler', 'v8', 'toplevel', 'devtools', 'blink.user_timing'],
       });
     }
     const r = (await page.evaluate(
@@ -90,7 +90,7 @@ async function main(): Promise<void> {
       `search keys warmed ahead over ${r.warm.channels} channels: ${ms(r.warm.totalMs)} in slices (longest UI gap ${ms(r.warm.longestGapMs)}); first keystroke afterwards ${ms(r.warm.firstKeystrokeMs)}`,
     ];
     process.stdout.write(lines.join('\n') + '\n');
-    if (process.env['CATALOG_BENCH_TRACE']) process.stdout.write(JSON.stringify({ events: (r as unknown as { events: string[] }).events, gaps: (r.ui as unknown as { gaps: unknown }).gaps }, null, 1) + '\n');
+    if (process.env['CATALOG_BENCH_TRACE']) process.stdout.write(JSON.stringify({ events: (r as unknown as { events: string[] }).events, gaps: (r.ui as unknown as { gaps: unknown }).gaps, frames: (r.ui as unknown as { frames: unknown }).frames }, null, 1) + '\n');
   } finally {
     await browser.close();
     await host.stop();

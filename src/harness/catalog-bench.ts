@@ -11,8 +11,27 @@ const texts = { tr: (arabic: string) => arabic };
 let platformOnce: ReturnType<typeof createBrowserPlatform> | undefined;
 const browserPlatform = () => (platformOnce ??= createBrowserPlatform());
 
+interface FrameScript {
+  invoker: string;
+  sourceFunctionName: string;
+  sourceURL: string;
+  duration: number;
+}
+
+/** A long animation frame: when, how long, and the scripts that ran in it (for attribution). */
+interface LongFrame {
+  at: number;
+  ms: number;
+  scripts: string[];
+}
+
+function describeFrame(e: PerformanceEntry & { scripts?: FrameScript[] }): LongFrame {
+  const scripts = (e.scripts ?? []).map((s) => `${Math.round(s.duration)} ms ${s.invoker} ${s.sourceFunctionName || '?'}@${s.sourceURL.split('/').pop() ?? ''}`);
+  return { at: Math.round(e.startTime), ms: Math.round(e.duration), scripts };
+}
+
 interface Watch {
-  stop(): { longestGapMs: number; longTasks: number[]; peakHeapBytes: number; gaps: { at: number; ms: number }[] };
+  stop(): { longestGapMs: number; longTasks: number[]; peakHeapBytes: number; gaps: { at: number; ms: number }[]; frames: LongFrame[] };
 }
 
 /** Measures the UI thread from inside: the longest gap between back-to-back message pings, the
@@ -37,19 +56,25 @@ function watchUiThread(): Watch {
   };
   channel.port2.postMessage(0);
   const longTasks: number[] = [];
+  const frames: LongFrame[] = [];
   const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longTasks.push(e.duration);
+    for (const e of list.getEntries()) {
+      if (e.entryType === 'longtask') longTasks.push(e.duration);
+      else frames.push(describeFrame(e as PerformanceEntry & { scripts?: FrameScript[] }));
+    }
   });
-  try {
-    observer.observe({ type: 'longtask', buffered: false });
-  } catch {
-    // Long-task entries are not offered here; the ping gap still measures.
+  for (const type of ['longtask', 'long-animation-frame']) {
+    try {
+      observer.observe({ type, buffered: false });
+    } catch {
+      // Not offered here; the ping gap still measures.
+    }
   }
   return {
     stop() {
       running = false;
       observer.disconnect();
-      return { longestGapMs: longest, longTasks, peakHeapBytes: Math.max(peak, mem()), gaps };
+      return { longestGapMs: longest, longTasks, peakHeapBytes: Math.max(peak, mem()), gaps, frames };
     },
   };
 }

@@ -1,5 +1,6 @@
 // BackgroundWorker on module Web Workers: a pool of up to two, started on first use. Requests
-// move their listed buffers to the worker; results come back by structured clone.
+// move their listed buffers to the worker; results come back by structured clone, except the
+// buffers their task lists (WorkerTask.transfer), which move back without a copy.
 import type { BackgroundWorker, WorkerTask } from '../types';
 import { WorkerTaskError, type WorkerAnswer, type WorkerCall } from './worker-messages';
 
