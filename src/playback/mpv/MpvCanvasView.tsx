@@ -1,8 +1,15 @@
-// Painters of the libmpv canvas. Frames arrive as opaque RGBA rows `stride` bytes apart (the
+// The libmpv canvas: the loop that reads the engine's frame stream and its painters. It runs in
+// a worker on the canvas's OffscreenCanvas where it can (nothing of it then on the page's main
+// thread), on the page otherwise. Frames arrive as opaque RGBA rows `stride` bytes apart (the
 // engine sets the fourth byte of libmpv's "rgb0" to 255). With a real GPU, WebGL uploads each
 // frame as a texture; with software GL (SwiftShader, llvmpipe) that upload and draw cost more
 // than the decode itself, so the frame is put straight into a CPU-backed 2D canvas instead.
-import type { VideoFrame } from './frame-parser';
+import { EngineApi, FRAME_HEADER_BYTES } from '../../platform/protocol';
+import { authHeaders } from './fetch-like';
+import { FrameSlot, parseFrameHeader, type VideoFrame } from './frame-parser';
+
+type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
+type Gl2d = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 export type PainterKind = 'webgl' | '2d';
 
@@ -46,8 +53,8 @@ function compile(gl: WebGL2RenderingContext, type: number, source: string): WebG
 
 /** Uploads each frame as a texture (rows `stride` apart) and draws it over the whole canvas; the
  *  canvas is the frame's own size, so the nearest texel is exact. */
-function createWebGlPainter(canvas: HTMLCanvasElement): FramePainter | null {
-  const gl = canvas.getContext('webgl2', { alpha: false, antialias: false, depth: false, stencil: false, preserveDrawingBuffer: false, powerPreference: 'low-power' });
+function createWebGlPainter(canvas: AnyCanvas): FramePainter | null {
+  const gl = canvas.getContext('webgl2', { alpha: false, antialias: false, depth: false, stencil: false, preserveDrawingBuffer: false, powerPreference: 'low-power' }) as WebGL2RenderingContext | null;
   if (!gl) return null;
   const program = gl.createProgram()!;
   gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, VERTEX));
@@ -97,8 +104,8 @@ function createWebGlPainter(canvas: HTMLCanvasElement): FramePainter | null {
 
 /** Puts each frame's bytes into a CPU-backed 2D canvas: the pixels are wrapped, not copied, as
  *  the ImageData (as wide as the stride; only the picture's columns are put). */
-function create2dPainter(canvas: HTMLCanvasElement): FramePainter | null {
-  const ctx = canvas.getContext('2d', { alpha: false, willReadFrequently: true });
+function create2dPainter(canvas: AnyCanvas): FramePainter | null {
+  const ctx = canvas.getContext('2d', { alpha: false, willReadFrequently: true }) as Gl2d | null;
   if (!ctx) return null;
   return {
     kind: '2d',
@@ -132,12 +139,141 @@ export function isSoftwareGl(): boolean {
   return softwareGl;
 }
 
-/** The cheaper painter for this machine (null when the canvas takes neither context). */
-export function createFramePainter(canvas: HTMLCanvasElement): FramePainter | null {
-  const kind = window.__orvanaMpvPainter ?? (isSoftwareGl() ? '2d' : 'webgl');
+/** The cheaper painter for this machine, chosen on the page (which can ask about the GL). */
+export function painterKind(): PainterKind {
+  return window.__orvanaMpvPainter ?? (isSoftwareGl() ? '2d' : 'webgl');
+}
+
+/** A painter of that kind (null when the canvas takes neither context). */
+export function createFramePainter(canvas: AnyCanvas, kind: PainterKind): FramePainter | null {
   try {
     return kind === 'webgl' ? (createWebGlPainter(canvas) ?? create2dPainter(canvas)) : create2dPainter(canvas);
   } catch {
     return null;
   }
+}
+
+/** Counters of the frame path, read by browser tests and the benchmark. */
+export interface FrameStreamStats {
+  received: number;
+  dropped: number;
+  painted: number;
+  /** When the newest frame was painted, in ms since the epoch (the page and a worker share it). */
+  lastPaintAtEpoch: number | null;
+  painter: PainterKind | null;
+}
+
+export interface FrameStreamOptions {
+  canvas: AnyCanvas;
+  kind: PainterKind;
+  origin: string;
+  token: string;
+  /** Called after each painted frame (and on reconnects) with the counters. */
+  onStats(stats: FrameStreamStats): void;
+}
+
+type ReadWithMin = (view: Uint8Array, options: { min: number }) => Promise<ReadableStreamReadResult<Uint8Array>>;
+
+/** Fills `into` from the stream; the buffer moves with each read, so the filled view is returned
+ *  (null at the end of the stream). */
+async function readFully(reader: ReadableStreamBYOBReader, into: Uint8Array): Promise<Uint8Array | null> {
+  let buffer = into.buffer as ArrayBuffer;
+  const start = into.byteOffset;
+  const length = into.byteLength;
+  let filled = 0;
+  while (filled < length) {
+    // `min` settles the read once the whole rest is in (one promise per frame, not per chunk).
+    const { done, value } = await (reader as unknown as { read: ReadWithMin }).read(new Uint8Array(buffer, start + filled, length - filled), {
+      min: length - filled,
+    });
+    if (done || !value) return null;
+    buffer = value.buffer as ArrayBuffer;
+    filled += value.byteLength;
+  }
+  return new Uint8Array(buffer, start, length);
+}
+
+const nextFrame: (fn: () => void) => number =
+  typeof requestAnimationFrame === 'function' ? (fn) => requestAnimationFrame(fn) : (fn) => setTimeout(fn, 16) as unknown as number;
+const cancelFrame: (id: number) => void = typeof cancelAnimationFrame === 'function' ? (id) => cancelAnimationFrame(id) : (id) => clearTimeout(id);
+
+/**
+ * Reads the frame stream (reconnecting after a break) into reused buffers, straight from the
+ * stream (a BYOB reader: no chunk is copied), and paints the newest frame once per animation
+ * frame; frames that arrive faster are dropped, never queued. Returns the stop function.
+ */
+export function runFrameStream(o: FrameStreamOptions): () => void {
+  const painter = createFramePainter(o.canvas, o.kind);
+  const slot = new FrameSlot();
+  const stats: FrameStreamStats = { received: 0, dropped: 0, painted: 0, lastPaintAtEpoch: null, painter: painter?.kind ?? null };
+  let live = true;
+  let cancel: (() => void) | null = null;
+  let spare: Uint8Array | null = null;
+  let raf = 0;
+
+  const paint = (): void => {
+    if (!live) return;
+    const frame = slot.take();
+    if (frame) {
+      if (painter) {
+        painter.paint(frame);
+        stats.painted++;
+        stats.lastPaintAtEpoch = performance.timeOrigin + performance.now();
+      }
+      spare = frame.pixels;
+      stats.received = slot.received;
+      stats.dropped = slot.dropped;
+      o.onStats(stats);
+    }
+    raf = nextFrame(paint);
+  };
+  raf = nextFrame(paint);
+
+  const header = new Uint8Array(FRAME_HEADER_BYTES);
+  const read = async (): Promise<void> => {
+    while (live) {
+      try {
+        const res = await fetch(`${o.origin}${EngineApi.frames}`, { headers: authHeaders(o.token), cache: 'no-store' });
+        if (!res.ok || !res.body) throw new Error(String(res.status));
+        const reader = res.body.getReader({ mode: 'byob' });
+        cancel = () => void reader.cancel().catch(() => {});
+        let head: Uint8Array | null = header;
+        while (live) {
+          head = await readFully(reader, head!);
+          if (!head) break;
+          const info = parseFrameHeader(head);
+          if (!info) break;
+          const bytes = info.stride * info.height;
+          let target: Uint8Array | null = spare && spare.length === bytes ? spare : new Uint8Array(bytes);
+          spare = null;
+          target = await readFully(reader, target);
+          if (!target) break;
+          const back = slot.offer({ ...info, pixels: target });
+          if (back) spare = back;
+        }
+      } catch {
+        // Reconnect below.
+      }
+      stats.received = slot.received;
+      stats.dropped = slot.dropped;
+      o.onStats(stats);
+      if (live) await new Promise((r) => setTimeout(r, 300));
+    }
+  };
+  void read();
+
+  return () => {
+    live = false;
+    cancelFrame(raf);
+    cancel?.();
+    painter?.dispose();
+  };
+}
+
+/** Messages of the frame worker. */
+export interface FrameWorkerStart {
+  canvas: OffscreenCanvas;
+  kind: PainterKind;
+  origin: string;
+  token: string;
 }

@@ -2,16 +2,14 @@
 // GL is software) at the newest frame each animation frame, fitted as asked, with the subtitle
 // text drawn over it by the page.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { EngineApi, FRAME_HEADER_BYTES } from '../../platform/protocol';
 import type { VideoSize, VideoViewRequest } from '../backend';
 import { fittedRect, subtitleScale } from '../native-channel/fit';
 import { useObservable } from '../PlayerVideoView';
 import { SubtitleOverlayView } from '../subtitles/SubtitleOverlayView';
 import { decodeUtf8Lenient } from '../web-runtime';
 import { HostEngineLink } from './engine-link';
-import { authHeaders, type HostAccess } from './fetch-like';
-import { FrameSlot, parseFrameHeader } from './frame-parser';
-import { createFramePainter, type PainterKind } from './MpvCanvasView';
+import type { HostAccess } from './fetch-like';
+import { painterKind, runFrameStream, type FrameStreamStats, type FrameWorkerStart, type PainterKind } from './MpvCanvasView';
 import { MpvBackend, type MpvSurface } from './mpv-backend';
 
 /** Counters of the view's frame path, read by browser tests and the benchmark. */
@@ -44,93 +42,38 @@ function useAreaSize(ref: React.RefObject<HTMLDivElement | null>): VideoSize {
   return size;
 }
 
-type ReadWithMin = (view: Uint8Array, options: { min: number }) => Promise<ReadableStreamReadResult<Uint8Array>>;
-
-/** Fills `into` from the stream; the buffer moves with each read, so the filled view is returned
- *  (null at the end of the stream). */
-async function readFully(reader: ReadableStreamBYOBReader, into: Uint8Array): Promise<Uint8Array | null> {
-  let buffer = into.buffer as ArrayBuffer;
-  const start = into.byteOffset;
-  const length = into.byteLength;
-  let filled = 0;
-  while (filled < length) {
-    // `min` settles the read once the whole rest is in (one promise per frame, not per chunk).
-    const { done, value } = await (reader as unknown as { read: ReadWithMin }).read(new Uint8Array(buffer, start + filled, length - filled), {
-      min: length - filled,
-    });
-    if (done || !value) return null;
-    buffer = value.buffer as ArrayBuffer;
-    filled += value.byteLength;
-  }
-  return new Uint8Array(buffer, start, length);
-}
-
-/** Reads the frame stream for as long as the view is shown; paints the newest frame per animation frame. */
+/** Reads and paints the frame stream for as long as the view is shown: in a worker on the
+ *  canvas's OffscreenCanvas where the browser has one, on the page otherwise. */
 function useFrameStream(host: HostAccess, canvas: React.RefObject<HTMLCanvasElement | null>): void {
   useEffect(() => {
     const el = canvas.current;
     if (!el) return;
-    const painter = createFramePainter(el);
-    const slot = new FrameSlot();
-    const stats: MpvViewStats = { received: 0, dropped: 0, painted: 0, firstPaintAt: null, painter: painter?.kind ?? null };
+    const stats: MpvViewStats = { received: 0, dropped: 0, painted: 0, firstPaintAt: null, painter: null };
     window.__orvanaMpvView = stats;
-    let live = true;
-    let cancel: (() => void) | null = null;
-    let raf = 0;
-
-    const paint = (): void => {
-      if (!live) return;
-      const frame = slot.take();
-      if (frame && painter) {
-        painter.paint(frame);
-        stats.painted++;
-        stats.firstPaintAt ??= performance.now();
+    const onStats = (s: FrameStreamStats): void => {
+      if (s.painted > stats.painted && s.lastPaintAtEpoch !== null) stats.firstPaintAt ??= s.lastPaintAtEpoch - performance.timeOrigin;
+      stats.received = s.received;
+      stats.dropped = s.dropped;
+      stats.painted = s.painted;
+      stats.painter = s.painter;
+    };
+    const kind = painterKind();
+    if (typeof el.transferControlToOffscreen === 'function' && typeof Worker === 'function') {
+      const worker = new Worker(new URL('./frame-stream.worker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = (e: MessageEvent<FrameStreamStats>) => onStats(e.data);
+      let offscreen: OffscreenCanvas;
+      try {
+        offscreen = el.transferControlToOffscreen();
+      } catch {
+        // Already handed to a worker (an effect run twice on the same canvas): nothing to paint here.
+        worker.terminate();
+        return;
       }
-      if (frame) spare = frame.pixels;
-      stats.received = slot.received;
-      stats.dropped = slot.dropped;
-      raf = requestAnimationFrame(paint);
-    };
-    raf = requestAnimationFrame(paint);
-
-    // Frames are read straight into reusable buffers (a BYOB reader), so no chunk is copied.
-    let spare: Uint8Array | null = null;
-    const header = new Uint8Array(FRAME_HEADER_BYTES);
-    const read = async (): Promise<void> => {
-      while (live) {
-        try {
-          const res = await fetch(`${host.origin}${EngineApi.frames}`, { headers: authHeaders(host.token), cache: 'no-store' });
-          if (!res.ok || !res.body) throw new Error(String(res.status));
-          const reader = res.body.getReader({ mode: 'byob' });
-          cancel = () => void reader.cancel().catch(() => {});
-          let head: Uint8Array | null = header;
-          while (live) {
-            head = await readFully(reader, head!);
-            if (!head) break;
-            const info = parseFrameHeader(head);
-            if (!info) break;
-            const bytes = info.stride * info.height;
-            let target: Uint8Array | null = spare && spare.length === bytes ? spare : new Uint8Array(bytes);
-            spare = null;
-            target = await readFully(reader, target);
-            if (!target) break;
-            const back = slot.offer({ ...info, pixels: target });
-            if (back) spare = back;
-          }
-        } catch {
-          // Reconnect below.
-        }
-        if (live) await new Promise((r) => setTimeout(r, 300));
-      }
-    };
-    void read();
-
-    return () => {
-      live = false;
-      cancelAnimationFrame(raf);
-      cancel?.();
-      painter?.dispose();
-    };
+      const start: FrameWorkerStart = { canvas: offscreen, kind, origin: host.origin, token: host.token };
+      worker.postMessage(start, [offscreen]);
+      return () => worker.terminate();
+    }
+    return runFrameStream({ canvas: el, kind, origin: host.origin, token: host.token, onStats });
   }, [host, canvas]);
 }
 
