@@ -80,11 +80,13 @@ describe('channels', () => {
 });
 
 describe('transfer and slicing', () => {
-  it('lists buffers that each belong to one column whole', () => {
-    const set = encodeTitles(Array.from({ length: WIRE_CHUNK + 1 }, (_, i) => title(i)), []);
+  it('moves one buffer per column, which the chunks share', () => {
+    const set = encodeTitles(Array.from({ length: WIRE_CHUNK * 3 + 1 }, (_, i) => title(i, { poster: `http://p/${i}` })), []);
     const buffers = wireBuffers(set);
+    expect(set.chunks).toHaveLength(4);
+    expect(buffers).toHaveLength(5);
     expect(new Set(buffers).size).toBe(buffers.length);
-    for (const c of set.chunks) for (const col of [c.text, c.links, c.ends, c.numbers, c.refs]) expect(col.byteLength).toBe(col.buffer.byteLength);
+    for (const c of set.chunks) for (const col of [c.text, c.links, c.ends, c.numbers, c.refs]) expect(buffers).toContain(col.buffer);
   });
 
   it('yields between chunks once a slice has run long', async () => {

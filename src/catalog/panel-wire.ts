@@ -46,18 +46,42 @@ export interface WireSet {
   readonly chunks: WireChunk[];
 }
 
-/** The buffers of a set, to be moved rather than copied. */
+/** The buffers of a set, to be moved rather than copied: one per column, shared by its chunks. */
 export function wireBuffers(set: WireSet): ArrayBuffer[] {
-  const out: ArrayBuffer[] = [];
-  for (const c of set.chunks) for (const a of [c.text, c.links, c.ends, c.numbers, c.refs]) if (a.byteLength > 0) out.push(a.buffer as ArrayBuffer);
-  return out;
+  const out = new Set<ArrayBuffer>();
+  for (const c of set.chunks) for (const a of [c.text, c.links, c.ends, c.numbers, c.refs]) if (a.buffer.byteLength > 0) out.add(a.buffer as ArrayBuffer);
+  return [...out];
 }
 
-/** Writes one set's columns; the per-record layout is the caller's. */
+interface ChunkMark {
+  count: number;
+  text: Uint8Array;
+  links: Uint8Array;
+  ends: number;
+  numbers: number;
+  refs: number;
+}
+
+/** One buffer holding the parts back to back, and a view of each part inside it. */
+function joinBytes(parts: readonly Uint8Array[]): Uint8Array[] {
+  let total = 0;
+  for (const p of parts) total += p.byteLength;
+  const all = new Uint8Array(total);
+  let at = 0;
+  return parts.map((p) => {
+    all.set(p, at);
+    at += p.byteLength;
+    return all.subarray(at - p.byteLength, at);
+  });
+}
+
+/** Writes one set's columns; the per-record layout is the caller's. Each column of the set is
+ *  one buffer (a handful of large buffers cross and are freed, not thousands of small ones);
+ *  chunks are views into them. */
 class WireWriter {
   readonly strings: string[] = [];
   readonly lists: (readonly string[])[] = [];
-  readonly chunks: WireChunk[] = [];
+  private readonly marks: ChunkMark[] = [];
   private readonly stringIndex = new Map<string, number>();
   private readonly listIndex = new Map<string, number>();
   private parts: string[] = [];
@@ -134,21 +158,43 @@ class WireWriter {
   }
 
   endChunk(count: number): void {
-    this.chunks.push({
+    this.marks.push({
       count,
       text: encodeUtf8(this.parts.join('')),
       links: encodeUtf8(this.linkParts.join('')),
-      ends: Int32Array.from(this.ends),
-      numbers: Float64Array.from(this.numbers),
-      refs: Int32Array.from(this.refs),
+      ends: this.ends.length,
+      numbers: this.numbers.length,
+      refs: this.refs.length,
     });
     this.parts = [];
     this.at = 0;
     this.linkParts = [];
     this.linkAt = 0;
-    this.ends = [];
-    this.numbers = [];
-    this.refs = [];
+  }
+
+  chunks(): WireChunk[] {
+    const texts = joinBytes(this.marks.map((m) => m.text));
+    const links = joinBytes(this.marks.map((m) => m.links));
+    const ends = Int32Array.from(this.ends);
+    const numbers = Float64Array.from(this.numbers);
+    const refs = Int32Array.from(this.refs);
+    let e = 0;
+    let n = 0;
+    let r = 0;
+    return this.marks.map((m, i) => {
+      const chunk = {
+        count: m.count,
+        text: texts[i]!,
+        links: links[i]!,
+        ends: ends.subarray(e, m.ends),
+        numbers: numbers.subarray(n, m.numbers),
+        refs: refs.subarray(r, m.refs),
+      };
+      e = m.ends;
+      n = m.numbers;
+      r = m.refs;
+      return chunk;
+    });
   }
 }
 
@@ -162,7 +208,7 @@ function writeSet<T>(records: readonly T[], categories: readonly Category[], wri
     }
     w.endChunk(end - start);
   }
-  return { categories, count: records.length, strings: w.strings, lists: w.lists, chunks: w.chunks };
+  return { categories, count: records.length, strings: w.strings, lists: w.lists, chunks: w.chunks() };
 }
 
 // Titles: texts name, overview; links poster, backdrop, trailer; numbers id, rating, addedAt; refs
