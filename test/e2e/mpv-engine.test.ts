@@ -162,11 +162,13 @@ describe('libmpv engine through the host', () => {
     const reader = res.body!.getReader();
     await backend.open(media.url(Media.hevcAc3), false, null);
     const parser = new FrameParser();
-    const frame = await waitFor('a 640×360 frame', async () => {
+    // libmpv may show a black picture while the decoder starts; the first frame with anything on
+    // it must be the test picture.
+    const frame = await waitFor('a 640×360 frame with a picture', async () => {
       const { value } = await reader.read();
       if (value) parser.push(value);
       const f = parser.take();
-      return f && f.width === 640 ? f : null;
+      return f && f.width === 640 && f.pixels.some((b, i) => i % 4 !== 3 && b > 16) ? f : null;
     });
     await reader.cancel();
     expect(frame.height).toBe(360);

@@ -51,9 +51,11 @@ const open = (page: Page, url: string, startMs: number | null = null) =>
 const painted = (page: Page): Promise<number> => page.evaluate(() => window.__orvanaMpvView?.painted ?? 0);
 
 /** What the viewer sees of the libmpv view (a screenshot of it), as RGBA pixels. */
-async function viewPixels(page: Page): Promise<{ width: number; height: number; data: number[] }> {
+async function viewPixels(page: Page): Promise<{ width: number; height: number; data: Uint8Array }> {
   const png = await page.locator('[data-testid="mpv-view"]').screenshot();
-  return page.evaluate(async (b64) => {
+  // The pixels come back as one base64 text: an array of numbers this size takes seconds over
+  // the DevTools protocol, while the clip keeps playing.
+  const r = await page.evaluate(async (b64) => {
     const bitmap = new Image();
     bitmap.src = `data:image/png;base64,${b64}`;
     await bitmap.decode();
@@ -62,8 +64,12 @@ async function viewPixels(page: Page): Promise<{ width: number; height: number; 
     copy.height = bitmap.height;
     const ctx = copy.getContext('2d')!;
     ctx.drawImage(bitmap, 0, 0);
-    return { width: copy.width, height: copy.height, data: Array.from(ctx.getImageData(0, 0, copy.width, copy.height).data) };
+    const bytes = ctx.getImageData(0, 0, copy.width, copy.height).data;
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return { width: copy.width, height: copy.height, data: btoa(text) };
   }, png.toString('base64'));
+  return { width: r.width, height: r.height, data: new Uint8Array(Buffer.from(r.data, 'base64')) };
 }
 
 describe('libmpv on the page', () => {
