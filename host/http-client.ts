@@ -7,6 +7,7 @@ import type { Readable } from 'node:stream';
 import { BRIDGE_MAX_BYTES, type BridgeRequest, type BridgeResponseMeta } from '../src/platform/protocol';
 import { BridgeError, describeFailure, failureKind } from './bridge-errors';
 import { safeOrigin } from './log';
+import { webUrl } from './web-url';
 
 export const MAX_REDIRECTS = 10;
 
@@ -53,16 +54,10 @@ function result(meta: BridgeResponseMeta, chunks: Buffer[]): FetchResult {
 }
 
 export function checkUrl(raw: string): URL {
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new BridgeError('refusedUrl', 'not an absolute address');
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new BridgeError('refusedUrl', `${url.protocol} addresses are refused; only http and https`);
-  }
-  return url;
+  const url = webUrl(raw);
+  if (url) return url;
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(raw)?.[1];
+  throw new BridgeError('refusedUrl', scheme ? `${scheme.toLowerCase()}: addresses are refused; only http and https` : 'not an absolute address');
 }
 
 /** Request headers as sent: hop-by-hop ones and those named in Connection dropped. */

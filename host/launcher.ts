@@ -3,20 +3,14 @@ import { spawn } from 'node:child_process';
 import { Api, type LaunchRequest } from '../src/platform/protocol';
 import { safeOrigin, type Log } from './log';
 import { readJson, sendJson, type Route } from './routes';
+import { webUrl } from './web-url';
 
 /** The address to hand to xdg-open, or null when it must be refused. */
 export function launchableUrl(raw: unknown): string | null {
   if (typeof raw !== 'string' || raw.length === 0 || raw.length > 8192) return null;
   // An argument starting with "-" would be read as an option by the opener.
   if (raw.startsWith('-') || /[\0\r\n]/.test(raw)) return null;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  return url.href;
+  return webUrl(raw)?.href ?? null;
 }
 
 export type Opener = (url: string) => Promise<boolean>;

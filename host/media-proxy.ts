@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream';
 import { Api, MEDIA_FINAL_URL_HEADER, MEDIA_URL_QUERY, type BridgeFailure } from '../src/platform/protocol';
 import { safeOrigin, type Log } from './log';
 import { sendJson, type Route } from './routes';
+import { webUrl } from './web-url';
 
 const MAX_REDIRECTS = 5;
 /** Time allowed for the remote to answer with headers; the body may then flow for as long as
@@ -34,17 +35,9 @@ export interface MediaProxyOptions {
   headersTimeoutMs?: number;
 }
 
-/** The remote address if it is an absolute http(s) URL without user info, else null. */
+/** The remote address if it is an absolute http(s) URL, else null. */
 export function mediaTarget(raw: string | null): URL | null {
-  if (!raw) return null;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  return url;
+  return raw ? webUrl(raw) : null;
 }
 
 function failure(res: ServerResponse, status: number, body: BridgeFailure): void {

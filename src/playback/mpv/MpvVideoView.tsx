@@ -1,8 +1,8 @@
 // The libmpv picture: frames from the engine's stream painted on a canvas (WebGL, or 2D where
 // GL is software) at the newest frame each animation frame, fitted as asked, with the subtitle
 // text drawn over it by the page.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { VideoSize, VideoViewRequest } from '../backend';
+import { useEffect, useRef } from 'react';
+import type { VideoViewRequest } from '../backend';
 import { fittedRect, subtitleScale } from '../native-channel/fit';
 import { useObservable } from '../PlayerVideoView';
 import { SubtitleOverlayView } from '../subtitles/SubtitleOverlayView';
@@ -11,6 +11,7 @@ import { HostEngineLink } from './engine-link';
 import type { HostAccess } from './fetch-like';
 import { painterKind, runFrameStream, type FrameStreamStats, type FrameWorkerStart, type PainterKind } from './MpvCanvasView';
 import { MpvBackend, type MpvSurface } from './mpv-backend';
+import { useElementSize } from '../../screens/use-element-size';
 
 /** Counters of the view's frame path, read by browser tests and the benchmark. */
 export interface MpvViewStats {
@@ -26,20 +27,6 @@ declare global {
   interface Window {
     __orvanaMpvView?: MpvViewStats;
   }
-}
-
-function useAreaSize(ref: React.RefObject<HTMLDivElement | null>): VideoSize {
-  const [size, setSize] = useState<VideoSize>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const update = (): void => setSize({ width: el.clientWidth, height: el.clientHeight });
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
 }
 
 /** Reads and paints the frame stream for as long as the view is shown: in a worker on the
@@ -100,7 +87,7 @@ function useWakeLock(playing: boolean): void {
 export function MpvVideoView({ surface, request, host }: { surface: MpvSurface; request: VideoViewRequest; host: HostAccess }) {
   const areaRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const area = useAreaSize(areaRef);
+  const area = useElementSize(areaRef);
   const video = useObservable(surface.videoSize);
   const subText = useObservable(surface.subText);
   useWakeLock(useObservable(surface.playingNow));

@@ -1,26 +1,13 @@
 // The view of the native player channel: the in-page engine's video element, rotated and
 // fitted, with the channel's cue frame over it.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { VideoSize, VideoViewRequest } from '../backend';
+import { useEffect, useRef } from 'react';
+import type { VideoViewRequest } from '../backend';
 import { videoForTexture } from '../inpage/textures';
 import { SubtitleOverlayView } from '../subtitles/SubtitleOverlayView';
 import { useObservable } from '../PlayerVideoView';
 import { fittedRect, rotatedSize, subtitleScale } from './fit';
 import type { NativePlayerChannel } from './native-player-channel';
-
-function useAreaSize(ref: React.RefObject<HTMLDivElement | null>): VideoSize {
-  const [size, setSize] = useState<VideoSize>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const update = (): void => setSize({ width: el.clientWidth, height: el.clientHeight });
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
+import { useElementSize } from '../../screens/use-element-size';
 
 export function NativeVideoView({ channel, request }: { channel: NativePlayerChannel; request: VideoViewRequest }) {
   const areaRef = useRef<HTMLDivElement>(null);
@@ -28,7 +15,7 @@ export function NativeVideoView({ channel, request }: { channel: NativePlayerCha
   const textureId = useObservable(channel.textureId);
   const info = useObservable(channel.videoInfo);
   const frame = useObservable(channel.cueFrame);
-  const area = useAreaSize(areaRef);
+  const area = useElementSize(areaRef);
   const video = videoForTexture(textureId);
   const showPicture = video !== null && info !== null && info.firstFrame;
 

@@ -2,6 +2,7 @@
 // however many items there are.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useElementSize } from '../use-element-size';
 import { PosterCard } from './PosterCard';
 import { GRID_SIDE_PADDING, GRID_SPACING, gridColumns, tileHeight, tileWidth } from './poster-geometry';
 import type { PosterEntry } from './types';
@@ -17,23 +18,10 @@ export interface PosterGridProps<T> {
   keyOf?: (item: T, index: number) => string;
 }
 
-function useWidth(ref: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return width;
-}
-
 export function PosterGrid<T>({ items, entryOf, onTap, header, bottomInset = 0, keyOf }: PosterGridProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
-  const width = useWidth(scroller);
+  const { width } = useElementSize(scroller);
   const [headerHeight, setHeaderHeight] = useState(0);
   useLayoutEffect(() => {
     const el = headerRef.current;
