@@ -50,7 +50,7 @@ describe('backend sign-in', () => {
       await b.page.fill('input[name="username"]', ' alice ');
       await b.page.fill('input[name="password"]', USERS.alice);
       await b.page.click('[data-testid="signin-main"]');
-      await b.page.waitForSelector('[data-screen="catalogLoading"], [data-screen="shell"]', { timeout: 20_000 });
+      await b.page.waitForSelector('[data-screen="catalogLoading"], .app-shell', { timeout: 20_000 });
       await expect.poll(() => existsSync(credentials(home))).toBe(true);
       expect(JSON.parse(readFileSync(credentials(home), 'utf8'))).toEqual({ user: 'alice', pass: USERS.alice });
       expect(JSON.parse(String(readSettingsFile(home)?.['orvana_signin']))).toEqual({ external: false, demo: false, code: false });
@@ -80,7 +80,7 @@ describe('backend sign-in', () => {
       await page.click('input[name="code"]');
       await page.keyboard.type('ABCD-1234 EF');
       await page.keyboard.press('Enter');
-      await page.waitForSelector('[data-screen="catalogLoading"], [data-screen="shell"]', { timeout: 20_000 });
+      await page.waitForSelector('[data-screen="catalogLoading"], .app-shell', { timeout: 20_000 });
       const sent = coded.requests.find((r) => r.path === '/api/activate')!.body!;
       expect(sent['code']).toBe('ABCD1234EF');
       expect(sent['device']).toMatch(/^\S{8,}$/);

@@ -49,7 +49,7 @@ describe('panel sign-in', () => {
       await b.page.fill('input[name="username"]', 'viewer');
       await b.page.fill('input[name="password"]', 's3cret-pass');
       await b.page.click('[data-testid="signin-main"]');
-      await b.page.waitForSelector('[data-screen="catalogLoading"], [data-screen="shell"]', { timeout: 20_000 });
+      await b.page.waitForSelector('[data-screen="catalogLoading"], .app-shell', { timeout: 20_000 });
       await expect
         .poll(() => {
           const auth = readSettingsFile(home)?.['orvana_auth'];
