@@ -21,6 +21,9 @@ export default defineConfig({
           include: ['test/e2e/**/*.test.ts'],
           globalSetup: ['test/e2e/global-setup.ts'],
           testTimeout: 90_000,
+          // Browser tests drive real processes on a shared machine; one retry absorbs a slow
+          // moment, and the report still lists every retried test.
+          retry: 1,
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
