@@ -1,7 +1,17 @@
 // Views of the running app for browser tests, and the one choice they make (the language).
 // Exposed only when the host runs in test mode. Nothing here returns a secret.
+import { CatalogController } from '../catalog/catalog-controller';
 import type { WorkerTask } from '../platform/types';
 import type { AppServices } from './services';
+
+/** What the catalog holds, without any of its addresses. */
+export interface CatalogSnapshot {
+  loadedAt: number | null;
+  loading: boolean;
+  stage: string;
+  progress: number;
+  counts: { channels: number; movies: number; series: number; homeRows: number };
+}
 
 export interface TestDiagnostics {
   language(): string;
@@ -13,6 +23,9 @@ export interface TestDiagnostics {
   modelLabel(): Promise<string>;
   /** Runs a worker task by name on a buffer of the given size that is moved to the worker. */
   runWorkerTask(name: string, byteLength: number): Promise<{ detached: boolean; ok: boolean; result?: unknown; error?: string }>;
+  /** Signs the session out, as the account screen does; resolves once the session has. */
+  signOut(): Promise<void>;
+  catalogState(): CatalogSnapshot;
 }
 
 export function testDiagnostics(services: AppServices): TestDiagnostics {
@@ -33,6 +46,23 @@ export function testDiagnostics(services: AppServices): TestDiagnostics {
       } catch (err) {
         return { detached, ok: false, error: err instanceof Error ? `${err.name}: ${err.message}` : String(err) };
       }
+    },
+    signOut: () => services.session()?.signOut() ?? Promise.resolve(),
+    catalogState() {
+      const c = services.catalog;
+      const lists = c instanceof CatalogController ? c : null;
+      return {
+        loadedAt: c.loadedAt ?? null,
+        loading: c.loading,
+        stage: c.stage,
+        progress: c.progress,
+        counts: {
+          channels: lists?.channels.length ?? 0,
+          movies: lists?.movies.length ?? 0,
+          series: lists?.series.length ?? 0,
+          homeRows: lists?.homeRows.length ?? 0,
+        },
+      };
     },
   };
 }

@@ -5,7 +5,7 @@ import { StateMessage } from '../controls/StateMessage';
 export function TabPlaceholder({ titleKey }: { titleKey: string }) {
   const l = useLocalizer();
   return (
-    <div className="tab-page">
+    <div className="tab-page tab-placeholder">
       <header className="tab-title-bar">
         <h1>{l.text(titleKey)}</h1>
       </header>
