@@ -9,6 +9,7 @@ import { CatalogLoadingScreen } from './CatalogLoadingScreenView';
 import { decideGate } from './gate-state';
 import { useRootStack, useServices, useSession } from './RootAppView';
 import { SplashScreen } from './SplashScreenView';
+import { testStacks } from './test-stacks';
 import { useNotifier } from '../screens/use-notifier';
 
 export function RootGate() {
@@ -56,6 +57,7 @@ export function RootGate() {
         <AppShell
           rootScreen={(tab) => <TabPlaceholder titleKey={TABS[tab]?.labelKey ?? 'live'} />}
           closeWindow={() => void services.platform.display.closeWindow()}
+          onShell={services.env.testMode ? (shell) => void (testStacks().shell = shell) : undefined}
         />
       );
   }

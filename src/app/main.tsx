@@ -10,6 +10,7 @@ import { runEntrySequence } from './entry-sequence';
 import { RootApp } from './RootAppView';
 import { createServices } from './services';
 import { testDiagnostics } from './test-diagnostics';
+import { testStacks } from './test-stacks';
 
 /** Test pages of the root view, answered by the app itself only in test mode. */
 const GATE_HARNESS_PATH = '/harness/app-gate';
@@ -66,7 +67,10 @@ async function start(): Promise<void> {
       return;
     }
   }
-  await runEntrySequence(services, (session) => flushSync(() => root.render(<RootApp services={services} session={session} />)));
+  const onRootStack = browser.env.testMode ? (stack: unknown) => void (testStacks().root = stack) : undefined;
+  await runEntrySequence(services, (session) =>
+    flushSync(() => root.render(<RootApp services={services} session={session} onRootStack={onRootStack} />)),
+  );
 }
 
 void start();

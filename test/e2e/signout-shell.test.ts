@@ -74,28 +74,17 @@ const signIn: Record<'demo' | 'panel', (page: Page) => Promise<void>> = {
 
 /**
  * Pushes a page with the given text on the root stack or on the current tab's stack. The shell has
- * no screen yet that opens a page, so the stack is taken from the React context its view provides
- * (read from the fibre of an element inside that context); the page is a plain text node.
+ * no screen yet that opens a page, so the test takes the stacks the app hands out in test mode
+ * (window.__orvanaStacks); the page is a plain text node.
  */
 async function pushPage(page: Page, where: 'root' | 'tab', text: string): Promise<void> {
   await page.evaluate(
     ({ where, text }) => {
-      type Fiber = { memoizedProps?: { value?: unknown }; return: Fiber | null };
-      type Stack = { pages: { name?: string }[]; push(p: { render(): string }, name?: string): Promise<unknown> };
-      const el = document.querySelector(where === 'root' ? '[data-testid="root-app"]' : '.shell-slot.current .stack');
-      if (!el) throw new Error(`no element for ${where}`);
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-      let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
-      while (fiber) {
-        const v = fiber.memoizedProps?.value as Record<string, unknown> | undefined;
-        const stack = (where === 'root' ? v : v?.['stack']) as Stack | undefined;
-        if (stack && typeof stack.push === 'function' && Array.isArray(stack.pages) && (where === 'tab' || stack.pages[0]?.name === 'root')) {
-          void stack.push({ render: () => text }, 'test');
-          return;
-        }
-        fiber = fiber.return;
-      }
-      throw new Error(`no ${where} stack in the React tree`);
+      type Stack = { push(p: { render(): string }, name?: string): Promise<unknown> };
+      const stacks = (window as unknown as { __orvanaStacks?: { root?: Stack; shell?: { currentStack: Stack } } }).__orvanaStacks;
+      const stack = where === 'root' ? stacks?.root : stacks?.shell?.currentStack;
+      if (!stack) throw new Error(`no ${where} stack`);
+      void stack.push({ render: () => text }, 'test');
     },
     { where, text },
   );
