@@ -74,7 +74,9 @@ export function RootApp({ services, session, onRootStack }: RootAppProps) {
         <LocalizerContext.Provider value={localizer}>
           <BackContext.Provider value={back}>
             <RootStackContext.Provider value={rootStack}>
-              <div key={language} className="root-app" dir={dir} lang={language} data-testid="root-app">
+              {/* A language change re-renders the whole tree from here (every text is read again)
+                  without remounting it, so open tabs, pushed pages and typed text stay. */}
+              <div className="root-app" dir={dir} lang={language} data-testid="root-app">
                 <StackView stack={rootStack} render={(page) => page.render()} className="root-stack" />
               </div>
             </RootStackContext.Provider>

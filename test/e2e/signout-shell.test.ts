@@ -161,6 +161,24 @@ describe('sign-out with pages open', () => {
   );
 });
 
+describe('language change in the shell', () => {
+  it('every text changes language while the current tab and its pages stay', async () => {
+    const page = await open();
+    await signIn.demo(page);
+    await page.waitForSelector('.app-shell', { timeout: 30_000 });
+    await page.click('[data-tab="3"]');
+    await pushPage(page, 'tab', 'page in a tab');
+    await page.getByText('page in a tab').waitFor();
+    expect(await page.locator('[data-tab="3"]').getAttribute('aria-label')).toBe('Search');
+    await page.evaluate(() => (window as TestWindow).__orvanaTest!.chooseLanguage('ar'));
+    await expect.poll(() => page.locator('[data-tab="3"]').getAttribute('aria-label')).toBe('بحث');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await tabSelected(page, 3)).toBe('true');
+    expect(await page.locator('[data-tab-slot="3"] .stack-page').count()).toBe(2);
+    expect(await page.locator('[data-tab-slot="0"] .tab-title-bar h1').textContent()).toBe('بث مباشر');
+  });
+});
+
 describe('signed-in shell screenshots', () => {
   it.each([
     ['en', 1280, 800],
