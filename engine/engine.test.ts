@@ -32,6 +32,7 @@ describe('libmpv options', () => {
     const o = mpvOptions({ ORVANA_AUDIO_OUT: 'null' });
     expect(o).toMatchObject({ config: 'no', 'load-scripts': 'no', ytdl: 'no', osc: 'no', 'input-default-bindings': 'no', vo: 'libmpv', 'demuxer-lavf-analyzeduration': '1', ao: 'null' });
     expect(o['hwdec']).toMatch(/copy/);
+    expect(o['zimg-threads']).toBe('1');
   });
 
   test.each<[Record<string, string>, string[], number, string | null]>([
@@ -103,6 +104,20 @@ describe('EngineSession', () => {
     player.onEvent({ event: 'log-message', prefix: 'ffmpeg', level: 'error', text: 'AVHWDeviceContext: Cannot load libcuda.so.1\n' });
     player.onEvent({ event: 'log-message', prefix: 'stream', level: 'error', text: 'Failed to open http://h/p/secret.mkv.\n' });
     expect(events.filter((e) => e.type === 'message')).toEqual([{ type: 'message', level: 'error', text: 'Failed to open http://h/….' }]);
+  });
+
+  test('frames above 1920×1080 are scaled on several threads, smaller ones on one', () => {
+    const { s, player } = session();
+    const threads = () => player.calls.filter((c) => c[1] === 'zimg-threads').map((c) => c[2]);
+    s.handle({ op: 'size', width: 1280, height: 720 });
+    expect(threads()).toEqual([]);
+    s.handle({ op: 'size', width: 3840, height: 2160 });
+    player.onEvent({ event: 'property-change', name: 'width', value: 3840 });
+    player.onEvent({ event: 'property-change', name: 'height', value: 2160 });
+    expect(player.size).toEqual([3840, 2160]);
+    player.onEvent({ event: 'property-change', name: 'width', value: 1920 });
+    player.onEvent({ event: 'property-change', name: 'height', value: 1080 });
+    expect(threads()).toEqual(['auto', '1']);
   });
 
   test.each([

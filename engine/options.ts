@@ -5,6 +5,14 @@ import { existsSync, readdirSync } from 'node:fs';
 /** Protocols libavformat may use: HTTP(S) and what HLS over HTTP(S) needs. */
 export const PROTOCOL_ALLOW_LIST = 'http,https,tcp,tls,crypto,hls,httpproxy';
 
+/** Scaling threads for frames up to 1920×1080 (one thread scales those well within a 60 fps frame). */
+export const SCALER_THREADS_UP_TO_1080P = 1;
+
+/** "zimg-threads" for frames of this size: larger frames are split across threads so they keep up. */
+export function scalerThreads(width: number, height: number): string {
+  return width * height <= 1920 * 1080 ? String(SCALER_THREADS_UP_TO_1080P) : 'auto';
+}
+
 export function mpvOptions(env: NodeJS.ProcessEnv): Record<string, string> {
   const options: Record<string, string> = {
     config: 'no',
@@ -26,6 +34,9 @@ export function mpvOptions(env: NodeJS.ProcessEnv): Record<string, string> {
     'zimg-scaler': 'bilinear',
     'zimg-fast': 'yes',
     'zimg-dither': 'no',
+    // One scaling thread: splitting a frame of view size across threads cost a quarter more CPU
+    // than the scaling itself. The session raises it for frames above 1920×1080.
+    'zimg-threads': String(SCALER_THREADS_UP_TO_1080P),
     'demuxer-lavf-o': `protocol_whitelist=[${PROTOCOL_ALLOW_LIST}]`,
     'stream-lavf-o': `protocol_whitelist=[${PROTOCOL_ALLOW_LIST}]`,
     // Entries of a playlist fetched over the network may not name local files or generated

@@ -2,6 +2,7 @@
 // libmpv's events into engine events.
 import { ENGINE_PROPERTIES, type EngineCommand, type EngineEvent, type EngineReply } from '../src/platform/protocol';
 import type { MpvEvent, MpvPlayer } from './addon';
+import { scalerThreads } from './options';
 import { isPlayableUrl, redactUrls } from './url-policy';
 
 /** Largest frame the engine renders, whatever it is asked. */
@@ -20,6 +21,7 @@ export class EngineSession {
   private video: { width: number | null; height: number | null } = { width: null, height: null };
   private readonly replies = new Map<number, (reply: EngineReply) => void>();
   private nextReply = 1;
+  private threads = scalerThreads(DEFAULT_RENDER.width, DEFAULT_RENDER.height);
 
   constructor(create: PlayerFactory, private readonly emit: (event: EngineEvent) => void) {
     this.player = create((e) => this.onMpvEvent(e));
@@ -106,6 +108,11 @@ export class EngineSession {
     const w = width && width > 0 ? Math.min(this.asked.width, width) : this.asked.width;
     const h = height && height > 0 ? Math.min(this.asked.height, height) : this.asked.height;
     this.player.setRenderSize(w, h);
+    const threads = scalerThreads(w, h);
+    if (threads !== this.threads) {
+      this.threads = threads;
+      this.player.setProperty('zimg-threads', threads);
+    }
   }
 
   private commandAsync(args: string[]): Promise<EngineReply> {
