@@ -7,10 +7,12 @@ import type { MpvFrame } from './addon';
 export class FramePipe {
   private busy = false;
   private waiting = false;
+  /** Pixels of a frame whose write has completed: the next frame is copied into them. */
+  private spare: Buffer | null = null;
 
   constructor(
     private readonly out: Writable,
-    private readonly take: () => MpvFrame | null,
+    private readonly take: (reuse: Buffer | null) => MpvFrame | null,
   ) {
     out.on('drain', () => {
       this.busy = false;
@@ -29,10 +31,15 @@ export class FramePipe {
       return;
     }
     this.waiting = false;
-    const frame = this.take();
+    const frame = this.take(this.spare);
     if (!frame) return;
+    this.spare = null;
+    const pixels = frame.pixels;
     this.out.write(encodeHeader(frame));
-    if (!this.out.write(frame.pixels)) this.busy = true;
+    const more = this.out.write(pixels, (err) => {
+      if (!err) this.spare = pixels;
+    });
+    if (!more) this.busy = true;
   }
 }
 

@@ -16,7 +16,7 @@ function start(): EngineSession {
   const options = mpvOptions(process.env);
   const session = new EngineSession((onEvent) => new addon.Player(options, onEvent), (event) => send({ t: 'event', event }));
   const out = new Socket({ fd: FRAME_FD, readable: false, writable: true });
-  const pipe = new FramePipe(out, () => session.mpv.takeFrame());
+  const pipe = new FramePipe(out, (reuse) => session.mpv.takeFrame(reuse));
   session.mpv.startRender(() => pipe.onFrame());
   session.applySize();
   return session;

@@ -1,5 +1,7 @@
 #include "player.h"
 
+#include <cstdint>
+#include <cstring>
 #include <string>
 #include <vector>
 
@@ -274,8 +276,35 @@ Napi::Value Player::SetRenderSize(const Napi::CallbackInfo& info) {
   return env.Undefined();
 }
 
-// takeFrame() → { width, height, stride, serial, pixels: Buffer } | null. The pixels are a copy
-// ("rgb0" with the fourth byte set to 255, so it reads as opaque RGBA), rows `stride` bytes apart.
+namespace {
+// Copies "rgb0" pixels and sets every fourth byte to 255 in the same pass, so they read as
+// opaque RGBA (libmpv leaves that byte undefined). `bytes` is a multiple of 4: rows are padded
+// to 64 bytes, and the padding is treated like pixels.
+// 32 bytes (eight pixels) at a time, as vector instructions where the target has them.
+void CopyOpaque(const uint8_t* __restrict from, uint8_t* __restrict to, size_t bytes) {
+  typedef uint32_t Lanes __attribute__((vector_size(32)));
+  const Lanes opaque = {0xFF000000u, 0xFF000000u, 0xFF000000u, 0xFF000000u,
+                        0xFF000000u, 0xFF000000u, 0xFF000000u, 0xFF000000u};
+  size_t i = 0;
+  for (; i + sizeof(Lanes) <= bytes; i += sizeof(Lanes)) {
+    Lanes v;
+    std::memcpy(&v, from + i, sizeof v);
+    v |= opaque;
+    std::memcpy(to + i, &v, sizeof v);
+  }
+  for (; i + 4 <= bytes; i += 4) {
+    uint32_t p;
+    std::memcpy(&p, from + i, 4);
+    p |= 0xFF000000u;
+    std::memcpy(to + i, &p, 4);
+  }
+}
+}  // namespace
+
+// takeFrame(reuse?: Buffer) → { width, height, stride, serial, pixels: Buffer } | null. The
+// pixels are a copy ("rgb0" with the fourth byte set to 255, so it reads as opaque RGBA), rows
+// `stride` bytes apart. They are written into `reuse` when it has the frame's length (a buffer
+// the caller no longer needs, which saves a fresh allocation per frame), else a new buffer.
 Napi::Value Player::TakeFrame(const Napi::CallbackInfo& info) {
   Napi::Env env = info.Env();
   if (!renderer_ || !renderer_->Take(&front_)) return env.Null();
@@ -285,7 +314,14 @@ Napi::Value Player::TakeFrame(const Napi::CallbackInfo& info) {
   o.Set("stride", front_.stride);
   o.Set("serial", Napi::Number::New(env, static_cast<double>(front_.serial)));
   size_t bytes = static_cast<size_t>(front_.stride) * static_cast<size_t>(front_.height);
-  o.Set("pixels", Napi::Buffer<uint8_t>::Copy(env, front_.pixels.data(), bytes));
+  Napi::Buffer<uint8_t> pixels;
+  if (info.Length() > 0 && info[0].IsBuffer() && info[0].As<Napi::Buffer<uint8_t>>().Length() == bytes) {
+    pixels = info[0].As<Napi::Buffer<uint8_t>>();
+  } else {
+    pixels = Napi::Buffer<uint8_t>::New(env, bytes);
+  }
+  CopyOpaque(front_.pixels.data(), pixels.Data(), bytes);
+  o.Set("pixels", pixels);
   return o;
 }
 

@@ -4,16 +4,6 @@
 
 namespace {
 constexpr int kMaxSide = 8192;
-
-// libmpv leaves the fourth byte of an "rgb0" pixel undefined; the page hands the pixels to the
-// canvas as RGBA, so it is set opaque here, on the render thread (a few hundred microseconds
-// for 720p, vectorised), instead of on the page's main thread.
-void FillAlpha(uint8_t* pixels, int width, int height, int stride) {
-  for (int y = 0; y < height; y++) {
-    auto* row = reinterpret_cast<uint32_t*>(pixels + static_cast<size_t>(y) * stride);
-    for (int x = 0; x < width; x++) row[x] |= 0xFF000000u;
-  }
-}
 }  // namespace
 
 Renderer::Renderer(Napi::Env env, mpv_handle* handle, Napi::Function onFrame) {
@@ -86,7 +76,6 @@ void Renderer::Loop() {
         {MPV_RENDER_PARAM_INVALID, nullptr},
     };
     if (mpv_render_context_render(ctx_, params) < 0) continue;
-    FillAlpha(back_.pixels.data(), w, h, stride);
     back_.width = w;
     back_.height = h;
     back_.stride = stride;
