@@ -33,6 +33,8 @@ describe('libmpv options', () => {
     expect(o).toMatchObject({ config: 'no', 'load-scripts': 'no', ytdl: 'no', osc: 'no', 'input-default-bindings': 'no', vo: 'libmpv', 'demuxer-lavf-analyzeduration': '1', ao: 'null' });
     expect(o['hwdec']).toMatch(/copy/);
     expect(o['zimg-threads']).toBe('1');
+    expect(Number(o['vd-lavc-threads'])).toBeGreaterThanOrEqual(2);
+    expect(Number(o['vd-lavc-threads'])).toBeLessThanOrEqual(8);
   });
 
   test.each<[Record<string, string>, string[], number, string | null]>([

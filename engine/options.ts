@@ -1,6 +1,7 @@
 // How libmpv is opened: nothing of the user's mpv set-up is read, no scripts or web-video
 // hooks run, no key bindings or on-screen controls, video goes to the render API only.
 import { existsSync, readdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 
 /** Protocols libavformat may use: HTTP(S) and what HLS over HTTP(S) needs. */
 export const PROTOCOL_ALLOW_LIST = 'http,https,tcp,tls,crypto,hls,httpproxy';
@@ -28,6 +29,9 @@ export function mpvOptions(env: NodeJS.ProcessEnv): Record<string, string> {
     // Decoded frames must come back to memory: the software renderer cannot take GPU surfaces.
     hwdec: 'auto-copy-safe',
     'demuxer-lavf-analyzeduration': '1',
+    // libmpv's own choice is one decoding thread per core plus one, up to 16; past 8 the extra
+    // threads only add hand-over cost (a tenth more CPU for 1080p H.264 on 15 cores).
+    'vd-lavc-threads': String(Math.min(8, availableParallelism() + 1)),
     // Frames are scaled on the CPU: the cheap scalers keep that within a frame's time.
     'sws-scaler': 'fast-bilinear',
     'sws-fast': 'yes',
