@@ -6,10 +6,10 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { EngineApi, type EngineReply, type EngineStats } from '../src/platform/protocol';
 import { ensureBenchMedia, Media, MEDIA_DIR, startMediaServer } from '../test/fixtures/media';
-import { appUrl, openBrowser, startHost } from '../test/e2e/harness';
+import { appUrl, startHost } from '../test/e2e/harness';
+import { openQuietBrowser, type QuietPage as Page } from './quiet-browser';
 
 /** CPU of the libmpv path may be at most this many times that of a bare ffmpeg decode and scale. */
 const CPU_BUDGET = 1.5;
@@ -53,18 +53,58 @@ function descendants(all: Map<number, Proc>, root: number): Proc[] {
 }
 
 /** CPU seconds used by each group of processes (the processes are found again at each sample). */
-function sampleCpu(hostPid: number): Record<'engine' | 'host' | 'renderer' | 'gpu' | 'browserOther', number> {
+function sampleCpu(hostPid: number, browserPid: number): Record<'engine' | 'host' | 'renderer' | 'gpu' | 'network' | 'browserOther', number> {
   const all = processes();
   const engine = descendants(all, hostPid);
-  const chromium = descendants(all, process.pid).filter((p) => /chrom/i.test(p.cmd) && !engine.includes(p));
+  const chromium = [...(all.has(browserPid) ? [all.get(browserPid)!] : []), ...descendants(all, browserPid)];
+  const network = (p: Proc): boolean => p.cmd.includes('--type=utility') && p.cmd.includes('network');
   const sum = (list: Proc[]): number => list.reduce((n, p) => n + p.ticks, 0) / TICKS;
   return {
     engine: sum(engine),
     host: (all.get(hostPid)?.ticks ?? 0) / TICKS,
     renderer: sum(chromium.filter((p) => p.cmd.includes('--type=renderer'))),
     gpu: sum(chromium.filter((p) => p.cmd.includes('--type=gpu-process'))),
-    browserOther: sum(chromium.filter((p) => !p.cmd.includes('--type=renderer') && !p.cmd.includes('--type=gpu-process'))),
+    network: sum(chromium.filter(network)),
+    browserOther: sum(chromium.filter((p) => !p.cmd.includes('--type=renderer') && !p.cmd.includes('--type=gpu-process') && !network(p))),
   };
+}
+
+/** CPU ticks per thread name of every process on the path, grouped by process kind (read with
+ *  ORVANA_BENCH_THREADS=1 to see where the time goes). */
+function threadTicks(hostPid: number, browserPid: number): Map<string, number> {
+  const all = processes();
+  const engine = descendants(all, hostPid);
+  const chromium = [...(all.has(browserPid) ? [all.get(browserPid)!] : []), ...descendants(all, browserPid)];
+  const kind = (p: Proc): string =>
+    engine.includes(p) ? 'engine' : (/--type=([\w-]+)/.exec(p.cmd)?.[1] ?? 'browser') + (p.cmd.includes('NetworkService') ? ':net' : '');
+  const out = new Map<string, number>();
+  for (const p of [...engine, ...chromium, ...(all.has(hostPid) ? [all.get(hostPid)!] : [])]) {
+    const k0 = p.pid === hostPid ? 'host' : kind(p);
+    let tasks: string[] = [];
+    try {
+      tasks = readdirSync(`/proc/${p.pid}/task`);
+    } catch {
+      continue;
+    }
+    for (const t of tasks) {
+      try {
+        const stat = readFileSync(`/proc/${p.pid}/task/${t}/stat`, 'utf8');
+        const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')).replace(/\d+$/, '#');
+        const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+        const key = `${k0}/${name}`;
+        out.set(key, (out.get(key) ?? 0) + Number(f[11]) + Number(f[12]));
+      } catch {
+        // Gone meanwhile.
+      }
+    }
+  }
+  return out;
+}
+
+function threadReport(a: Map<string, number>, b: Map<string, number>): string {
+  const rows = [...b].map(([k, v]) => [k, (v - (a.get(k) ?? 0)) / TICKS] as const).filter(([, v]) => v >= 0.1);
+  rows.sort((x, y) => y[1] - x[1]);
+  return rows.map(([k, v]) => `    ${k.padEnd(48)} ${v.toFixed(2)} s`).join('\n');
 }
 
 function diff<T extends Record<string, number>>(a: T, b: T): T {
@@ -83,14 +123,15 @@ function ffmpegBaseline(file: string, filter = 'scale=1280:720'): number {
 type State = Awaited<ReturnType<Window['orvanaPlayer']['state']>>;
 const state = (page: Page): Promise<State> => page.evaluate(() => window.orvanaPlayer.state());
 
+/** Waits in the page (polled there every 100 ms) until the player's state passes `check`. */
 async function until(page: Page, check: (s: State) => boolean, what: string, timeoutMs = 30_000): Promise<State> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const s = await state(page);
-    if (check(s)) return s;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await page.waitForTimeout(50);
+  const inPage = new Function('arg', `return (${check.toString()})(window.orvanaPlayer.state());`) as (arg: null) => boolean;
+  try {
+    await page.waitForFunction(inPage, null, { timeout: timeoutMs, pollMs: 100 });
+  } catch {
+    throw new Error(`timed out waiting for ${what}`);
   }
+  return state(page);
 }
 
 /** Opens through the player service; resolves with ms from the open call to the first frame painted by libmpv's view. */
@@ -110,7 +151,7 @@ async function openToFirstMpvPaint(page: Page, url: string): Promise<number> {
       return !!v && v.painted > painted0 && v.firstPaintAt !== null && v.firstPaintAt >= t0;
     },
     start,
-    { polling: 'raf', timeout: 30_000 },
+    { timeout: 30_000, pollMs: 20 },
   );
   return page.evaluate((t0) => window.__orvanaMpvView!.firstPaintAt! - t0, start.t0);
 }
@@ -128,13 +169,14 @@ async function main(): Promise<void> {
   await ensureBenchMedia();
   const media = await startMediaServer();
   const host = await startHost({ env: { ORVANA_AUDIO_OUT: 'null' } });
-  const browser = await openBrowser({ viewport: { width: 1280, height: 720 } });
+  const browser = await openQuietBrowser({ width: 1280, height: 720 });
+  const browserPid = browser.proc.pid!;
   const page = browser.page;
   try {
     const forced = process.env.ORVANA_BENCH_PAINTER;
     if (forced) await page.addInitScript((kind) => (window.__orvanaMpvPainter = kind as 'webgl' | '2d'), forced);
     await page.goto(appUrl(host, '/harness/player.html'));
-    await page.waitForFunction(() => document.body.dataset.ready === 'true');
+    await page.waitForFunction(() => document.body.dataset.ready === 'true', null);
 
     // In-page engine: MP4, first frame.
     await page.evaluate((u) => window.orvanaPlayer.open(u, false, null), media.url(Media.mp4));
@@ -147,7 +189,8 @@ async function main(): Promise<void> {
     if (direct.backend !== 'mpv') throw new Error('expected libmpv to be active');
 
     // 1080p30 H.264 at 1280×720 on libmpv, 20 s, CPU of every process on the path.
-    const cpu0 = sampleCpu(host.proc.pid!);
+    const cpu0 = sampleCpu(host.proc.pid!, browserPid);
+    const threads0 = threadTicks(host.proc.pid!, browserPid);
     const t0 = Date.now();
     const firstDirect = await openToFirstMpvPaint(page, media.url(Media.bench1080));
     const mid = await state(page);
@@ -156,7 +199,8 @@ async function main(): Promise<void> {
     const view0 = await page.evaluate(() => ({ ...window.__orvanaMpvView! }));
     await until(page, (s) => s.completed, 'end of the 1080p file', 40_000);
     const wall = (Date.now() - t0) / 1000;
-    const cpu = diff(cpu0, sampleCpu(host.proc.pid!));
+    const cpu = diff(cpu0, sampleCpu(host.proc.pid!, browserPid));
+    const threads = threadReport(threads0, threadTicks(host.proc.pid!, browserPid));
     const stats1 = await engineStats(host);
     const view1 = await page.evaluate(() => ({ ...window.__orvanaMpvView! }));
     const canvas = await page.evaluate(() => {
@@ -166,8 +210,10 @@ async function main(): Promise<void> {
     const baseline = ffmpegBaseline(join(MEDIA_DIR, Media.bench1080));
     // The same, converted to the engine's own output format (for reading the figures only).
     const baselineRgb = ffmpegBaseline(join(MEDIA_DIR, Media.bench1080), 'scale=1280:720,format=rgb0');
-    const pathCpu = cpu.engine + cpu.renderer + cpu.gpu;
-    const allCpu = pathCpu + cpu.host + cpu.browserOther;
+    // Everything that carries a frame from libmpv to the screen: the engine, the host (which hands
+    // the frame stream over), the browser's network service, the page and the compositor.
+    const pathCpu = cpu.engine + cpu.host + cpu.network + cpu.renderer + cpu.gpu;
+    const allCpu = pathCpu + cpu.browserOther;
 
     // 720p60: frames rendered by libmpv against frames painted by the page.
     await openToFirstMpvPaint(page, media.url(Media.bench720p60));
@@ -187,18 +233,21 @@ async function main(): Promise<void> {
       `  engine process:                           ${fmt(cpu.engine)} s`,
       `  page renderer:                            ${fmt(cpu.renderer)} s`,
       `  browser GPU process (software GL here):   ${fmt(cpu.gpu)} s`,
-      `  libmpv path (engine + renderer + GPU):    ${fmt(pathCpu)} s`,
-      `  + host relay ${fmt(cpu.host)} s + other browser ${fmt(cpu.browserOther)} s = ${fmt(allCpu)} s`,
+      `  host:                                     ${fmt(cpu.host)} s`,
+      `  browser network service:                  ${fmt(cpu.network)} s`,
+      `  libmpv path (all of the above):           ${fmt(pathCpu)} s`,
+      `  + rest of the browser ${fmt(cpu.browserOther)} s = ${fmt(allCpu)} s`,
       `  bare ffmpeg decode + scale to 1280x720:   ${fmt(baseline)} s`,
       `  (ffmpeg decode + scale + RGB, as the engine outputs: ${fmt(baselineRgb)} s; engine / that: ${fmt(cpu.engine / baselineRgb)})`,
       `  ratio (path / ffmpeg):                    ${fmt(pathCpu / baseline)} (budget ${CPU_BUDGET}) ${pathCpu / baseline <= CPU_BUDGET ? 'OK' : 'OVER'}`,
       `  ratio (everything / ffmpeg):              ${fmt(allCpu / baseline)}`,
-      `  painter: ${view1.painter}\n  frames: rendered ${stats1.rendered - stats0.rendered}, delivered ${stats1.delivered - stats0.delivered}, dropped in engine ${stats1.dropped - stats0.dropped}, relay dropped ${stats1.relayDropped - stats0.relayDropped}, painted ${view1.painted - view0.painted}, dropped in page ${view1.dropped - view0.dropped}`,
+      `  painter: ${view1.painter}\n  frames: rendered ${stats1.rendered - stats0.rendered}, delivered ${stats1.delivered - stats0.delivered}, dropped in engine ${stats1.dropped - stats0.dropped}, painted ${view1.painted - view0.painted}, dropped in page ${view1.dropped - view0.dropped}`,
       '720p60 H.264 (10 s): frames painted against frames rendered',
-      `  rendered ${r1.rendered - r0.rendered}, delivered ${r1.delivered - r0.delivered}, dropped in engine ${r1.dropped - r0.dropped}, relayed ${r1.relayed - r0.relayed}, relay dropped ${r1.relayDropped - r0.relayDropped}`,
+      `  rendered ${r1.rendered - r0.rendered}, delivered ${r1.delivered - r0.delivered}, dropped in engine ${r1.dropped - r0.dropped}`,
       `  page received ${p1.received - p0.received}, painted ${p1.painted - p0.painted}, dropped in page ${p1.dropped - p0.dropped}`,
       `  painted / rendered: ${fmt((p1.painted - p0.painted) / Math.max(1, r1.rendered - r0.rendered))}`,
     ];
+    if (process.env.ORVANA_BENCH_THREADS) lines.push('CPU per thread, 1080p30 run', threads);
     console.log(lines.join('\n'));
   } finally {
     await browser.close();

@@ -1,32 +1,57 @@
-// Sends rendered frames to the host. A frame is taken from libmpv's mailbox only when the pipe
-// has room; while it is full, libmpv keeps replacing the waiting frame with a newer one.
+// Sends rendered frames to the page. The host checks the page's frame request (token, Host),
+// answers its head and hands the connection itself to this process, so frames go from libmpv's
+// mailbox to the page's socket without a relay. A frame is taken from the mailbox only when the
+// socket has room; while it is full (or no page is connected), libmpv keeps replacing the
+// waiting frame with a newer one.
 import type { Writable } from 'node:stream';
 import { FRAME_HEADER_BYTES, FRAME_MAGIC } from '../src/platform/protocol';
 import type { MpvFrame } from './addon';
 
+/** What the pipe needs of a page connection (a net.Socket in the engine). */
+export interface FrameSink extends Writable {
+  setNoDelay?(noDelay?: boolean): unknown;
+}
+
 export class FramePipe {
+  private out: FrameSink | null = null;
   private busy = false;
   private waiting = false;
   /** Pixels of a frame whose write has completed: the next frame is copied into them. */
   private spare: Buffer | null = null;
+  /** Frames written to page connections. */
+  sent = 0;
 
-  constructor(
-    private readonly out: Writable,
-    private readonly take: (reuse: Buffer | null) => MpvFrame | null,
-  ) {
-    out.on('drain', () => {
+  constructor(private readonly take: (reuse: Buffer | null) => MpvFrame | null) {}
+
+  /** A page's frame connection, handed over by the host; it replaces (and ends) the previous one. */
+  attach(sink: FrameSink): void {
+    const old = this.out;
+    this.out = sink;
+    this.busy = false;
+    if (old && old !== sink) old.destroy();
+    sink.setNoDelay?.(true);
+    const detach = (): void => {
+      if (this.out !== sink) return;
+      this.out = null;
+      this.busy = false;
+    };
+    sink.on('drain', () => {
+      if (this.out !== sink) return;
       this.busy = false;
       if (this.waiting) this.onFrame();
     });
-    // The host went away: the engine is about to be stopped; frames are simply no longer sent.
-    out.on('error', () => {
-      this.busy = true;
-    });
+    sink.on('error', detach);
+    sink.on('close', detach);
+    // Nothing is read from the page; reading keeps its end of the connection noticed.
+    sink.on('data', () => {});
+    // A frame already waiting (the picture may stand still) goes out at once.
+    this.onFrame();
   }
 
-  /** libmpv has a new frame in its mailbox. */
+  /** libmpv has a new frame in its mailbox (or a connection has room again). */
   onFrame(): void {
-    if (this.busy) {
+    const out = this.out;
+    if (!out || this.busy) {
       this.waiting = true;
       return;
     }
@@ -35,10 +60,11 @@ export class FramePipe {
     if (!frame) return;
     this.spare = null;
     const pixels = frame.pixels;
-    this.out.write(encodeHeader(frame));
-    const more = this.out.write(pixels, (err) => {
+    out.write(encodeHeader(frame));
+    const more = out.write(pixels, (err) => {
       if (!err) this.spare = pixels;
     });
+    this.sent++;
     if (!more) this.busy = true;
   }
 }

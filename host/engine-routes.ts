@@ -2,6 +2,7 @@
 import type { ServerResponse } from 'node:http';
 import { EngineApi, type EngineCommand, type EngineEvent } from '../src/platform/protocol';
 import { join } from 'node:path';
+import { FRAME_STREAM_HEAD } from './engine-frames';
 import { EngineSupervisor } from './engine-supervisor';
 import type { Log } from './log';
 import { readJson, sendJson, type Route } from './routes';
@@ -50,11 +51,14 @@ export function engineRoutes(supervisor: () => EngineSupervisor): Route[] {
       method: 'GET',
       path: EngineApi.frames,
       auth: 'header',
-      handle(req, res) {
-        openStream(res, 'application/octet-stream');
-        req.socket.setTimeout(0);
-        req.socket.setNoDelay(true);
-        supervisor().frames.attachSink(res);
+      handle(req) {
+        // The head is written here; the socket leaves for the engine once the head has reached
+        // the kernel (nothing of it is left in this process's buffers).
+        const socket = req.socket;
+        socket.setTimeout(0);
+        socket.write(FRAME_STREAM_HEAD, (err) => {
+          if (!err) supervisor().frames.offer(socket);
+        });
       },
     },
   ];

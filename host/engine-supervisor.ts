@@ -2,10 +2,10 @@
 // forwards commands and fans its events out. A dead or hung engine is reported as a "crashed"
 // event; the next open starts a fresh one.
 import { spawn, type ChildProcess } from 'node:child_process';
-import type { Readable } from 'node:stream';
+import type { Socket } from 'node:net';
 import type { EngineCommand, EngineEvent, EngineReply, EngineStats } from '../src/platform/protocol';
 import type { FromEngine, ToEngine } from '../engine/ipc';
-import { FrameRelay } from './engine-frames';
+import { FrameHandover } from './engine-frames';
 import type { Log } from './log';
 
 export interface SupervisorOptions {
@@ -29,12 +29,14 @@ interface Running {
   lastPong: number;
   ping: NodeJS.Timeout;
   gone: boolean;
+  isReady: boolean;
 }
 
 const NOT_RUNNING: EngineReply = { ok: false, error: 'notRunning', message: 'the playback engine is not running' };
 
 export class EngineSupervisor {
-  readonly frames = new FrameRelay();
+  /** The page's frame connections, handed to the running engine. */
+  readonly frames = new FrameHandover((socket) => this.handFrames(socket));
   private running: Running | null = null;
   private instance = 0;
   private nextId = 1;
@@ -95,8 +97,7 @@ export class EngineSupervisor {
         rendered: value.rendered ?? 0,
         delivered: value.delivered ?? 0,
         dropped: value.dropped ?? 0,
-        relayed: this.frames.relayed,
-        relayDropped: this.frames.relayDropped,
+        streams: this.frames.handed,
       };
       return { ok: true, value: { ...stats } };
     }
@@ -106,7 +107,22 @@ export class EngineSupervisor {
   /** Stops the engine for good (the host is exiting). */
   close(): void {
     this.closed = true;
+    this.frames.close();
     if (this.running) this.kill(this.running, null);
+  }
+
+  /** Hands a page's frame connection to the running engine (false when none is ready). */
+  private handFrames(socket: Socket): boolean {
+    const run = this.running;
+    if (!run || run.gone || !run.isReady || !run.child.connected) return false;
+    try {
+      // Once sent, the socket object left here has no handle: destroying it only lets the HTTP
+      // server forget the request.
+      run.child.send({ t: 'frames' } satisfies ToEngine, socket, () => socket.destroy());
+    } catch {
+      return false;
+    }
+    return true;
   }
 
   private ask(run: Running, cmd: EngineCommand): Promise<EngineReply> {
@@ -138,7 +154,7 @@ export class EngineSupervisor {
     this.instance++;
     this.properties.clear();
     const child = spawn(process.execPath, [this.opts.enginePath], {
-      stdio: ['ignore', 'ignore', 'inherit', 'pipe', 'ipc'],
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
       env: this.opts.env ?? process.env,
     });
     let markReady!: () => void;
@@ -154,10 +170,10 @@ export class EngineSupervisor {
       pending: new Map(),
       lastPong: Date.now(),
       gone: false,
+      isReady: false,
       ping: setInterval(() => this.checkAlive(run), this.pingEveryMs),
     };
     this.running = run;
-    this.frames.attachSource(child.stdio[3] as Readable);
     this.opts.log(`engine ${this.instance} started (pid ${child.pid})`);
 
     child.on('message', (raw) => {
@@ -165,8 +181,10 @@ export class EngineSupervisor {
       run.lastPong = Date.now();
       switch (msg.t) {
         case 'ready':
+          run.isReady = true;
           markReady();
           this.emit({ type: 'hello', instance: this.instance, running: true });
+          this.frames.engineReady();
           break;
         case 'fatal':
           markFailed(new Error(`the playback engine could not start: ${msg.message}`));

@@ -199,13 +199,12 @@ export type EngineReply =
 export interface EngineStats {
   /** Frames libmpv rendered. */
   rendered: number;
-  /** Frames the engine took from its one-frame mailbox and sent on. */
+  /** Frames the engine took from its one-frame mailbox and sent to the page. */
   delivered: number;
-  /** Frames replaced in the mailbox before they were taken (the consumer was slower). */
+  /** Frames replaced in the mailbox before they were taken (the page was slower, or away). */
   dropped: number;
-  /** Frames the host passed to the page, and the ones it skipped for a newer one. */
-  relayed: number;
-  relayDropped: number;
+  /** Frame connections of the page the host has handed to an engine. */
+  streams: number;
 }
 
 export type EngineEvent =

@@ -1,5 +1,6 @@
 // libmpv in its own process, through the real host: options, address refusal, error
 // classification, tracks, subtitles, frames, and a crashed or hung engine.
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { EngineApi, type EngineReply } from '../../src/platform/protocol';
 import { FrameParser } from '../../src/playback/mpv/frame-parser';
@@ -178,6 +179,58 @@ describe('libmpv engine through the host', () => {
     };
     expect(wrongBars(px, frame.width, frame.height)).toEqual([]);
     await backend.stop();
+  });
+});
+
+describe('the frame connection', () => {
+  test('goes to the engine only with the token; a newer one ends the older; frames come without a relay', async () => {
+    const host = await startEngineHost();
+    try {
+      const refused = await fetch(`${host.origin}${EngineApi.frames}`);
+      expect(refused.status).toBe(401);
+      const { backend } = nodeBackend(host);
+      backend.setViewSize({ width: 320, height: 180 }, 'contain');
+      const first = await host.api(EngineApi.frames);
+      expect(first.status).toBe(200);
+      expect(first.headers.get('content-type')).toBe('application/octet-stream');
+      await backend.open(media.url(Media.hevcAc3), false, null);
+      const firstReader = first.body!.getReader();
+      const parser = new FrameParser();
+      await waitFor('a frame on the first connection', async () => {
+        const { value } = await firstReader.read();
+        if (value) parser.push(value);
+        return parser.take();
+      });
+      const second = await host.api(EngineApi.frames);
+      const secondReader = second.body!.getReader();
+      // The first stream ends (its socket is closed by the engine) once the second is handed over.
+      await waitFor('the end of the first connection', async () => (await firstReader.read()).done, 10_000);
+      const again = new FrameParser();
+      const frame = await waitFor('a frame on the second connection', async () => {
+        const { value } = await secondReader.read();
+        if (value) again.push(value);
+        return again.take();
+      });
+      expect(frame.width).toBe(320);
+      backend.setViewSize({ width: 1920, height: 1080 }, 'contain');
+      // The host's own CPU stays near idle while frames flow: it only handed the socket over.
+      const cpu = (): number => {
+        const f = readFileSync(`/proc/${host.proc.pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+        return Number(f[11]) + Number(f[12]);
+      };
+      const before = cpu();
+      let bytes = 0;
+      const end = Date.now() + 3000;
+      while (Date.now() < end) bytes += (await secondReader.read()).value?.length ?? 0;
+      // Tens of megabytes: a relay through the host costs about 0.16 ticks per megabyte here,
+      // and the host idles at a tick or two in that time.
+      expect(bytes).toBeGreaterThan(40e6);
+      expect(cpu() - before).toBeLessThan(4 + bytes / 20e6);
+      await secondReader.cancel();
+      await backend.stop();
+    } finally {
+      await host.stop();
+    }
   });
 });
 
