@@ -215,6 +215,30 @@ async function main(): Promise<void> {
     const pathCpu = cpu.engine + cpu.host + cpu.network + cpu.renderer + cpu.gpu;
     const allCpu = pathCpu + cpu.browserOther;
 
+    // The yardstick of this machine: the browser's own player (a video element, as the in-page
+    // engine uses) showing the same file at the same size, over the same processes.
+    await page.evaluate(() => window.orvanaPlayer.stop());
+    await page.waitForTimeout(500);
+    const own0 = sampleCpu(host.proc.pid!, browserPid);
+    await page.evaluate((u) => {
+      const v = document.createElement('video');
+      v.id = 'bench-own-player';
+      v.muted = true;
+      v.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;object-fit:contain;background:#000;z-index:9';
+      v.src = u;
+      document.body.append(v);
+      return v.play().then(() => true);
+    }, media.url(Media.bench1080));
+    await page.waitForFunction(() => (document.getElementById('bench-own-player') as HTMLVideoElement).ended, null, { timeout: 40_000, pollMs: 200 });
+    const own = diff(own0, sampleCpu(host.proc.pid!, browserPid));
+    const ownCpu = own.renderer + own.gpu + own.network + own.browserOther;
+    const ownFrames = await page.evaluate(() => {
+      const v = document.getElementById('bench-own-player') as HTMLVideoElement;
+      const q = v.getVideoPlaybackQuality();
+      v.remove();
+      return { total: q.totalVideoFrames, dropped: q.droppedVideoFrames };
+    });
+
     // 720p60: frames rendered by libmpv against frames painted by the page.
     await openToFirstMpvPaint(page, media.url(Media.bench720p60));
     const r0 = await engineStats(host);
@@ -241,6 +265,7 @@ async function main(): Promise<void> {
       `  (ffmpeg decode + scale + RGB, as the engine outputs: ${fmt(baselineRgb)} s; engine / that: ${fmt(cpu.engine / baselineRgb)})`,
       `  ratio (path / ffmpeg):                    ${fmt(pathCpu / baseline)} (budget ${CPU_BUDGET}) ${pathCpu / baseline <= CPU_BUDGET ? 'OK' : 'OVER'}`,
       `  ratio (everything / ffmpeg):              ${fmt(allCpu / baseline)}`,
+      `  the browser's own video element, same file and size: ${fmt(ownCpu)} s (renderer ${fmt(own.renderer)}, GPU ${fmt(own.gpu)}), ${fmt(ownCpu / baseline)} × ffmpeg; frames ${ownFrames.total}, dropped ${ownFrames.dropped}`,
       `  painter: ${view1.painter}\n  frames: rendered ${stats1.rendered - stats0.rendered}, delivered ${stats1.delivered - stats0.delivered}, dropped in engine ${stats1.dropped - stats0.dropped}, painted ${view1.painted - view0.painted}, dropped in page ${view1.dropped - view0.dropped}`,
       '720p60 H.264 (10 s): frames painted against frames rendered',
       `  rendered ${r1.rendered - r0.rendered}, delivered ${r1.delivered - r0.delivered}, dropped in engine ${r1.dropped - r0.dropped}`,

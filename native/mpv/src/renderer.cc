@@ -1,5 +1,7 @@
 #include "renderer.h"
 
+#include <pthread.h>
+
 #include <string>
 
 namespace {
@@ -46,6 +48,8 @@ void Renderer::SetSize(int width, int height) {
 }
 
 void Renderer::Loop() {
+  // Named so that per-thread CPU figures tell rendering apart from the JavaScript thread.
+  pthread_setname_np(pthread_self(), "orvana-render");
   for (;;) {
     int w, h;
     bool resized;
