@@ -213,19 +213,15 @@ describe('the frame connection', () => {
       });
       expect(frame.width).toBe(320);
       backend.setViewSize({ width: 1920, height: 1080 }, 'contain');
-      // The host's own CPU stays near idle while frames flow: it only handed the socket over.
-      const cpu = (): number => {
-        const f = readFileSync(`/proc/${host.proc.pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-        return Number(f[11]) + Number(f[12]);
-      };
-      const before = cpu();
+      // The frame bytes never pass through the host: it reads (from any socket or pipe) only a
+      // small fraction of what the page receives — a relay would read all of it.
+      const hostRead = (): number => Number(/rchar: (\d+)/.exec(readFileSync(`/proc/${host.proc.pid}/io`, 'utf8'))![1]);
+      const before = hostRead();
       let bytes = 0;
-      const end = Date.now() + 3000;
+      const end = Date.now() + 1500;
       while (Date.now() < end) bytes += (await secondReader.read()).value?.length ?? 0;
-      // Tens of megabytes: a relay through the host costs about 0.16 ticks per megabyte here,
-      // and the host idles at a tick or two in that time.
-      expect(bytes).toBeGreaterThan(40e6);
-      expect(cpu() - before).toBeLessThan(4 + bytes / 20e6);
+      expect(bytes).toBeGreaterThan(10e6);
+      expect(hostRead() - before).toBeLessThan(bytes / 20);
       await secondReader.cancel();
       await backend.stop();
     } finally {
