@@ -24,6 +24,7 @@ describe('sniffCodecs', () => {
     ['H.264 + AC-3, index first', [box('moov', trak('avc1'), trak('ac-3'))], ['video h264', 'audio ac-3']],
     ['HEVC + AAC', [box('moov', trak('hvc1'), trak('mp4a'))], ['video hevc', 'audio aac']],
     ['AAC + E-AC-3 + DTS', [box('moov', trak('mp4a'), trak('ec-3'), trak('dtsc'))], ['audio aac', 'audio e-ac-3', 'audio dts']],
+    ['H.264 + AAC + timed text and WebVTT', [box('moov', trak('avc1'), trak('mp4a'), trak('tx3g'), trak('wvtt'))], ['video h264', 'audio aac', 'subtitle text', 'subtitle text']],
     ['sample-entry names inside the media data are not tracks', [mdat(8), box('moov', trak('avc1'))], ['video h264']],
   ])('MP4 %s', (_name, boxes, tracks) => {
     const r = sniffCodecs(new Uint8Array([...ftyp, ...boxes.flat()]));
@@ -68,7 +69,10 @@ describe('sniffCodecs', () => {
 
   test.each([
     [['V_MPEGH/ISO/HEVC', 'A_AC3'], ['video hevc', 'audio ac-3']],
-    [['V_MPEG4/ISO/AVC', 'A_AAC', 'A_AAC', 'S_TEXT/UTF8'], ['video h264', 'audio aac', 'audio aac']],
+    [['V_MPEG4/ISO/AVC', 'A_AAC', 'A_AAC', 'S_TEXT/UTF8'], ['video h264', 'audio aac', 'audio aac', 'subtitle text']],
+    [['V_MPEG4/ISO/AVC', 'A_AAC', 'S_TEXT/ASS', 'S_HDMV/PGS', 'S_VOBSUB'], ['video h264', 'audio aac', 'subtitle text', 'subtitle bitmap', 'subtitle bitmap']],
+    // A code id in lower case or with foreign characters is not taken for a track.
+    [['V_MPEG4/ISO/AVC', 'S_text/utf8', 'S_TEXT/UTF8\u0000'], ['video h264']],
     [['V_VP9', 'A_OPUS', 'A_EAC3', 'A_DTS'], ['video vp9', 'audio opus', 'audio e-ac-3', 'audio dts']],
   ])('Matroska %j', (ids, tracks) => {
     const r = sniffCodecs(mkv(...ids));

@@ -1,15 +1,16 @@
-// Which audio and video codecs a progressive file holds, read from a few ranges of it. The page's own player silently drops
-// streams it cannot decode (an AC-3 track plays as silence), so the in-page engine looks
+// Which audio, video and subtitle codecs a progressive file holds, read from a few ranges of
+// it. The page's own player silently drops streams it cannot decode (an AC-3 track plays as
+// silence) and never shows subtitles embedded in MP4 or Matroska, so the in-page engine looks
 // before it trusts the element.
 
 export type SniffedCodec =
   | 'aac' | 'mp3' | 'mp2' | 'opus' | 'vorbis' | 'flac' | 'ac-3' | 'e-ac-3' | 'dts' | 'truehd' | 'pcm'
   | 'h264' | 'hevc' | 'vp8' | 'vp9' | 'av1' | 'mpeg2' | 'mpeg4';
 
-export interface SniffedTrack {
-  kind: 'audio' | 'video';
-  codec: SniffedCodec;
-}
+/** Subtitles embedded in a file: drawn from text, or pictures (Blu-ray, DVD, DVB). */
+export type SniffedSubtitle = 'text' | 'bitmap';
+
+export type SniffedTrack = { kind: 'audio' | 'video'; codec: SniffedCodec } | { kind: 'subtitle'; codec: SniffedSubtitle };
 
 export interface SniffResult {
   container: 'mp4' | 'matroska' | 'mpegts' | null;
@@ -42,6 +43,9 @@ const MP4_ENTRIES: Record<string, SniffedTrack> = {
   vp09: { kind: 'video', codec: 'vp9' },
   av01: { kind: 'video', codec: 'av1' },
   mp4v: { kind: 'video', codec: 'mpeg4' },
+  tx3g: { kind: 'subtitle', codec: 'text' },
+  wvtt: { kind: 'subtitle', codec: 'text' },
+  stpp: { kind: 'subtitle', codec: 'text' },
 };
 
 /** Matroska CodecID prefixes (longest first where one is the start of another). */
@@ -64,6 +68,14 @@ const MKV_CODECS: [string, SniffedTrack][] = [
   ['V_VP8', { kind: 'video', codec: 'vp8' }],
   ['V_VP9', { kind: 'video', codec: 'vp9' }],
   ['V_AV1', { kind: 'video', codec: 'av1' }],
+  ['S_TEXT/', { kind: 'subtitle', codec: 'text' }],
+  ['S_ASS', { kind: 'subtitle', codec: 'text' }],
+  ['S_SSA', { kind: 'subtitle', codec: 'text' }],
+  ['D_WEBVTT/', { kind: 'subtitle', codec: 'text' }],
+  ['S_HDMV/TEXTST', { kind: 'subtitle', codec: 'text' }],
+  ['S_HDMV/PGS', { kind: 'subtitle', codec: 'bitmap' }],
+  ['S_VOBSUB', { kind: 'subtitle', codec: 'bitmap' }],
+  ['S_DVBSUB', { kind: 'subtitle', codec: 'bitmap' }],
 ];
 
 /** Matroska element ids. */
@@ -142,7 +154,7 @@ function mkvTracks(b: Uint8Array, from: number): SniffedTrack[] {
       if (n > 0 && i + 2 + n <= b.length) {
         const id = String.fromCharCode(...b.subarray(i + 2, i + 2 + n));
         const hit = MKV_CODECS.find(([prefix]) => id.startsWith(prefix));
-        if (hit && /^[AV]_[A-Z0-9/_.]+$/.test(id)) {
+        if (hit && /^[AVSD]_[A-Z0-9/_.]+$/.test(id)) {
           tracks.push(hit[1]);
           at = i + 2 + n;
           continue;

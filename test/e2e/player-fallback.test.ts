@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, openBrowser, type OpenBrowser, type RunningHost } from './harness';
 import { startEngineHost } from './mpv-helpers';
-import { BAR_COLOURS, ensureTestMedia, Media, SUBTITLE_CUES, startMediaServer, type MediaServer } from '../fixtures/media';
+import { BAR_COLOURS, EMBEDDED_SUB_TEXT, ensureTestMedia, Media, SUBTITLE_CUES, startMediaServer, type MediaServer } from '../fixtures/media';
 
 type HarnessState = Awaited<ReturnType<Window['orvanaPlayer']['state']>>;
 
@@ -87,6 +87,19 @@ describe('in-page first, libmpv when the page cannot decode', () => {
     expect(s.fellBack).toBe(true);
     expect(s.counters.movie.failures).toBe(1);
     expect(await canvasBarsWrong(page)).toEqual([]);
+    await page.evaluate(() => window.orvanaPlayer.stop());
+  });
+
+  test('a file with subtitles inside goes to libmpv, which lists them and shows their text', async () => {
+    const page = await harness();
+    await open(page, media.url(Media.twoAudio));
+    let s = await waitFor(page, (x) => x.backend === 'mpv' && (x.tracks?.subtitles.length ?? 0) === 1, 'libmpv with the subtitle track');
+    const events = (await page.evaluate(() => window.orvanaPlayer.nativeEvents())) as { e: string; kind?: string; name?: string }[];
+    expect(events.filter((e) => e.e === 'error').map((e) => [e.kind, e.name])).toEqual([['format', 'embedded subtitles']]);
+    expect(s.errors).toEqual([]);
+    expect(s.tracks!.subtitles[0]!.language).toBe('eng');
+    await page.evaluate((id) => window.orvanaPlayer.selectSubtitle(id), s.tracks!.subtitles[0]!.id);
+    s = await waitFor(page, (x) => x.cueText === EMBEDDED_SUB_TEXT, 'the embedded cue text');
     await page.evaluate(() => window.orvanaPlayer.stop());
   });
 

@@ -180,7 +180,7 @@ describe('in-page audio tracks', () => {
       const page = b.page;
       await page.goto(appUrl(host, '/harness/player.html?mpv=record'));
       await page.waitForFunction(() => document.body.dataset.ready === 'true');
-      await open(page, media.url(Media.twoAudio));
+      await open(page, media.url(Media.twoAudioNoSubs));
       let s = await waitFor(page, (x) => (x.tracks?.audio.length ?? 0) === 2, 'two audio tracks');
       expect(s.backend).toBe('native');
       expect(s.tracks!.audio.map((t) => [t.id, t.language])).toEqual([['1', 'eng'], ['2', 'ara']]);

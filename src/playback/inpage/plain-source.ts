@@ -1,7 +1,7 @@
 // MP4, WebM and whatever else the element opens by itself from `src`.
 import { sniffFile, type SniffResult } from '../codec-sniff';
 import type { NativeTrack } from '../native-channel/protocol';
-import { elementCanDecode, elementTextTracks, undecodableTracks, type PlaybackSource, type SourceSink } from './source';
+import { elementCanDecode, elementTextTracks, embeddedSubtitles, undecodableTracks, type PlaybackSource, type SourceSink } from './source';
 
 /** How long the codec look-ahead may delay the track report. */
 const SNIFF_TIMEOUT_MS = 4000;
@@ -78,6 +78,11 @@ export class PlainSource implements PlaybackSource {
   }
 
   private reportTracks(sniff: SniffResult | null): void {
+    // Subtitles inside the file would be lost here: the stream goes to libmpv, which shows them.
+    if (embeddedSubtitles(sniff).length > 0) {
+      this.sink.error('format', 'embedded subtitles');
+      return;
+    }
     const text = elementTextTracks(this.video);
     const elementAudio = this.audioTracks();
     // The element drops streams it cannot decode and plays on without them (an AC-3 track

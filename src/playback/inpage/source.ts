@@ -1,5 +1,5 @@
 // One way of feeding the video element (hls.js, mpegts.js, or the element's own loader).
-import type { SniffedCodec, SniffResult } from '../codec-sniff';
+import type { SniffedCodec, SniffedSubtitle, SniffedTrack, SniffResult } from '../codec-sniff';
 import type { NativeTrack } from '../native-channel/protocol';
 
 /** Facts a source reports to the engine, which tags them with the open serial and sends them. */
@@ -83,8 +83,8 @@ export function undecodableTracks(
   canDecode: (codec: SniffedCodec) => boolean,
 ): { audio: NativeTrack[] | null; pictures: number; playablePictures: number } | null {
   if (!sniff || sniff.tracks.length === 0) return null;
-  const audio = sniff.tracks.filter((t) => t.kind === 'audio');
-  const video = sniff.tracks.filter((t) => t.kind === 'video');
+  const audio = sniff.tracks.filter(isKind('audio'));
+  const video = sniff.tracks.filter(isKind('video'));
   const soundLost = audio.length > 0 && !audio.some((t) => canDecode(t.codec));
   const pictureLost = video.length > 0 && !video.some((t) => canDecode(t.codec));
   if (!soundLost && !pictureLost) return null;
@@ -93,4 +93,20 @@ export function undecodableTracks(
     pictures: video.length,
     playablePictures: pictureLost ? 0 : 1,
   };
+}
+
+type MediaTrack = Extract<SniffedTrack, { kind: 'audio' | 'video' }>;
+
+const isKind =
+  (kind: 'audio' | 'video') =>
+  (t: SniffedTrack): t is MediaTrack =>
+    t.kind === kind;
+
+/**
+ * The subtitles a file carries inside it that the page cannot show (the element exposes none
+ * of an MP4's or a Matroska file's): libmpv lists and shows them, so such a file is handed on.
+ */
+export function embeddedSubtitles(sniff: SniffResult | null): SniffedSubtitle[] {
+  if (!sniff || (sniff.container !== 'mp4' && sniff.container !== 'matroska')) return [];
+  return sniff.tracks.flatMap((t) => (t.kind === 'subtitle' ? [t.codec] : []));
 }
