@@ -131,4 +131,24 @@ describe('EngineSession', () => {
     expect(s.handle(cmd as never)).toMatchObject({ ok: false, error: 'badRequest' });
     expect(player.calls).toEqual([]);
   });
+
+  test('libmpv draws the selected subtitle only while it is made of pictures', () => {
+    const { player } = session();
+    const list = (sub: { codec: string; selected: boolean }[]) => [
+      { id: 1, type: 'video', codec: 'h264', selected: true },
+      ...sub.map((t, i) => ({ id: i + 1, type: 'sub', ...t })),
+    ];
+    const visibility = () => player.calls.filter((c) => c[1] === 'sub-visibility').map((c) => c[2]);
+    const send = (value: unknown) => player.onEvent({ event: 'property-change', name: 'track-list', value: value as never });
+    send(list([{ codec: 'subrip', selected: true }, { codec: 'hdmv_pgs_subtitle', selected: false }]));
+    expect(visibility()).toEqual([]);
+    send(list([{ codec: 'subrip', selected: false }, { codec: 'hdmv_pgs_subtitle', selected: true }]));
+    send(list([{ codec: 'subrip', selected: false }, { codec: 'hdmv_pgs_subtitle', selected: true }]));
+    expect(visibility()).toEqual([true]);
+    send(list([{ codec: 'ass', selected: true }, { codec: 'dvd_subtitle', selected: false }]));
+    send(null);
+    send(list([{ codec: 'dvd_subtitle', selected: true }]));
+    send(list([]));
+    expect(visibility()).toEqual([true, false, true, false]);
+  });
 });

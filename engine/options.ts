@@ -47,7 +47,8 @@ export function mpvOptions(env: NodeJS.ProcessEnv): Record<string, string> {
     // sources (libmpv's default, pinned here).
     'load-unsafe-playlists': 'no',
     'network-timeout': '20',
-    // The page draws subtitle text itself (from "sub-text"), in the app's subtitle style.
+    // The page draws subtitle text itself (from "sub-text"), in the app's subtitle style; the
+    // session lets libmpv draw subtitles made of pictures, which have no text.
     'sub-visibility': 'no',
     // At the end of a stream the last picture stays and "eof-reached" reports completion.
     'keep-open': 'yes',

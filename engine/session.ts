@@ -11,6 +11,9 @@ const MAX_RENDER = { width: 3840, height: 2160 };
 export const DEFAULT_RENDER = { width: 1920, height: 1080 };
 const PROPERTY_NAME = /^[a-z0-9][a-z0-9\-/]{0,63}$/;
 const FORWARDED_EVENTS = new Set(['start-file', 'file-loaded', 'playback-restart', 'seek', 'idle', 'end-file']);
+/** Subtitles made of pictures (Blu-ray, DVD, DVB): they have no text for the page to draw, so
+ *  libmpv draws them into the frames. Text subtitles stay drawn by the page in the app's style. */
+export const PICTURE_SUBTITLE_CODECS = new Set(['hdmv_pgs_subtitle', 'dvd_subtitle', 'dvb_subtitle', 'xsub']);
 
 /** The addon's Player constructor bound to its options. */
 export type PlayerFactory = (onEvent: (event: MpvEvent) => void) => MpvPlayer;
@@ -22,6 +25,8 @@ export class EngineSession {
   private readonly replies = new Map<number, (reply: EngineReply) => void>();
   private nextReply = 1;
   private threads = scalerThreads(DEFAULT_RENDER.width, DEFAULT_RENDER.height);
+  /** Whether libmpv draws the selected subtitle into the frames (it is made of pictures). */
+  private drawsSubtitles = false;
 
   constructor(create: PlayerFactory, private readonly emit: (event: EngineEvent) => void) {
     this.player = create((e) => this.onMpvEvent(e));
@@ -115,6 +120,17 @@ export class EngineSession {
     }
   }
 
+  /** Lets libmpv draw the selected subtitle track when it is made of pictures, and only then. */
+  private applySubtitleDrawing(trackList: unknown): void {
+    const selected = Array.isArray(trackList)
+      ? (trackList as unknown[]).find((t): t is Record<string, unknown> => !!t && typeof t === 'object' && (t as Record<string, unknown>).type === 'sub' && (t as Record<string, unknown>).selected === true)
+      : undefined;
+    const pictures = !!selected && PICTURE_SUBTITLE_CODECS.has(String(selected.codec));
+    if (pictures === this.drawsSubtitles) return;
+    this.drawsSubtitles = pictures;
+    this.player.setProperty('sub-visibility', pictures);
+  }
+
   private commandAsync(args: string[]): Promise<EngineReply> {
     const id = this.nextReply++;
     return new Promise((resolve) => {
@@ -139,6 +155,7 @@ export class EngineSession {
       this.video[e.name] = typeof e.value === 'number' ? e.value : null;
       this.applySize();
     }
+    if (e.event === 'property-change' && e.name === 'track-list') this.applySubtitleDrawing(e.value);
     if (e.event === 'property-change' && e.name) {
       this.emit({ type: 'property', name: e.name, value: e.value ?? null });
     } else if (e.event === 'log-message') {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { EngineApi, type EngineReply } from '../../src/platform/protocol';
 import { FrameParser } from '../../src/playback/mpv/frame-parser';
 import { ENGINE_LOST_TEXT, EngineRequestError } from '../../src/playback/mpv/mpv-backend';
-import { Media, SUBTITLE_CUES, startMediaServer, type MediaServer } from '../fixtures/media';
+import { Media, PICTURE_SUB, SUBTITLE_CUES, startMediaServer, type MediaServer } from '../fixtures/media';
 import type { RunningHost } from './harness';
 import { childPids, nodeBackend, startEngineHost, waitFor, wrongBars } from './mpv-helpers';
 
@@ -179,6 +179,53 @@ describe('libmpv engine through the host', () => {
     };
     expect(wrongBars(px, frame.width, frame.height)).toEqual([]);
     await backend.stop();
+  });
+});
+
+describe('subtitles made of pictures', () => {
+  test('libmpv draws a selected picture subtitle into the frames, and stops when subtitles are off', async () => {
+    const host = await startEngineHost();
+    try {
+      const { backend, seen } = nodeBackend(host);
+      backend.setViewSize({ width: 640, height: 360 }, 'contain');
+      const res = await host.api(EngineApi.frames);
+      const reader = res.body!.getReader();
+      const parser = new FrameParser();
+      await backend.open(media.url(Media.pictureSubs), false, null);
+      const track = await waitFor('the subtitle track', () => seen.tracks?.subtitles[0]);
+      expect(track.language).toBe('ara');
+      const r = PICTURE_SUB;
+      const inside = { x: r.x + r.width - 36, y: r.y + r.height / 2 };
+      const below = { x: inside.x, y: r.y + r.height + 50 };
+      /** The pixel at `at` of the next 640×360 frame that passes `check`. */
+      const pixelOnce = async (check: (inside: number[], below: number[]) => boolean, what: string) =>
+        waitFor(what, async () => {
+          let f = parser.take();
+          while (!f) {
+            const { value, done } = await reader.read();
+            if (done) throw new Error('the frame stream ended');
+            parser.push(value);
+            f = parser.take();
+          }
+          if (f.width !== 640) return null;
+          const px = (p: { x: number; y: number }) => [...f.pixels.subarray(p.y * f.stride + p.x * 4, p.y * f.stride + p.x * 4 + 3)];
+          return check(px(inside), px(below)) ? { inside: px(inside), below: px(below) } : null;
+        });
+      const white = (p: number[]) => p.every((v) => v > 220);
+      const blue = (p: number[]) => p[0]! < 40 && p[1]! < 40 && p[2]! > 150;
+      await backend.seek(2000);
+      // Not selected: the bars only.
+      await pixelOnce((i, b) => blue(i) && blue(b), 'bars without the subtitle');
+      await backend.selectSubtitleTrack(track);
+      await pixelOnce((i, b) => white(i) && blue(b), 'the white rectangle over the blue bar');
+      expect(seen.errors).toEqual([]);
+      await backend.selectSubtitleTrack(null);
+      await pixelOnce((i, b) => blue(i) && blue(b), 'the bars again');
+      await reader.cancel();
+      await backend.stop();
+    } finally {
+      await host.stop();
+    }
   });
 });
 
