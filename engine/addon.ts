@@ -44,6 +44,8 @@ export interface MpvPlayer {
   requestLog(level: string): void;
   startRender(onFrame: () => void): void;
   setRenderSize(width: number, height: number): void;
+  /** Renders the current picture again (it lands in the mailbox like a new frame). */
+  redraw(): void;
   /** The newest frame, or null. Its pixels go into `reuse` when that has the frame's length: pass
    *  only a buffer nothing reads or writes any more (a frame's pixels whose write has completed). */
   takeFrame(reuse?: Buffer | null): MpvFrame | null;

@@ -21,7 +21,11 @@ export class FramePipe {
   /** Frames written to page connections. */
   sent = 0;
 
-  constructor(private readonly take: (reuse: Buffer | null) => MpvFrame | null) {}
+  constructor(
+    private readonly take: (reuse: Buffer | null) => MpvFrame | null,
+    /** Asks for the current picture again (it arrives through `onFrame`). */
+    private readonly redraw: () => void = () => {},
+  ) {}
 
   /** A page's frame connection, handed over by the host; it replaces (and ends) the previous one. */
   attach(sink: FrameSink): void {
@@ -44,8 +48,9 @@ export class FramePipe {
     sink.on('close', detach);
     // Nothing is read from the page; reading keeps its end of the connection noticed.
     sink.on('data', () => {});
-    // A frame already waiting (the picture may stand still) goes out at once.
+    // A new page view starts with the current picture, also while it stands still (paused).
     this.onFrame();
+    this.redraw();
   }
 
   /** libmpv has a new frame in its mailbox (or a connection has room again). */

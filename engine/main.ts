@@ -18,7 +18,10 @@ function start(): EngineSession {
   const addon = loadAddon();
   const options = mpvOptions(process.env);
   const session = new EngineSession((onEvent) => new addon.Player(options, onEvent), (event) => send({ t: 'event', event }));
-  pipe = new FramePipe((reuse) => session.mpv.takeFrame(reuse));
+  pipe = new FramePipe(
+    (reuse) => session.mpv.takeFrame(reuse),
+    () => session.mpv.redraw(),
+  );
   session.mpv.startRender(() => pipe.onFrame());
   session.applySize();
   return session;

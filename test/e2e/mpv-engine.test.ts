@@ -182,6 +182,48 @@ describe('libmpv engine through the host', () => {
   });
 });
 
+describe('a view that connects while the picture stands still', () => {
+  test('gets the current picture at once', async () => {
+    const host = await startEngineHost();
+    try {
+      const { backend, seen } = nodeBackend(host);
+      backend.setViewSize({ width: 640, height: 360 }, 'contain');
+      const first = await host.api(EngineApi.frames);
+      const firstReader = first.body!.getReader();
+      await backend.open(media.url(Media.hevcAc3), false, null);
+      await waitFor('playback', () => seen.positions.some((p) => p > 500));
+      await backend.pause();
+      await waitFor('paused', () => !seen.playing);
+      // The first view keeps reading everything the engine sends until a second one connects
+      // (which replaces it): nothing new waits for the second.
+      let reading = true;
+      const drain = (async () => {
+        while (reading && !(await firstReader.read()).done);
+      })();
+      await new Promise((r) => setTimeout(r, 1000));
+      const second = await host.api(EngineApi.frames);
+      reading = false;
+      await drain;
+      const reader = second.body!.getReader();
+      const parser = new FrameParser();
+      const frame = await waitFor('a frame while paused', async () => {
+        const { value } = await reader.read();
+        if (value) parser.push(value);
+        return parser.take();
+      }, 3000);
+      const px = (x: number, y: number): [number, number, number] => {
+        const i = y * frame.stride + x * 4;
+        return [frame.pixels[i]!, frame.pixels[i + 1]!, frame.pixels[i + 2]!];
+      };
+      expect(wrongBars(px, frame.width, frame.height)).toEqual([]);
+      await reader.cancel();
+      await backend.stop();
+    } finally {
+      await host.stop();
+    }
+  });
+});
+
 describe('subtitles made of pictures', () => {
   test('libmpv draws a selected picture subtitle into the frames, and stops when subtitles are off', async () => {
     const host = await startEngineHost();

@@ -104,6 +104,7 @@ Napi::Function Player::Define(Napi::Env env) {
                          InstanceMethod("requestLog", &Player::RequestLog),
                          InstanceMethod("startRender", &Player::StartRender),
                          InstanceMethod("setRenderSize", &Player::SetRenderSize),
+                         InstanceMethod("redraw", &Player::Redraw),
                          InstanceMethod("takeFrame", &Player::TakeFrame),
                          InstanceMethod("renderStats", &Player::RenderStats),
                          InstanceMethod("destroy", &Player::Destroy),
@@ -273,6 +274,14 @@ Napi::Value Player::SetRenderSize(const Napi::CallbackInfo& info) {
   Napi::Env env = info.Env();
   if (!renderer_) throw Napi::Error::New(env, "render not started");
   renderer_->SetSize(info[0].As<Napi::Number>().Int32Value(), info[1].As<Napi::Number>().Int32Value());
+  return env.Undefined();
+}
+
+// redraw(): renders the current picture again (a new consumer wants it while nothing changes).
+Napi::Value Player::Redraw(const Napi::CallbackInfo& info) {
+  Napi::Env env = info.Env();
+  if (!renderer_) throw Napi::Error::New(env, "render not started");
+  renderer_->Redraw();
   return env.Undefined();
 }
 

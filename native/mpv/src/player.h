@@ -26,6 +26,7 @@ class Player : public Napi::ObjectWrap<Player> {
   Napi::Value RequestLog(const Napi::CallbackInfo& info);
   Napi::Value StartRender(const Napi::CallbackInfo& info);
   Napi::Value SetRenderSize(const Napi::CallbackInfo& info);
+  Napi::Value Redraw(const Napi::CallbackInfo& info);
   Napi::Value TakeFrame(const Napi::CallbackInfo& info);
   Napi::Value RenderStats(const Napi::CallbackInfo& info);
   Napi::Value Destroy(const Napi::CallbackInfo& info);

@@ -47,6 +47,14 @@ void Renderer::SetSize(int width, int height) {
   wake_.notify_one();
 }
 
+void Renderer::Redraw() {
+  {
+    std::lock_guard<std::mutex> g(lock_);
+    resized_ = true;
+  }
+  wake_.notify_one();
+}
+
 void Renderer::Loop() {
   // Named so that per-thread CPU figures tell rendering apart from the JavaScript thread.
   pthread_setname_np(pthread_self(), "orvana-render");

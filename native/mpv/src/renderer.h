@@ -29,6 +29,8 @@ class Renderer {
   ~Renderer();
 
   void SetSize(int width, int height);
+  // Renders the current picture once more, also when libmpv has no new frame.
+  void Redraw();
   // Moves the newest frame out of the mailbox; false when none is waiting.
   bool Take(Frame* out);
   // Stops the render thread and frees the render context. Idempotent.
