@@ -69,15 +69,18 @@ function openStream(res: ServerResponse, type: string): void {
   res.flushHeaders();
 }
 
-/** The engine routes with a supervisor made on first use; the engine goes when the host exits. */
-export function lazyEngineRoutes(log: Log, enginePath = join(import.meta.dirname ?? '.', '..', 'engine', 'main.mjs')): Route[] {
+/** The engine routes with a supervisor made on first use, and the way to stop its engine. */
+export function lazyEngineRoutes(log: Log, enginePath = join(import.meta.dirname ?? '.', '..', 'engine', 'main.mjs')): { routes: Route[]; close(): void } {
   let made: EngineSupervisor | null = null;
-  return engineRoutes(() => {
-    if (!made) {
-      const supervisor = new EngineSupervisor({ enginePath, log });
-      process.on('exit', () => supervisor.close());
-      made = supervisor;
-    }
-    return made;
-  });
+  const close = (): void => made?.close();
+  // The engine goes when the host exits, whichever way.
+  process.on('exit', close);
+  return {
+    routes: engineRoutes(() => {
+      made ??= new EngineSupervisor({ enginePath, log });
+      return made;
+    }),
+    // The engine holds the page's frame connection: it has to go before the server can close.
+    close,
+  };
 }

@@ -75,6 +75,7 @@ async function main(): Promise<void> {
     process.exit(EXIT_ALREADY_OPEN);
   }
   let appWindow: AppWindow | null = null;
+  const engine = lazyEngineRoutes(log);
 
   const routes: Route[] = [
     ...envRoutes(() => ({ locales, version: VERSION, testMode: args.testMode, ownsWindow: !args.noWindow, brand })),
@@ -85,7 +86,7 @@ async function main(): Promise<void> {
     ...launcherRoutes({ open: xdgOpen(), log }),
     ...windowRoutes({ window: () => appWindow, log }),
     openingPageRoute(),
-    ...lazyEngineRoutes(log),
+    ...engine.routes,
   ];
 
   const running = await startServer({ token, appDir, routes, port: args.port, testMode: args.testMode, log });
@@ -98,6 +99,7 @@ async function main(): Promise<void> {
     stopping = true;
     log('stopping');
     await appWindow?.close();
+    engine.close();
     await running.close();
     process.exit(code);
   };

@@ -180,6 +180,26 @@ describe('libmpv engine through the host', () => {
     expect(wrongBars(px, frame.width, frame.height)).toEqual([]);
     await backend.stop();
   });
+
+  test('the host stops at once while a page holds a frame connection', async () => {
+    const host = await startEngineHost();
+    const { backend, seen } = nodeBackend(host);
+    const res = await host.api(EngineApi.frames);
+    const reader = res.body!.getReader();
+    const reading = (async () => {
+      try {
+        while (!(await reader.read()).done);
+      } catch {
+        // The connection is cut when the host goes.
+      }
+    })();
+    await backend.open(media.url(Media.hevcAc3), false, null);
+    await waitFor('playback', () => seen.positions.some((p) => p > 300));
+    const exit = await Promise.race([host.kill('SIGTERM'), new Promise((r) => setTimeout(() => r('still running'), 4000))]);
+    if (exit === 'still running') await host.kill('SIGKILL');
+    expect(exit).toBe(0);
+    await reading;
+  });
 });
 
 describe('a view that connects while the picture stands still', () => {
