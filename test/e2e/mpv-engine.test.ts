@@ -7,7 +7,7 @@ import { FrameParser } from '../../src/playback/mpv/frame-parser';
 import { ENGINE_LOST_TEXT, EngineRequestError } from '../../src/playback/mpv/mpv-backend';
 import { Media, PICTURE_SUB, SUBTITLE_CUES, startMediaServer, type MediaServer } from '../fixtures/media';
 import type { RunningHost } from './harness';
-import { childPids, nodeBackend, startEngineHost, waitFor, wrongBars } from './mpv-helpers';
+import { childPids, framePixel, frameReader, nodeBackend, startEngineHost, waitFor, wrongBars } from './mpv-helpers';
 
 let media: MediaServer;
 beforeAll(async () => {
@@ -159,46 +159,18 @@ describe('libmpv engine through the host', () => {
   test('the frame stream carries the colour bars of an HEVC/AC-3 file at the asked size', async () => {
     const { backend } = nodeBackend(host);
     backend.setViewSize({ width: 640, height: 360 }, 'contain');
-    const res = await host.api(EngineApi.frames);
-    const reader = res.body!.getReader();
+    const frames = frameReader(await host.api(EngineApi.frames));
     await backend.open(media.url(Media.hevcAc3), false, null);
-    const parser = new FrameParser();
     // libmpv may show a black picture while the decoder starts; the first frame with anything on
     // it must be the test picture.
     const frame = await waitFor('a 640×360 frame with a picture', async () => {
-      const { value } = await reader.read();
-      if (value) parser.push(value);
-      const f = parser.take();
-      return f && f.width === 640 && f.pixels.some((b, i) => i % 4 !== 3 && b > 16) ? f : null;
+      const f = await frames.next();
+      return f.width === 640 && f.pixels.some((b, i) => i % 4 !== 3 && b > 16) ? f : null;
     });
-    await reader.cancel();
+    await frames.cancel();
     expect(frame.height).toBe(360);
-    const px = (x: number, y: number): [number, number, number] => {
-      const i = y * frame.stride + x * 4;
-      return [frame.pixels[i]!, frame.pixels[i + 1]!, frame.pixels[i + 2]!];
-    };
-    expect(wrongBars(px, frame.width, frame.height)).toEqual([]);
+    expect(wrongBars((x, y) => framePixel(frame, x, y), frame.width, frame.height)).toEqual([]);
     await backend.stop();
-  });
-
-  test('the host stops at once while a page holds a frame connection', async () => {
-    const host = await startEngineHost();
-    const { backend, seen } = nodeBackend(host);
-    const res = await host.api(EngineApi.frames);
-    const reader = res.body!.getReader();
-    const reading = (async () => {
-      try {
-        while (!(await reader.read()).done);
-      } catch {
-        // The connection is cut when the host goes.
-      }
-    })();
-    await backend.open(media.url(Media.hevcAc3), false, null);
-    await waitFor('playback', () => seen.positions.some((p) => p > 300));
-    const exit = await Promise.race([host.kill('SIGTERM'), new Promise((r) => setTimeout(() => r('still running'), 4000))]);
-    if (exit === 'still running') await host.kill('SIGKILL');
-    expect(exit).toBe(0);
-    await reading;
   });
 });
 
@@ -208,35 +180,20 @@ describe('a view that connects while the picture stands still', () => {
     try {
       const { backend, seen } = nodeBackend(host);
       backend.setViewSize({ width: 640, height: 360 }, 'contain');
-      const first = await host.api(EngineApi.frames);
-      const firstReader = first.body!.getReader();
+      const first = frameReader(await host.api(EngineApi.frames));
       await backend.open(media.url(Media.hevcAc3), false, null);
       await waitFor('playback', () => seen.positions.some((p) => p > 500));
       await backend.pause();
       await waitFor('paused', () => !seen.playing);
       // The first view keeps reading everything the engine sends until a second one connects
-      // (which replaces it): nothing new waits for the second.
-      let reading = true;
-      const drain = (async () => {
-        while (reading && !(await firstReader.read()).done);
-      })();
+      // (which replaces it and so ends the first): nothing new waits for the second.
+      const drained = first.drain();
       await new Promise((r) => setTimeout(r, 1000));
-      const second = await host.api(EngineApi.frames);
-      reading = false;
-      await drain;
-      const reader = second.body!.getReader();
-      const parser = new FrameParser();
-      const frame = await waitFor('a frame while paused', async () => {
-        const { value } = await reader.read();
-        if (value) parser.push(value);
-        return parser.take();
-      }, 3000);
-      const px = (x: number, y: number): [number, number, number] => {
-        const i = y * frame.stride + x * 4;
-        return [frame.pixels[i]!, frame.pixels[i + 1]!, frame.pixels[i + 2]!];
-      };
-      expect(wrongBars(px, frame.width, frame.height)).toEqual([]);
-      await reader.cancel();
+      const second = frameReader(await host.api(EngineApi.frames));
+      await drained;
+      const frame = await waitFor('a frame while paused', () => second.next(), 3000);
+      expect(wrongBars((x, y) => framePixel(frame, x, y), frame.width, frame.height)).toEqual([]);
+      await second.cancel();
       await backend.stop();
     } finally {
       await host.stop();
@@ -250,28 +207,18 @@ describe('subtitles made of pictures', () => {
     try {
       const { backend, seen } = nodeBackend(host);
       backend.setViewSize({ width: 640, height: 360 }, 'contain');
-      const res = await host.api(EngineApi.frames);
-      const reader = res.body!.getReader();
-      const parser = new FrameParser();
+      const frames = frameReader(await host.api(EngineApi.frames));
       await backend.open(media.url(Media.pictureSubs), false, null);
       const track = await waitFor('the subtitle track', () => seen.tracks?.subtitles[0]);
       expect(track.language).toBe('ara');
       const r = PICTURE_SUB;
       const inside = { x: r.x + r.width - 36, y: r.y + r.height / 2 };
       const below = { x: inside.x, y: r.y + r.height + 50 };
-      /** The pixel at `at` of the next 640×360 frame that passes `check`. */
+      /** Waits for a 640×360 frame whose pixels inside and below the rectangle pass `check`. */
       const pixelOnce = async (check: (inside: number[], below: number[]) => boolean, what: string) =>
         waitFor(what, async () => {
-          let f = parser.take();
-          while (!f) {
-            const { value, done } = await reader.read();
-            if (done) throw new Error('the frame stream ended');
-            parser.push(value);
-            f = parser.take();
-          }
-          if (f.width !== 640) return null;
-          const px = (p: { x: number; y: number }) => [...f.pixels.subarray(p.y * f.stride + p.x * 4, p.y * f.stride + p.x * 4 + 3)];
-          return check(px(inside), px(below)) ? { inside: px(inside), below: px(below) } : null;
+          const f = await frames.next();
+          return f.width === 640 && check(framePixel(f, inside.x, inside.y), framePixel(f, below.x, below.y));
         });
       const white = (p: number[]) => p.every((v) => v > 220);
       const blue = (p: number[]) => p[0]! < 40 && p[1]! < 40 && p[2]! > 150;
@@ -283,7 +230,7 @@ describe('subtitles made of pictures', () => {
       expect(seen.errors).toEqual([]);
       await backend.selectSubtitleTrack(null);
       await pixelOnce((i, b) => blue(i) && blue(b), 'the bars again');
-      await reader.cancel();
+      await frames.cancel();
       await backend.stop();
     } finally {
       await host.stop();
@@ -303,22 +250,17 @@ describe('the frame connection', () => {
       expect(first.status).toBe(200);
       expect(first.headers.get('content-type')).toBe('application/octet-stream');
       await backend.open(media.url(Media.hevcAc3), false, null);
-      const firstReader = first.body!.getReader();
-      const parser = new FrameParser();
-      await waitFor('a frame on the first connection', async () => {
-        const { value } = await firstReader.read();
-        if (value) parser.push(value);
-        return parser.take();
-      });
+      const firstFrames = frameReader(first);
+      await firstFrames.next();
       const second = await host.api(EngineApi.frames);
-      const secondReader = second.body!.getReader();
       // The first stream ends (its socket is closed by the engine) once the second is handed over.
-      await waitFor('the end of the first connection', async () => (await firstReader.read()).done, 10_000);
-      const again = new FrameParser();
+      await firstFrames.drain();
+      const secondReader = second.body!.getReader();
+      const parser = new FrameParser();
       const frame = await waitFor('a frame on the second connection', async () => {
         const { value } = await secondReader.read();
-        if (value) again.push(value);
-        return again.take();
+        if (value) parser.push(value);
+        return parser.take();
       });
       expect(frame.width).toBe(320);
       backend.setViewSize({ width: 1920, height: 1080 }, 'contain');
@@ -336,6 +278,19 @@ describe('the frame connection', () => {
     } finally {
       await host.stop();
     }
+  });
+
+  test('the host stops at once while a page holds a frame connection', async () => {
+    const host = await startEngineHost();
+    const { backend, seen } = nodeBackend(host);
+    // Read until the connection is cut when the host goes.
+    const reading = frameReader(await host.api(EngineApi.frames)).drain();
+    await backend.open(media.url(Media.hevcAc3), false, null);
+    await waitFor('playback', () => seen.positions.some((p) => p > 300));
+    const exit = await Promise.race([host.kill('SIGTERM'), new Promise((r) => setTimeout(() => r('still running'), 4000))]);
+    if (exit === 'still running') await host.kill('SIGKILL');
+    expect(exit).toBe(0);
+    await reading;
   });
 });
 

@@ -7,6 +7,7 @@ import type { FetchLike } from '../../src/playback/mpv/fetch-like';
 import { MpvBackend } from '../../src/playback/mpv/mpv-backend';
 import type { TrackSet } from '../../src/playback/backend';
 import { BAR_COLOURS } from '../fixtures/media';
+import { FrameParser, type VideoFrame } from '../../src/playback/mpv/frame-parser';
 
 export function startEngineHost(): Promise<RunningHost> {
   return startHost({ env: { ORVANA_AUDIO_OUT: 'null' } });
@@ -73,4 +74,36 @@ export function wrongBars(pixel: (x: number, y: number) => [number, number, numb
     if (got.some((v, c) => Math.abs(v - expected[c]!) > tolerance)) wrong.push(`bar ${i}: ${got.join(',')} != ${expected.join(',')}`);
   });
   return wrong;
+}
+
+/** The engine's frame stream read from Node: `next()` resolves with the next whole frame. */
+export function frameReader(res: Response): { next(): Promise<VideoFrame>; cancel(): Promise<void>; drain(): Promise<void> } {
+  const reader = res.body!.getReader();
+  const parser = new FrameParser();
+  return {
+    async next() {
+      for (;;) {
+        const frame = parser.take();
+        if (frame) return frame;
+        const { value, done } = await reader.read();
+        if (done) throw new Error('the frame stream ended');
+        parser.push(value);
+      }
+    },
+    cancel: () => reader.cancel(),
+    /** Reads everything until the stream ends (or is cut off). */
+    async drain() {
+      try {
+        while (!(await reader.read()).done);
+      } catch {
+        // Cut off.
+      }
+    },
+  };
+}
+
+/** The red, green and blue of a frame's pixel. */
+export function framePixel(frame: VideoFrame, x: number, y: number): [number, number, number] {
+  const i = y * frame.stride + Math.round(x) * 4;
+  return [frame.pixels[i]!, frame.pixels[i + 1]!, frame.pixels[i + 2]!];
 }
