@@ -257,12 +257,12 @@ describe('the frame connection', () => {
       await firstFrames.drain();
       const secondReader = second.body!.getReader();
       const parser = new FrameParser();
-      const frame = await waitFor('a frame on the second connection', async () => {
+      // Frames rendered before the view size reached libmpv may come first.
+      await waitFor('a frame at the view size on the second connection', async () => {
         const { value } = await secondReader.read();
         if (value) parser.push(value);
-        return parser.take();
+        return parser.take()?.width === 320;
       });
-      expect(frame.width).toBe(320);
       backend.setViewSize({ width: 1920, height: 1080 }, 'contain');
       // The frame bytes never pass through the host: it reads (from any socket or pipe) only a
       // small fraction of what the page receives — a relay would read all of it.
