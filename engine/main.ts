@@ -38,9 +38,7 @@ try {
 process.on('message', (raw, handle) => {
   const msg = raw as ToEngine;
   if (msg.t === 'ping') send({ t: 'pong', n: msg.n });
-  else if (msg.t === 'frames') {
-    if (handle instanceof Socket) pipe.attach(handle);
-  }
+  else if (msg.t === 'frames' && handle instanceof Socket) pipe.attach(handle);
   else if (msg.t === 'cmd') void Promise.resolve(session.handle(msg.cmd)).then((reply) => send({ t: 'reply', id: msg.id, reply }));
 });
 // The host is gone: so is the engine.

@@ -22,7 +22,7 @@ export class FrameHandover {
   /** `deliver` hands a connection to the running engine; false when none is ready to take it. */
   constructor(private readonly deliver: (socket: Socket) => boolean) {}
 
-  /** A page's frame connection (its request checked, nothing written to it yet). */
+  /** A page's frame connection (its request checked, its response head sent). */
   offer(socket: Socket): void {
     if (this.waiting && this.waiting !== socket) this.waiting.destroy();
     this.waiting = null;
