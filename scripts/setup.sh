@@ -1,23 +1,25 @@
 #!/usr/bin/env bash
 # Installs what Orvana needs on Debian/Ubuntu, then the npm packages. Safe to run again.
+# Exit status: 0 ready, 1 a command failed, 3 a package apt cannot provide (named on stderr).
 set -euo pipefail
 cd "$(dirname "$0")/.."
+. scripts/setup/packages.sh
 
-packages=(chromium ffmpeg libmpv-dev pkg-config build-essential python3 xvfb xauth openssl fonts-noto-core)
-missing=()
-for p in "${packages[@]}"; do
-  dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q "install ok installed" || missing+=("$p")
-done
+mapfile -t missing < <(missing_packages)
 if [ "${#missing[@]}" -gt 0 ]; then
   sudo=""
   [ "$(id -u)" -eq 0 ] || sudo="sudo"
-  # Ubuntu ships chromium as a snap-only transitional package; chromium-browser is its name there.
-  if ! apt-cache policy chromium 2>/dev/null | grep -q 'Candidate: [0-9]'; then
-    missing=("${missing[@]/chromium/chromium-browser}")
-  fi
-  echo "installing: ${missing[*]}"
+  # A fresh machine's package lists may be empty or old: refresh them before asking apt anything.
+  echo "updating the package lists (apt-get update)"
   $sudo apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null
+  if ! resolved=$(resolve_packages "${missing[@]}"); then
+    echo "setup: apt cannot install the package(s) named above on this system;" >&2
+    echo "setup: enable the distribution's main repository or install them by hand, then run again." >&2
+    exit 3
+  fi
+  mapfile -t install <<<"$resolved"
+  echo "installing: ${install[*]}"
+  DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq --no-install-recommends "${install[@]}" >/dev/null
 fi
 
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
