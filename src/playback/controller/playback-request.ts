@@ -1,0 +1,33 @@
+// What a screen hands the player page: the stream to play and how the page connects to the
+// titles around it (the next episode, the other live channels).
+
+/** Called by the channel list with the chosen channel's stream address and name. */
+export type ChannelSelect = (url: string, name: string) => void;
+
+/**
+ * Builds the channel list shown over a live stream from the address now playing and the
+ * player's channel-switch operation. Logic treats what it returns as opaque (in the page it is
+ * a React element), like a backend's video view.
+ */
+export type ChannelPanelBuilder = (currentUrl: string, onSelect: ChannelSelect) => unknown;
+
+/** The player page's configuration, given by the caller and never changed. */
+export interface PlaybackRequest {
+  /** Stream address, already built by the caller. */
+  readonly url: string;
+  /** Shown at the top of the controls (movie name, "Series — S1E2 · Title", channel name). */
+  readonly title: string;
+  readonly isLive: boolean;
+  /** Library key of the title ("movie_<stream id>", "series_<episode id>"); absent for live. */
+  readonly progressKey?: string;
+  /**
+   * Label of the episode that follows in the series' episode list, taken across seasons in
+   * ascending order (the last episode of a season is followed by the first of the next);
+   * absent after the last episode.
+   */
+  readonly nextTitle?: string;
+  /** Opens the next episode by replacing the page; present exactly when nextTitle is. */
+  readonly onNext?: () => void;
+  /** Live only: the channel list shown inside the player. */
+  readonly channelPanelBuilder?: ChannelPanelBuilder;
+}
