@@ -7,6 +7,7 @@ import type { BridgeRequest } from '../src/platform/protocol';
 import { makeTestCertificates } from '../test/e2e/harness';
 import { BridgeError } from './bridge-errors';
 import { bridgeFetch, MAX_REDIRECTS, outboundHeaders } from './http-client';
+import { misbehaviours, rawHead, startHostileServer, type HostileServer } from '../test/fixtures/hostile-http/server';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void;
 
@@ -255,5 +256,58 @@ describe('bridgeFetch over TLS', () => {
       tls.closeAllConnections();
       tls.close();
     }
+  });
+});
+
+describe('bridgeFetch against a hostile server', () => {
+  const DEADLINE_MS = 600;
+  /** Room for a loaded machine; a call that hangs takes far longer. */
+  const MARGIN_MS = 1500;
+  const BAD_LOCATIONS = ['http://[', 'http://exa mple.com/', 'http://127.0.0.1:99999/', 'https://[::1'];
+  let hostile: HostileServer;
+
+  beforeAll(async () => {
+    hostile = await startHostileServer({
+      ...misbehaviourRoutes(),
+      ...Object.fromEntries(BAD_LOCATIONS.map((location, i) => [`/bad-redirect-${i}`, rawHead(`HTTP/1.1 302 Found\r\nLocation: ${location}`)])),
+    });
+  });
+  afterAll(() => hostile.close());
+
+  function misbehaviourRoutes() {
+    return Object.fromEntries(Object.entries(misbehaviours).map(([name, act]) => [`/${name}`, act]));
+  }
+
+  /** The failure kind and how long the call took; "still pending" when it outlives the margin. */
+  async function outcome(path: string, more: Partial<BridgeRequest> = {}): Promise<{ kind: string; ms: number }> {
+    const started = Date.now();
+    const call = kindOf(bridgeFetch(req(`${hostile.origin}${path}`, { timeoutMs: DEADLINE_MS, ...more }), Buffer.alloc(0), 'ua'));
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<string>((r) => (timer = setTimeout(() => r('still pending'), DEADLINE_MS + MARGIN_MS)));
+    const kind = await Promise.race([call, late]);
+    clearTimeout(timer);
+    return { kind, ms: Date.now() - started };
+  }
+
+  it.each([
+    ['accepts and never answers', '/silent', 'timeout'],
+    ['sends 100 Continue and nothing more', '/continueOnly', 'timeout'],
+    ['sends informational answers forever', '/endlessEarlyHints', 'timeout'],
+    ['never finishes its head', '/endlessHead', 'timeout'],
+    ['trickles a body forever', '/endlessBody', 'timeout'],
+    ['switches protocols', '/upgrade', 'other'],
+  ])('a server that %s: the call ends by its deadline', async (_name, path, kind) => {
+    const r = await outcome(path);
+    expect(r.kind).toBe(kind);
+    expect(r.ms).toBeLessThan(DEADLINE_MS + MARGIN_MS);
+  });
+
+  it('more silent calls than the agent keeps connections to one server: every one ends by its deadline', async () => {
+    const all = await Promise.all(Array.from({ length: 20 }, () => outcome('/silent')));
+    expect(all.map((r) => r.kind)).toEqual(all.map(() => 'timeout'));
+  });
+
+  it.each(BAD_LOCATIONS.map((location, i) => [location, i] as const))('a redirect to %j fails with a typed error', async (_location, i) => {
+    expect((await outcome(`/bad-redirect-${i}`)).kind).toBe('other');
   });
 });

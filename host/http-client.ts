@@ -169,6 +169,9 @@ function nextAttempt(prev: Attempt, status: number, location: string): Attempt {
   return { ...prev, url, headers };
 }
 
+/** One request on the wire, answered by its response head. It ends when the signal aborts,
+ *  whatever the connection is doing: a socket taken over by an upgrade, or one still waiting
+ *  for a free slot in the agent, no longer hears the abort through the request itself. */
 function send(a: Attempt, signal: AbortSignal): Promise<http.IncomingMessage> {
   return new Promise((resolve, reject) => {
     const lib = a.url.protocol === 'https:' ? https : http;
@@ -182,8 +185,26 @@ function send(a: Attempt, signal: AbortSignal): Promise<http.IncomingMessage> {
       agent: agents[a.url.protocol as 'http:' | 'https:'],
       signal,
     });
-    out.once('response', resolve);
-    out.once('error', reject);
+    const onAbort = (): void => {
+      out.destroy();
+      reject(new Error('aborted'));
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+    const settle = (): void => signal.removeEventListener('abort', onAbort);
+    out.once('response', (res) => {
+      settle();
+      resolve(res);
+    });
+    // An answer that switches protocols (101) is no HTTP answer the page can use.
+    out.once('upgrade', (_res, socket) => {
+      settle();
+      socket.destroy();
+      reject(new BridgeError('other', 'the server switched protocols'));
+    });
+    out.on('error', (err) => {
+      settle();
+      reject(err);
+    });
     out.end(a.body.length > 0 ? a.body : undefined);
   });
 }

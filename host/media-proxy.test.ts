@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { MEDIA_FINAL_URL_HEADER, mediaProxyPath } from '../src/platform/protocol';
 import { mediaProxyRoutes, mediaTarget } from './media-proxy';
 import { startServer, type RunningServer } from './server';
+import { misbehaviours, rawHead, startHostileServer, type HostileServer } from '../test/fixtures/hostile-http/server';
 
 const TOKEN = 'a'.repeat(64);
 const BODY = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256));
@@ -150,5 +151,64 @@ describe('media proxy', () => {
     ['/relative', false],
   ])('mediaTarget(%s) accepted: %s', (raw, ok) => {
     expect(mediaTarget(raw) !== null).toBe(ok);
+  });
+});
+
+describe('media proxy against a hostile media server', () => {
+  const HEADERS_TIMEOUT_MS = 1500;
+  const BAD_LOCATIONS = ['http://[', 'http://exa mple.com/', 'http://127.0.0.1:99999/', 'http://%zz/', 'https://[::1'];
+  let hostile: HostileServer;
+  let proxy: RunningServer;
+
+  beforeAll(async () => {
+    hostile = await startHostileServer({
+      ...Object.fromEntries(BAD_LOCATIONS.map((location, i) => [`/bad-redirect-${i}`, rawHead(`HTTP/1.1 302 Found\r\nLocation: ${location}`)])),
+      '/upgrade': misbehaviours.upgrade,
+      '/silent': misbehaviours.silent,
+      '/continue-only': misbehaviours.continueOnly,
+      '/early-hints': misbehaviours.endlessEarlyHints,
+    });
+    proxy = await startServer({
+      token: TOKEN,
+      appDir: mkdtempSync(join(tmpdir(), 'orvana-app-')),
+      routes: mediaProxyRoutes({ userAgent: 'Orvana/test', log: () => undefined, headersTimeoutMs: HEADERS_TIMEOUT_MS }),
+      log: () => undefined,
+    });
+  });
+
+  afterAll(async () => {
+    await proxy.close();
+    await hostile.close();
+  });
+
+  async function viaProxy(url: string) {
+    const started = Date.now();
+    const res = await fetch(`${proxy.origin}${mediaProxyPath(url, TOKEN)}`, { redirect: 'manual' });
+    return { status: res.status, body: await res.text(), ms: Date.now() - started };
+  }
+
+  test.each(BAD_LOCATIONS.map((location, i) => [location, i] as const))(
+    'a redirect to %j fails that request with a typed 502, and the proxy goes on serving',
+    async (_location, i) => {
+      const res = await viaProxy(`${hostile.origin}/bad-redirect-${i}`);
+      expect(res.status).toBe(502);
+      expect(JSON.parse(res.body)).toMatchObject({ error: 'other' });
+      const next = await get(mediaProxyPath(`${remoteOrigin}/file.bin`, TOKEN));
+      expect([next.status, next.body.length]).toEqual([200, BODY.length]);
+    },
+  );
+
+  test('a switch of protocols is refused at once, not left to the time-out', async () => {
+    const res = await viaProxy(`${hostile.origin}/upgrade`);
+    expect(res.status).toBe(502);
+    expect(JSON.parse(res.body)).toMatchObject({ error: 'other' });
+    expect(res.ms).toBeLessThan(HEADERS_TIMEOUT_MS);
+  });
+
+  test.each(['/silent', '/continue-only', '/early-hints'])('a server that never sends its answer (%s) times out', async (path) => {
+    const res = await viaProxy(`${hostile.origin}${path}`);
+    expect(res.status).toBe(502);
+    expect(JSON.parse(res.body)).toMatchObject({ error: 'timeout' });
+    expect(res.ms).toBeLessThan(HEADERS_TIMEOUT_MS + 2000);
   });
 });

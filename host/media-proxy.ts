@@ -5,7 +5,7 @@ import { request as httpRequest, type IncomingMessage, type ServerResponse, type
 import { request as httpsRequest } from 'node:https';
 import { pipeline } from 'node:stream';
 import { Api, MEDIA_FINAL_URL_HEADER, MEDIA_URL_QUERY, type BridgeFailure } from '../src/platform/protocol';
-import { safeOrigin, type Log } from './log';
+import { errorLabel, safeOrigin, type Log } from './log';
 import { sendJson, type Route } from './routes';
 import { webUrl } from './web-url';
 
@@ -63,6 +63,18 @@ class ProxyFailure extends Error {
   }
 }
 
+/** Where a redirect leads: the next address, or the failure that ends the request. An address
+ *  that does not parse (`http://[`, a port past 65535) is the remote's fault, not the host's. */
+function redirectTarget(location: string, from: URL): URL | ProxyFailure {
+  let next: URL;
+  try {
+    next = new URL(location, from);
+  } catch {
+    return new ProxyFailure(502, { error: 'other', message: 'redirect to an unparseable address' });
+  }
+  return mediaTarget(next.href) ?? new ProxyFailure(502, { error: 'refusedUrl', message: 'redirect to a refused address' });
+}
+
 function openUpstream(
   target: URL,
   method: 'GET' | 'HEAD',
@@ -80,10 +92,12 @@ function openUpstream(
       reject(new ProxyFailure(502, { error: 'other', message: (err as Error).message }));
       return;
     }
-    const timer = setTimeout(() => {
+    const fail = (failure: ProxyFailure): void => {
+      clearTimeout(timer);
       req.destroy();
-      reject(new ProxyFailure(502, { error: 'timeout', message: 'the media server did not answer in time' }));
-    }, timeoutMs);
+      reject(failure);
+    };
+    const timer = setTimeout(() => fail(new ProxyFailure(502, { error: 'timeout', message: 'the media server did not answer in time' })), timeoutMs);
     req.on('response', (response) => {
       clearTimeout(timer);
       const status = response.statusCode ?? 502;
@@ -91,9 +105,9 @@ function openUpstream(
       if (status >= 300 && status < 400 && status !== 304 && location) {
         response.resume();
         req.destroy();
-        const next = mediaTarget(new URL(location, target).toString());
-        if (!next) {
-          reject(new ProxyFailure(502, { error: 'refusedUrl', message: 'redirect to a refused address' }));
+        const next = redirectTarget(location, target);
+        if (next instanceof ProxyFailure) {
+          reject(next);
           return;
         }
         if (redirectsLeft <= 0 || cancelled()) {
@@ -104,6 +118,12 @@ function openUpstream(
         return;
       }
       resolve({ response, finalUrl: target, abort: () => req.destroy() });
+    });
+    // A switch to another protocol is no media answer; without this listener Node drops the
+    // connection and the request would only end at the time-out.
+    req.on('upgrade', (_response, socket) => {
+      socket.destroy();
+      fail(new ProxyFailure(502, { error: 'other', message: 'the media server switched protocols' }));
     });
     req.on('error', (err: NodeJS.ErrnoException) => {
       clearTimeout(timer);
@@ -163,7 +183,15 @@ export function mediaProxyRoutes(opts: MediaProxyOptions): Route[] {
           const value = response.headers[name];
           if (typeof value === 'string') out[name] = value;
         }
-        res.writeHead(response.statusCode ?? 502, out);
+        try {
+          res.writeHead(response.statusCode ?? 502, out);
+        } catch (err) {
+          // A status or header value the page's side cannot carry: this request fails alone.
+          upstream.abort();
+          opts.log(`media from ${safeOrigin(target)} failed: ${errorLabel(err)}`);
+          failure(res, 502, { error: 'other', message: 'the media server sent an answer that cannot be passed on' });
+          return;
+        }
         if (method === 'HEAD') {
           response.resume();
           res.end();
