@@ -6,7 +6,7 @@ import type { Socket } from 'node:net';
 import type { EngineCommand, EngineEvent, EngineReply, EngineStats } from '../src/platform/protocol';
 import type { FromEngine, ToEngine } from '../engine/ipc';
 import { FrameHandover } from './engine-frames';
-import type { Log } from './log';
+import { errorLabel, type Log } from './log';
 
 export interface SupervisorOptions {
   /** The engine's entry script (build/engine/main.mjs). */
@@ -177,7 +177,10 @@ export class EngineSupervisor {
     this.opts.log(`engine ${this.instance} started (pid ${child.pid})`);
 
     child.on('message', (raw) => {
-      const msg = raw as FromEngine;
+      // The engine runs demuxers and decoders on whatever a stream holds: a message that is not
+      // what the channel carries is dropped here rather than thrown inside this listener.
+      const msg = engineMessage(raw);
+      if (!msg) return;
       run.lastPong = Date.now();
       switch (msg.t) {
         case 'ready':
@@ -238,6 +241,34 @@ export class EngineSupervisor {
   }
 
   private emit(event: EngineEvent): void {
-    for (const listener of [...this.listeners]) listener(event);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event);
+      } catch (err) {
+        this.opts.log(`engine event listener failed: ${errorLabel(err)}`);
+      }
+    }
+  }
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+/** The message if it has the shape of one the engine sends, else null. */
+export function engineMessage(raw: unknown): FromEngine | null {
+  if (!isObject(raw) || typeof raw.t !== 'string') return null;
+  switch (raw.t) {
+    case 'ready':
+    case 'pong':
+      return raw as FromEngine;
+    case 'fatal':
+      return { t: 'fatal', message: String(raw.message) };
+    case 'reply':
+      return typeof raw.id === 'number' && isObject(raw.reply) && typeof raw.reply.ok === 'boolean' ? (raw as FromEngine) : null;
+    case 'event':
+      return isObject(raw.event) && typeof raw.event.type === 'string' && (raw.event.type !== 'property' || typeof raw.event.name === 'string')
+        ? (raw as FromEngine)
+        : null;
+    default:
+      return null;
   }
 }
