@@ -70,4 +70,17 @@ describe('DevToolsPipe', () => {
     reply('not json\0{"id":1,"result":{}}\0');
     await expect(p).resolves.toEqual({});
   });
+
+  it('skips messages of the wrong shape and a listener that throws, and goes on with the next message', async () => {
+    const { pipe, reply } = setup();
+    const seen: unknown[] = [];
+    pipe.on('Target.targetCreated', (p) => {
+      if (!('targetInfo' in p)) throw new TypeError('no targetInfo');
+    });
+    pipe.on('Target.targetCreated', (p) => seen.push(p));
+    const answered = pipe.send('Browser.getVersion');
+    reply('null\0' + '42\0' + '"text"\0' + '{"method":"Target.targetCreated","params":null}\0' + '{"id":1,"result":{"product":"X"}}\0');
+    await expect(answered).resolves.toEqual({ product: 'X' });
+    expect(seen).toEqual([{}]);
+  });
 });

@@ -104,6 +104,7 @@ export class DevToolsPipe {
     } catch {
       return;
     }
+    if (typeof msg !== 'object' || msg === null) return;
     if (typeof msg.id === 'number') {
       const p = this.pending.get(msg.id);
       if (!p) return;
@@ -113,7 +114,15 @@ export class DevToolsPipe {
       return;
     }
     if (typeof msg.method === 'string') {
-      for (const l of [...(this.listeners.get(msg.method) ?? [])]) l(msg.params ?? {}, msg.sessionId);
+      const params = typeof msg.params === 'object' && msg.params !== null ? msg.params : {};
+      for (const l of [...(this.listeners.get(msg.method) ?? [])]) {
+        // This runs inside the pipe's data listener: a listener's fault stays with that event.
+        try {
+          l(params, msg.sessionId);
+        } catch {
+          // The listener's own state is its business; the pipe and the other listeners go on.
+        }
+      }
     }
   }
 
