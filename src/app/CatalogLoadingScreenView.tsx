@@ -4,7 +4,7 @@ import logoUrl from '../assets/logo.png';
 import { useLocalizer } from '../screens/localizer-context';
 import '../screens/controls/controls.css';
 import { useServices } from './RootAppView';
-import { useNotifier, type Notifying } from '../screens/use-notifier';
+import { useNotifier, type Notifying } from '../shared/react/use-notifier';
 
 /** What the screen reads of the catalog. */
 export interface CatalogLoadingController extends Notifying {

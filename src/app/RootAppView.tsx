@@ -12,7 +12,7 @@ import './root.css';
 import type { GateSession } from './gate-state';
 import { RootGate } from './RootGateView';
 import type { AppServices } from './services';
-import { useNotifier } from '../screens/use-notifier';
+import { useNotifier } from '../shared/react/use-notifier';
 
 export const APP_TITLE = 'Orvana';
 

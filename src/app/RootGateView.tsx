@@ -10,7 +10,7 @@ import { decideGate } from './gate-state';
 import { useRootStack, useServices, useSession } from './RootAppView';
 import { SplashScreen } from './SplashScreenView';
 import { testStacks } from './test-stacks';
-import { useNotifier } from '../screens/use-notifier';
+import { useNotifier } from '../shared/react/use-notifier';
 
 export function RootGate() {
   const services = useServices();

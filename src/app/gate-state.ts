@@ -1,6 +1,6 @@
 // Which top-level screen the root gate shows, from the session and the catalog. First matching
 // rule wins; the gate keeps one flag, `wasSignedIn`, so the sign-out clean-up runs once.
-import type { Notifying } from './notifying';
+import type { Notifying } from '../shared/notifying';
 
 /** What the gate reads of the session. */
 export interface GateSession extends Notifying {

@@ -4,7 +4,7 @@
 // Units: positions and durations are milliseconds (numbers; fractions allowed). Volume is a
 // percentage 0..100. Every operation may be called at any time from the UI event loop; a
 // backend never throws out of a stream listener.
-import type { Stream } from './stream';
+import type { Stream } from '../shared/stream';
 import type { SubtitleStyle } from './subtitles/types';
 
 /** One audio or subtitle track. The ids "auto" and "no" are pseudo-tracks (automatic choice, none). */

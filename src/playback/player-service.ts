@@ -12,7 +12,7 @@ import {
   type VideoView,
 } from './backend';
 import { FallbackCounter } from './fallback-counter';
-import { EventStream, ObservableValue } from './stream';
+import { EventStream, ObservableValue } from '../shared/stream';
 import type { SubtitleStyle } from './subtitles/types';
 
 /** Text on the error stream when libmpv cannot take over a stream the in-page engine gave up. */

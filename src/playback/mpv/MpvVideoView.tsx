@@ -4,14 +4,14 @@
 import { useEffect, useRef } from 'react';
 import type { VideoViewRequest } from '../backend';
 import { fittedRect, subtitleScale } from '../native-channel/fit';
-import { useObservable } from '../PlayerVideoView';
+import { useObservable } from '../../shared/react/use-observable';
 import { SubtitleOverlayView } from '../subtitles/SubtitleOverlayView';
 import { decodeUtf8Lenient } from '../web-runtime';
 import { HostEngineLink } from './engine-link';
 import type { HostAccess } from './fetch-like';
 import { painterKind, runFrameStream, type FrameStreamStats, type FrameWorkerStart, type PainterKind } from './MpvCanvasView';
 import { MpvBackend, type MpvSurface } from './mpv-backend';
-import { useElementSize } from '../../screens/use-element-size';
+import { useElementSize } from '../../shared/react/use-element-size';
 
 /** Counters of the view's frame path, read by browser tests and the benchmark. */
 export interface MpvViewStats {

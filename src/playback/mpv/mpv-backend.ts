@@ -13,7 +13,7 @@ import {
   type VideoView,
   type VideoViewRequest,
 } from '../backend';
-import { EventStream, ObservableValue } from '../stream';
+import { EventStream, ObservableValue } from '../../shared/stream';
 import type { EngineLink } from './engine-link';
 import { isLoadError } from './message-class';
 import { MAX_OUTPUT, outputSize } from './output-size';

@@ -4,10 +4,10 @@ import { useEffect, useRef } from 'react';
 import type { VideoViewRequest } from '../backend';
 import { videoForTexture } from '../inpage/textures';
 import { SubtitleOverlayView } from '../subtitles/SubtitleOverlayView';
-import { useObservable } from '../PlayerVideoView';
+import { useObservable } from '../../shared/react/use-observable';
 import { fittedRect, rotatedSize, subtitleScale } from './fit';
 import type { NativePlayerChannel } from './native-player-channel';
-import { useElementSize } from '../../screens/use-element-size';
+import { useElementSize } from '../../shared/react/use-element-size';
 
 export function NativeVideoView({ channel, request }: { channel: NativePlayerChannel; request: VideoViewRequest }) {
   const areaRef = useRef<HTMLDivElement>(null);

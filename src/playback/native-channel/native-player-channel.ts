@@ -13,7 +13,7 @@ import {
   type VideoViewRequest,
 } from '../backend';
 import type { NativeBackend, NativeBackendCallbacks } from '../player-service';
-import { EventStream, ObservableValue } from '../stream';
+import { EventStream, ObservableValue } from '../../shared/stream';
 import { cueTextAt } from '../subtitles/cue-text';
 import { parseCues } from '../subtitles/parse-cues';
 import { EMPTY_CUE_FRAME, type CueFrame, type SubtitleCue } from '../subtitles/types';

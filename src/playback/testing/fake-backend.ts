@@ -1,7 +1,7 @@
 // A scripted PlaybackBackend for tests: records every call; opens can be held or made to fail.
 import type { BackendKind, PlaybackBackend, TrackInfo, TrackSet, VideoSize, VideoViewRequest } from '../backend';
 import type { NativeBackend, NativeBackendCallbacks } from '../player-service';
-import { EventStream } from '../stream';
+import { EventStream } from '../../shared/stream';
 
 export class FakeStreams {
   readonly position = new EventStream<number>();

@@ -2,7 +2,7 @@
 // however many items there are.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useElementSize } from '../use-element-size';
+import { useElementSize } from '../../shared/react/use-element-size';
 import { PosterCard } from './PosterCard';
 import { GRID_SIDE_PADDING, GRID_SPACING, gridColumns, tileHeight, tileWidth } from './poster-geometry';
 import type { PosterEntry } from './types';

@@ -1,6 +1,6 @@
 // The sign-in screen as the root gate shows it: the gate holds the session under its narrow
 // gate interface; the screen needs the sign-in operations as well.
-import type { Notifying } from '../use-notifier';
+import type { Notifying } from '../../shared/react/use-notifier';
 import { SignInScreen, type SignInSession } from './SignInScreen';
 
 function canSignIn(session: object): session is SignInSession {

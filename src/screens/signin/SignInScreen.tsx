@@ -4,7 +4,7 @@
 import { mdiAccount, mdiEye, mdiEyeOff, mdiKeyVariant, mdiLock, mdiPlay, mdiServerNetwork } from '@mdi/js';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import logoUrl from '../../assets/logo.png';
-import { useNotifier, type Notifying } from '../use-notifier';
+import { useNotifier, type Notifying } from '../../shared/react/use-notifier';
 import type { SignInModes } from '../../config/brand-config';
 import type { SignInOutcome } from '../../services/session';
 import { Icon } from '../controls/Icon';

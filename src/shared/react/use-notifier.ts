@@ -1,7 +1,7 @@
 // The one way screens read a change-notifying object: the component rebuilds whenever the
 // object notifies, and reads the object's current fields during that build.
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { Notifying } from '../app/notifying';
+import type { Notifying } from '../notifying';
 
 export type { Notifying };
 
