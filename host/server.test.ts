@@ -158,3 +158,17 @@ describe('failures inside a route', () => {
     }
   });
 });
+
+describe('failures of the server itself', () => {
+  it('an error of the listening server (a failed accept) is logged and the server goes on answering', async () => {
+    const logs: string[] = [];
+    const s = await startServer({ token: TOKEN, appDir, routes, log: (m) => logs.push(m) });
+    try {
+      s.server.emit('error', Object.assign(new Error('accept EMFILE'), { code: 'EMFILE' }));
+      expect(logs).toContain('server: Error EMFILE');
+      expect((await call(s, '/api/ping', { headers: { authorization: `Bearer ${TOKEN}` } })).status).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -197,6 +197,10 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(opts.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      // Once listening, an error of the server (a failed accept when file handles run out) costs
+      // that connection only.
+      server.on('error', (err) => opts.log(`server: ${errorLabel(err)}`));
       const addr = server.address();
       port = typeof addr === 'object' && addr ? addr.port : 0;
       resolve({
