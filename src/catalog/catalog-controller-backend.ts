@@ -1,5 +1,5 @@
 // The brand backend's catalog endpoints, read into catalog records.
-import type { JsonObject } from './json-readers';
+import type { JsonObject } from '../shared/json-readers';
 import { parseChannelSet, parseHomeLayout, parseNetwork, parseTitleSet } from './record-parse';
 import type { BackendCatalog } from './catalog-controller-records';
 import type { ChannelSet, HomeLayout, Network, TitleSet } from './records';

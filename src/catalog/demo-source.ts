@@ -2,7 +2,7 @@
 // any network request. Nothing is cached; the answers follow the current language.
 import type { ContentSource, DetailMap } from './content-source';
 import { DEMO_DIRECTOR, DemoChannels, DemoEpisodes, DemoMovies, DemoSeries, type DemoTitle } from './demo-tables';
-import { EMPTY_LIST, EMPTY_MAP } from './json-readers';
+import { EMPTY_LIST, EMPTY_MAP } from '../shared/json-readers';
 import type { CatalogItem, Category, Channel, ChannelSet, TitleSet } from './records';
 import { tmdbImage } from './tmdb-image';
 

@@ -4,7 +4,7 @@
 // Keys are read straight off parsed objects: every key read here is absent from
 // Object.prototype, so nothing inherited can be picked up, and nothing is ever copied from a
 // panel object onto another, so hostile keys ("__proto__") have nowhere to go.
-import { EMPTY_LIST, EMPTY_MAP, isJsonObject, type JsonObject } from './json-readers';
+import { EMPTY_LIST, EMPTY_MAP, isJsonObject, type JsonObject } from '../shared/json-readers';
 import { CredentialsRejected } from './panel-errors';
 import { NOTHING, type Decoded } from './panel-body';
 import { panelInt, panelReal, panelText } from './panel-readers';

@@ -1,6 +1,6 @@
 // Scalar readers for a panel's loose answers: numbers arrive as text, empty values as "" or
 // the text "null".
-import { textForm } from './json-readers';
+import { textForm } from '../shared/json-readers';
 
 export function panelText(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;

@@ -1,6 +1,6 @@
 // Records survive the worker's column form unchanged, whatever their fields hold.
 import { describe, expect, it, test } from 'vitest';
-import { EMPTY_LIST, EMPTY_MAP } from './json-readers';
+import { EMPTY_LIST, EMPTY_MAP } from '../shared/json-readers';
 import { decodeWire, encodeChannels, encodeTitles, readChannel, readTitle, WIRE_CHUNK, WIRE_TABLE_LIMIT, wireBuffers } from './panel-wire';
 import type { CatalogItem, Channel } from './records';
 

@@ -8,7 +8,7 @@
 // extra category ids). The columns are typed arrays whose buffers move to the page without a
 // copy; the page decodes a chunk's text once and takes each field as a substring of it, which
 // costs a small slice object rather than a copy of the characters.
-import { EMPTY_LIST, EMPTY_MAP } from './json-readers';
+import { EMPTY_LIST, EMPTY_MAP } from '../shared/json-readers';
 import type { CatalogItem, Category, Channel, TitleKind } from './records';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 

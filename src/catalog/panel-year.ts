@@ -1,5 +1,5 @@
 // The release year of a panel title: from its year fields, else from the end of its name.
-import type { JsonObject } from './json-readers';
+import type { JsonObject } from '../shared/json-readers';
 import { panelText } from './panel-readers';
 
 const LEADING_YEAR = /^(19|20)\d\d/;

@@ -1,5 +1,5 @@
 // Values derived from catalog records, and the two constructors that make new items.
-import { EMPTY_LIST, EMPTY_MAP } from './json-readers';
+import { EMPTY_LIST, EMPTY_MAP } from '../shared/json-readers';
 import type { CatalogItem, ItemVariant, Network, TitleKind } from './records';
 
 /** The texts a record needs from the interface language. */

@@ -1,14 +1,14 @@
 import { describe, expect, it, test } from 'vitest';
-import { RecordTypeError, readInt, readReal } from './json-readers';
+import { RecordTypeError, readInt, readReal } from '../shared/json-readers';
 import {
   parseCatalogItem,
   parseChannel,
   parseHomeLayout,
   parseNetwork,
-  parseNetworkSummary,
   parseTitleSet,
   parseChannelSet,
 } from './record-parse';
+import { parseNetworkSummary } from '../config/brand-config';
 import { categorySet, displayBackdrop, displayPoster, idSet, itemFromLibraryEntry, kindLabel, titleIndex, withVariants } from './record-derived';
 import { genreDisplayName, TmdbGenreNames } from './tmdb-genres';
 

@@ -12,7 +12,7 @@ import {
   readRecordList,
   readText,
   type JsonObject,
-} from './json-readers';
+} from '../shared/json-readers';
 import type {
   CatalogItem,
   Category,
@@ -23,7 +23,6 @@ import type {
   HomeRow,
   ItemVariant,
   Network,
-  NetworkSummary,
   TitleKind,
   TitleSet,
 } from './records';
@@ -141,15 +140,6 @@ export function parseNetwork(obj: JsonObject): Network {
     movieGenres: readRecordList(field(obj, 'movieGenres'), 'movieGenres', parseGenreCount),
     seriesGenres: readRecordList(field(obj, 'seriesGenres'), 'seriesGenres', parseGenreCount),
     rows: readRecordList(field(obj, 'rows'), 'rows', parseHomeRow),
-  });
-}
-
-export function parseNetworkSummary(obj: JsonObject): NetworkSummary {
-  return Object.freeze({
-    key: readText(field(obj, 'key')),
-    title: readText(field(obj, 'title')),
-    logo: readCleanText(field(obj, 'logo')),
-    logoWhite: field(obj, 'logoWhite') === true,
   });
 }
 

@@ -88,9 +88,5 @@ export interface Network {
   readonly rows: readonly HomeRow[];
 }
 
-export interface NetworkSummary {
-  readonly key: string;
-  readonly title: string;
-  readonly logo?: string;
-  readonly logoWhite: boolean;
-}
+/** The networks a brand announces; they arrive with its configuration document. */
+export type { NetworkSummary } from '../config/brand-config';

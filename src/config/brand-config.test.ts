@@ -1,5 +1,6 @@
 import { describe, expect, it, test } from 'vitest';
-import { BrandConfigError, readAnnouncedModes, readBrandConfig, readStoredModes } from './brand-config';
+import { BrandConfigError, readAnnouncedModes, readBrandConfig } from './brand-config';
+import { readStoredModes } from './sign-in-modes';
 import { buildSettings, parseModesList } from './build-settings';
 
 describe('announced sign-in modes', () => {

@@ -1,16 +1,25 @@
-// The brand's configuration document ("/config") and the sign-in modes it announces.
-import type { NetworkSummary } from '../catalog/records';
-import { parseNetworkSummary } from '../catalog/record-parse';
+// The brand's configuration document ("/config"): app name, stream host, the networks it
+// announces and the sign-in modes it offers.
+import { field, readCleanText, readText, type JsonObject } from '../shared/json-readers';
 import type { BuildSettings } from './build-settings';
+import type { SignInModes } from './sign-in-modes';
 
-/** What a new viewer may sign in with. `code` is never on together with `external`. */
-export interface SignInModes {
-  external: boolean;
-  demo: boolean;
-  code: boolean;
+/** A network the brand announces in its configuration ("collections"). */
+export interface NetworkSummary {
+  readonly key: string;
+  readonly title: string;
+  readonly logo?: string;
+  readonly logoWhite: boolean;
 }
 
-export const NO_MODES: SignInModes = Object.freeze({ external: false, demo: false, code: false });
+export function parseNetworkSummary(obj: JsonObject): NetworkSummary {
+  return Object.freeze({
+    key: readText(field(obj, 'key')),
+    title: readText(field(obj, 'title')),
+    logo: readCleanText(field(obj, 'logo')),
+    logoWhite: field(obj, 'logoWhite') === true,
+  });
+}
 
 export interface BrandConfig {
   appName: string;
@@ -62,21 +71,6 @@ export function readAnnouncedModes(doc: Json): SignInModes | undefined {
   const active = doc['activeCode'];
   const code = !external && isObject(active) && active['direct'] === true;
   return { external, demo, code };
-}
-
-/** The stored form {"external", "demo", "code"}; absent when not an object. */
-export function readStoredModes(value: unknown): SignInModes | undefined {
-  if (!isObject(value)) return undefined;
-  const external = value['external'] === true;
-  return { external, demo: value['demo'] === true, code: value['code'] === true && !external };
-}
-
-export function modesJson(m: SignInModes): string {
-  return JSON.stringify({ external: m.external, demo: m.demo, code: m.code });
-}
-
-export function sameModes(a: SignInModes, b: SignInModes): boolean {
-  return a.external === b.external && a.demo === b.demo && a.code === b.code;
 }
 
 /** Reads the configuration; throws BrandConfigError when "collections" holds a non-object. */

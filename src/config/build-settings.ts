@@ -4,8 +4,8 @@
 // configured. A brand sets them here; a viewer (or a test) overrides them through the host's
 // environment (ORVANA_BACKEND and friends, see BRAND_ENV in the wire file).
 import type { BrandOverrides } from '../platform/protocol';
-import { firstValidBase } from './backend-locator-addresses';
-import type { SignInModes } from './brand-config';
+import { firstValidBase } from './backend/addresses';
+import type { SignInModes } from './sign-in-modes';
 
 /** A DNS-over-HTTPS resolver reached both by its host name and by its IP address literal. */
 export interface Resolver {

@@ -2,7 +2,7 @@
 import { BrandConfigError } from '../config/brand-config';
 import { HostLookupError, TimeoutError, TlsError, TransportError } from '../platform/errors';
 import type { Localizer } from '../i18n/localizer';
-import { RecordTypeError } from '../catalog/json-readers';
+import { RecordTypeError } from '../shared/json-readers';
 import { ServiceError } from './service-error';
 
 export type Translator = Pick<Localizer, 'tr' | 'trOrAbsent'>;

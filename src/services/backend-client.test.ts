@@ -4,7 +4,7 @@ import { ConnectionError, HostLookupError, TimeoutError, TlsError } from '../pla
 import type { HttpRequest } from '../platform/types';
 import { SettingsStoreProvider } from '../config/settings-store';
 import { buildSettings } from '../config/build-settings';
-import { BackendLocator } from '../config/backend-locator';
+import { BackendLocator } from '../config/backend/backend-locator';
 import { BrandConfigError } from '../config/brand-config';
 import { Localizer } from '../i18n/localizer';
 import { BackendClient, BackendUnavailableError } from './backend-client';

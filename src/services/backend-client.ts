@@ -2,8 +2,8 @@
 // JSON bodies, moving to another address when the base fails, one renewed sign-in on 401 shared
 // by concurrent requests, and decoding of answers into JSON or a ServiceError.
 import type { ContentSource } from '../catalog/catalog-controller-records';
-import type { BackendLocator } from '../config/backend-locator';
-import { jsonObjectOf, type JsonObject } from '../config/backend-locator-json';
+import type { BackendLocator } from '../config/backend/backend-locator';
+import { jsonObjectOf, type JsonObject } from '../config/backend/body-json';
 import { ConnectionError, TimeoutError, TransportError } from '../platform/errors';
 import type { Clock, HttpClient, HttpResponse } from '../platform/types';
 import { errorText, showableMessage, statusText, Texts, type Translator } from './backend-client-errors';

@@ -1,5 +1,5 @@
 // The panel's account record and the rules that turn an account probe into a verdict.
-import { field, isJsonObject, readCleanText, readText, type JsonObject } from '../catalog/json-readers';
+import { field, isJsonObject, readCleanText, readText, type JsonObject } from '../shared/json-readers';
 import { NOTHING, type Decoded } from '../catalog/panel-body';
 import { ServiceError } from './service-error';
 import { PanelTexts, type Translator } from './panel-client-texts';

@@ -2,7 +2,7 @@
 // normalised, episodes grouped by season. Copies use null-prototype maps so no panel key can
 // reach a prototype.
 import type { DetailMap } from '../catalog/content-source';
-import { isJsonObject, readInt } from '../catalog/json-readers';
+import { isJsonObject, readInt } from '../shared/json-readers';
 import { NOTHING, type Decoded } from '../catalog/panel-body';
 import { tmdbBackdrop, tmdbImage } from '../catalog/tmdb-image';
 

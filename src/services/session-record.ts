@@ -1,5 +1,5 @@
 // The saved sign-in ("orvana_auth"), the sign-in answers of the backend, and host comparison.
-import { isJsonObject, type JsonObject } from '../config/backend-locator-json';
+import { isJsonObject, type JsonObject } from '../config/backend/body-json';
 import { parseAccountInfo, type PanelAccountInfo } from './panel-client-account';
 
 export type SessionSource = 'own' | 'panel' | 'demo';

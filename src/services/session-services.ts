@@ -1,7 +1,7 @@
 // The backend locator, the backend client and the session factory, made from the platform, the
 // host's environment (the brand build settings it overrides) and the app's shared objects.
 import { DemoSource } from '../catalog/demo-source';
-import { BackendLocator } from '../config/backend-locator';
+import { BackendLocator } from '../config/backend/backend-locator';
 import { buildSettings, type BuildSettings } from '../config/build-settings';
 import type { SettingsStoreProvider } from '../config/settings-store';
 import type { Localizer } from '../i18n/localizer';

@@ -4,7 +4,7 @@ import type { HttpRequest } from '../platform/types';
 import { SettingsStoreProvider } from '../config/settings-store';
 import { SettingsKeys, CREDENTIALS_FILE } from '../config/settings-keys';
 import { buildSettings } from '../config/build-settings';
-import { BackendLocator } from '../config/backend-locator';
+import { BackendLocator } from '../config/backend/backend-locator';
 import { CredentialsFile } from '../config/credentials-file';
 import { DemoSource } from '../catalog/demo-source';
 import { Localizer } from '../i18n/localizer';

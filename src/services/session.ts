@@ -4,8 +4,9 @@
 // Every sign-in and sign-out moves `generation`; a continuation that finds it moved drops its
 // result.
 import type { ContentSource } from '../catalog/content-source';
-import type { BackendLocator } from '../config/backend-locator';
-import { modesJson, readStoredModes, sameModes, type BrandConfig, type SignInModes } from '../config/brand-config';
+import type { BackendLocator } from '../config/backend/backend-locator';
+import type { BrandConfig } from '../config/brand-config';
+import { modesJson, readStoredModes, sameModes, type SignInModes } from '../config/sign-in-modes';
 import { SettingsKeys } from '../config/settings-keys';
 import type { SettingsStoreProvider } from '../config/settings-store';
 import type { Localizer } from '../i18n/localizer';

@@ -5,7 +5,7 @@ import { mdiAccount, mdiEye, mdiEyeOff, mdiKeyVariant, mdiLock, mdiPlay, mdiServ
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import logoUrl from '../../assets/logo.png';
 import { useNotifier, type Notifying } from '../../shared/react/use-notifier';
-import type { SignInModes } from '../../config/brand-config';
+import type { SignInModes } from '../../config/sign-in-modes';
 import type { SignInOutcome } from '../../services/session';
 import { Icon } from '../controls/Icon';
 import { useLocalizer } from '../localizer-context';

@@ -1,6 +1,6 @@
 // The sign-in screen's rules without its view: what the code field accepts, what a submit sends
 // and which text a failed attempt shows.
-import type { SignInModes } from '../../config/brand-config';
+import type { SignInModes } from '../../config/sign-in-modes';
 
 export const CODE_MAX_LENGTH = 40;
 const CODE_REFUSED = /[^A-Za-z0-9 -]/g;

@@ -1,14 +1,14 @@
 // Where the brand backend answers now: the current base address, the addresses learned so far,
 // the probe of a candidate, and discovery over DNS-over-HTTPS and the address service when the
 // base stops answering. No operation here throws; failures become false, [] or none.
-import type { Clock, HttpClient } from '../platform/types';
-import type { SettingsStoreProvider } from './settings-store';
-import { SettingsKeys } from './settings-keys';
-import type { BuildSettings } from './build-settings';
-import { readBrandConfig, type BrandConfig } from './brand-config';
-import { addressesInText, validBases } from './backend-locator-addresses';
-import { decodeLenient, isJsonObject, jsonObjectOf, type JsonObject } from './backend-locator-json';
-import { lookUpSources, type LookUpSource } from './backend-locator-sources';
+import type { Clock, HttpClient } from '../../platform/types';
+import type { SettingsStoreProvider } from '../settings-store';
+import { SettingsKeys } from '../settings-keys';
+import type { BuildSettings } from '../build-settings';
+import { readBrandConfig, type BrandConfig } from '../brand-config';
+import { addressesInText, validBases } from './addresses';
+import { decodeLenient, isJsonObject, jsonObjectOf, type JsonObject } from './body-json';
+import { lookUpSources, type LookUpSource } from './sources';
 
 export const PROBE_TIMEOUT_MS = 6_000;
 export const DISCOVERY_BLOCK_MS = 20_000;

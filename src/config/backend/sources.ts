@@ -1,5 +1,5 @@
 // The five places a moved backend's address can be learned from, as the build settings name them.
-import type { BuildSettings } from './build-settings';
+import type { BuildSettings } from '../build-settings';
 
 export const ADDRESS_SERVICE_PATH = '/api/v1/cms/player-address/orvana';
 

@@ -1,13 +1,13 @@
 import { describe, expect, it, test } from 'vitest';
-import { createFakePlatform, flushMicrotasks, type FakeAnswer } from '../platform/fakes';
-import { ConnectionError } from '../platform/errors';
-import type { HttpRequest } from '../platform/types';
-import { SettingsStoreProvider } from './settings-store';
-import { SettingsKeys } from './settings-keys';
-import { buildSettings, type BuildSettings } from './build-settings';
-import { addressesInText, validBases } from './backend-locator-addresses';
+import { createFakePlatform, flushMicrotasks, type FakeAnswer } from '../../platform/fakes';
+import { ConnectionError } from '../../platform/errors';
+import type { HttpRequest } from '../../platform/types';
+import { SettingsStoreProvider } from '../settings-store';
+import { SettingsKeys } from '../settings-keys';
+import { buildSettings, type BuildSettings } from '../build-settings';
+import { addressesInText, validBases } from './addresses';
 import { BackendLocator } from './backend-locator';
-import { lookUpSources } from './backend-locator-sources';
+import { lookUpSources } from './sources';
 
 const BRAND: BuildSettings = buildSettings({
   backend: 'https://b0.example',
