@@ -13,13 +13,39 @@ import type { PlaybackRequest } from './playback-request';
 import type { PlayerControllerDeps } from './player-deps';
 import { PlayerCore } from './player-core';
 import { playerRegistry } from './player-registry';
+import { setLevel } from '../subtitles/subtitle-level';
+import { Controls } from './controls';
+import { LiveReconnect } from './live-reconnect';
+import { NextEpisode } from './next-episode';
+import { Opening } from './opening';
+import { PageLife } from './page-life';
+import { PositionJumpGuard } from './position-jump-guard';
+import { PlayerTexts, quietly } from './player-texts';
+import { ProgressSaver } from './progress-saver';
+import { Recovery } from './recovery';
+import { StallWatchdog } from './stall-watchdog';
+import { Transport } from './transport';
 
 export class PlayerController extends Notifier {
   private readonly core: PlayerCore;
+  private readonly life: PageLife;
 
   constructor(request: PlaybackRequest, deps: PlayerControllerDeps) {
     super();
-    this.core = new PlayerCore(request, deps, () => this.notify(), deps.registry ?? playerRegistry);
+    const core = new PlayerCore(request, deps, () => this.notify(), deps.registry ?? playerRegistry);
+    core.rules = {
+      opening: new Opening(core),
+      recovery: new Recovery(core),
+      watchdog: new StallWatchdog(core),
+      reconnect: new LiveReconnect(core),
+      guard: new PositionJumpGuard(core),
+      progress: new ProgressSaver(core),
+      next: new NextEpisode(core),
+      controls: new Controls(core),
+      transport: new Transport(core),
+    };
+    this.core = core;
+    this.life = new PageLife(core);
   }
 
   // ---- what the page shows
@@ -90,8 +116,9 @@ export class PlayerController extends Notifier {
     const source = this.core.errorSource;
     return source === null ? null : this.core.deps.tr(source);
   }
+  /** A next episode exists (the skip-next button shows). */
   get hasNext(): boolean {
-    return false;
+    return this.core.rules.next.exists;
   }
   get nextTitle(): string | null {
     return this.core.request.nextTitle ?? null;
@@ -107,7 +134,8 @@ export class PlayerController extends Notifier {
   }
   /** Heading of the next-episode card, translated. */
   get nextHeading(): string {
-    return '';
+    const c = this.core;
+    return c.countdownRunning ? c.deps.tr(PlayerTexts.nextIn, { n: c.countdownSeconds }) : c.deps.tr(PlayerTexts.nextReady);
   }
   get externalSubtitles(): readonly ExternalSubtitle[] {
     return this.core.externalSubtitles;
@@ -129,46 +157,133 @@ export class PlayerController extends Notifier {
   }
   /** The channel list over a live stream, or null without one. */
   channelPanel(): unknown {
-    return null;
+    const build = this.core.request.channelPanelBuilder;
+    if (!this.core.isLive || !build) return null;
+    return build(this.core.currentUrl, (url, name) => this.switchChannel(url, name));
   }
 
   // ---- page life
 
-  /** The page is shown: opens the stream. Call once. */
-  start(): void {}
-  /** The page left the tree (exit, or replaced by the next episode). */
-  dispose(): void {}
+  /** The page is shown: makes this the current player and opens the stream. Runs once. */
+  start(): void {
+    this.life.start();
+  }
+
+  /**
+   * The page left the tree (exit, or replaced by the next episode). Once its last open has
+   * completed, a controller that is still the current player stops the service; one that a
+   * newer page replaced leaves the service to it.
+   */
+  dispose(): void {
+    this.life.dispose();
+  }
 
   // ---- operations bound to controls and keys
 
-  showControls(): void {}
-  toggleControls(): void {}
-  playPause(): void {}
+  showControls(): void {
+    this.core.rules.controls.show();
+  }
+  /** A tap on the picture. */
+  toggleControls(): void {
+    this.core.rules.controls.toggle();
+  }
+  playPause(): void {
+    this.core.rules.transport.playPause();
+  }
   /** Relative seek (±10 s from the controls and arrow keys); ignored on live streams. */
-  seekBy(offsetMs: number): void {}
-  dragStart(valueMs: number): void {}
-  dragChange(valueMs: number): void {}
-  dragEnd(): void {}
+  seekBy(offsetMs: number): void {
+    this.core.rules.transport.seekBy(offsetMs);
+  }
+  dragStart(valueMs: number): void {
+    this.core.rules.transport.dragStart(valueMs);
+  }
+  dragChange(valueMs: number): void {
+    this.core.rules.transport.dragChange(valueMs);
+  }
+  dragEnd(): void {
+    this.core.rules.transport.dragEnd();
+  }
   /** Volume step (±5 from the arrow keys). */
-  changeVolume(step: number): void {}
-  toggleMute(): void {}
-  toggleFullscreen(): void {}
-  toggleTracksPanel(): void {}
-  closeTracksPanel(): void {}
-  selectAudioTrack(track: TrackInfo): void {}
+  changeVolume(step: number): void {
+    this.core.rules.transport.changeVolume(step);
+  }
+  toggleMute(): void {
+    this.core.rules.transport.toggleMute();
+  }
+  /** The window's fullscreen; the next player page starts in the same state. */
+  toggleFullscreen(): void {
+    this.life.toggleFullscreen();
+  }
+  toggleTracksPanel(): void {
+    this.core.rules.controls.toggleTracksPanel();
+  }
+  closeTracksPanel(): void {
+    this.core.rules.controls.closeTracksPanel();
+  }
+  selectAudioTrack(track: TrackInfo): void {
+    quietly(() => this.core.deps.service.selectAudioTrack(track));
+  }
   /** null: subtitles off. */
-  selectSubtitleTrack(track: TrackInfo | null): void {}
-  selectExternalSubtitle(index: number): void {}
+  selectSubtitleTrack(track: TrackInfo | null): void {
+    const c = this.core;
+    quietly(() => c.deps.service.selectSubtitleTrack(track));
+    c.selectedExternal = null;
+    c.changed();
+  }
+  selectExternalSubtitle(index: number): void {
+    const c = this.core;
+    const source = c.deps.subtitles;
+    const subtitle = c.externalSubtitles.find((s) => s.index === index);
+    if (!source || !subtitle) return;
+    const url = source.urlFor(c.currentUrl, index);
+    quietly(() => c.deps.service.setExternalSubtitle(url, subtitle.language, subtitle.title));
+    c.selectedExternal = index;
+    c.changed();
+  }
   /** Subtitle size level −1 or +1, kept in the settings. */
-  changeSubtitleSize(delta: number): void {}
-  /** From the channel list: plays that channel on this page. */
-  switchChannel(url: string, name: string): void {}
-  playNextNow(): void {}
-  cancelCountdown(): void {}
+  changeSubtitleSize(delta: number): void {
+    const c = this.core;
+    void setLevel(c.deps.subtitleSize, c.deps.subtitleSize.subtitleSize + delta).then(() => c.changed());
+    c.changed();
+  }
+  /** From the channel list: plays that channel on this page. Choosing the current one does nothing. */
+  switchChannel(url: string, name: string): void {
+    const c = this.core;
+    if (!c.isLive || !c.mounted || c.exiting || url === c.currentUrl) return;
+    c.switching = true;
+    c.pendingError = null;
+    c.rules.watchdog.stop();
+    c.currentUrl = url;
+    c.currentTitle = name;
+    c.errorSource = null;
+    c.buffering = true;
+    c.changed();
+    c.rules.opening.reopen();
+  }
+  /** "Next now" and the skip-next button. */
+  playNextNow(): void {
+    this.core.rules.next.playNow();
+  }
+  /** The card's cancel: the card stays away for the rest of this page. */
+  cancelCountdown(): void {
+    this.core.rules.next.cancel();
+  }
   /** The error overlay's retry. */
-  retry(): void {}
+  retry(): void {
+    this.core.rules.recovery.retry();
+  }
   /** Escape or the system back: closes the tracks panel, else exits. */
-  back(): void {}
-  /** Close button and "back" of the error overlay. Resolves once the page is popped. */
-  async exit(): Promise<void> {}
+  back(): void {
+    const c = this.core;
+    if (c.exiting) return;
+    if (c.tracksPanelOpen) c.rules.controls.closeTracksPanel();
+    else void this.exit();
+  }
+  /**
+   * Close button and the overlay's "back": leaves fullscreen, removes the picture, waits until
+   * it is gone from the screen, saves progress and pops the page.
+   */
+  exit(): Promise<void> {
+    return this.life.exit();
+  }
 }

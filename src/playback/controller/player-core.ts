@@ -6,12 +6,15 @@ import type { ExternalSubtitle } from '../subtitles/types';
 import type { PlaybackRequest } from './playback-request';
 import type { PlayerControllerDeps } from './player-deps';
 import { PlayerRegistry, type CurrentPlayer } from './player-registry';
+import type { PlayerRules } from './player-rules';
 import { TimerSlot } from './timer-slot';
 
 export class PlayerCore implements CurrentPlayer {
   private static nextId = 1;
   readonly id = PlayerCore.nextId++;
   readonly registry: PlayerRegistry;
+  /** Set by the controller right after construction. */
+  rules!: PlayerRules;
 
   // Current stream (both change when a live channel is switched).
   currentUrl: string;
