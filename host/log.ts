@@ -3,7 +3,31 @@
 
 export type Log = (message: string) => void;
 
-export function makeLog(verbose: boolean, write: (line: string) => void = (l) => process.stderr.write(l)): Log {
+let outputsGuarded = false;
+
+/**
+ * Makes writing to stdout and stderr unable to fail the host. When whoever started the host has
+ * gone (a terminal closed, a parent that piped the output and exited), every write fails with
+ * EPIPE; unheard, that error would reach the uncaught-exception handler, which writes again —
+ * a loop that never lets the host do anything else. Diagnostics nobody can read are dropped.
+ */
+export function guardOutputs(): void {
+  if (outputsGuarded) return;
+  outputsGuarded = true;
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
+}
+
+/** Writes a diagnostic to stderr; never throws, never fails the host. */
+export function writeStderr(text: string): void {
+  guardOutputs();
+  try {
+    process.stderr.write(text);
+  } catch {
+    // Nobody is there to read it.
+  }
+}
+
+export function makeLog(verbose: boolean, write: (line: string) => void = writeStderr): Log {
   if (!verbose) return () => {};
   return (message) => write(`orvana: ${message}\n`);
 }

@@ -11,7 +11,7 @@ import { httpRoutes } from './http';
 import { launcherRoutes, xdgOpen } from './launcher';
 import { mediaProxyRoutes } from './media-proxy';
 import { acceptLanguages, localesFromEnv } from './locale';
-import { errorLabel, makeLog } from './log';
+import { errorLabel, guardOutputs, makeLog } from './log';
 import { brandOverridesFrom } from '../src/platform/protocol';
 import { configDir, dataDir } from './paths';
 import type { Route } from './routes';
@@ -40,6 +40,8 @@ function readArgs(): HostArgs {
 }
 
 async function main(): Promise<void> {
+  // Before anything is written: output nobody reads must not be able to stop the host.
+  guardOutputs();
   const args = readArgs();
   if (args.help) {
     process.stdout.write(helpText(VERSION));
