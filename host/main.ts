@@ -10,6 +10,7 @@ import { AppFilesFolder, fileRoutes } from './files';
 import { httpRoutes } from './http';
 import { launcherRoutes, xdgOpen } from './launcher';
 import { mediaProxyRoutes } from './media-proxy';
+import { mediaControlsRoutes } from './mpris/routes';
 import { acceptLanguages, localesFromEnv } from './locale';
 import { errorLabel, guardOutputs, makeLog } from './log';
 import { brandOverridesFrom } from '../src/platform/protocol';
@@ -89,6 +90,7 @@ async function main(): Promise<void> {
     ...windowRoutes({ window: () => appWindow, log }),
     openingPageRoute(),
     ...engine.routes,
+    ...mediaControlsRoutes({ busAddress: env.DBUS_SESSION_BUS_ADDRESS, log }),
   ];
 
   const running = await startServer({ token, appDir, routes, port: args.port, testMode: args.testMode, log });
