@@ -3,7 +3,7 @@
 import logoUrl from '../assets/logo.png';
 import { useLocalizer } from '../screens/localizer-context';
 import '../screens/controls/controls.css';
-import { useServices } from './RootAppView';
+import { useServices } from './root-context';
 import { useNotifier, type Notifying } from '../shared/react/use-notifier';
 
 /** What the screen reads of the catalog. */

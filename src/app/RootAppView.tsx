@@ -1,7 +1,7 @@
 // The top-level view: title, theme, the reading direction of the current language, the back
 // requests, and the root page stack whose first page is the gate. The whole tree is keyed by the
 // language, so a change of language rebuilds every text with the new direction.
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { LocalizerContext } from '../screens/localizer-context';
 import { BackPriority, BackDispatcher } from '../screens/navigation/back-dispatcher';
 import { BackContext, useBackRequests } from '../screens/navigation/BackRequests';
@@ -10,39 +10,12 @@ import { StackView } from '../screens/navigation/StackView';
 import '../screens/theme.css';
 import './root.css';
 import type { GateSession } from './gate-state';
+import { RootStackContext, ServicesContext, SessionContext, type RootPage } from './root-context';
 import { RootGate } from './RootGateView';
-import type { AppServices } from './services';
+import type { AppServices } from './app-services';
 import { useNotifier } from '../shared/react/use-notifier';
 
 export const APP_TITLE = 'Orvana';
-
-/** A page pushed above the shell (player, lock screens). */
-export interface RootPage {
-  render: () => ReactNode;
-}
-
-const ServicesContext = createContext<AppServices | null>(null);
-const SessionContext = createContext<GateSession | null>(null);
-const RootStackContext = createContext<PageStack<RootPage> | null>(null);
-
-function required<T>(value: T | null, name: string): T {
-  if (value === null) throw new Error(`${name} is not provided`);
-  return value;
-}
-
-export function useServices(): AppServices {
-  return required(useContext(ServicesContext), 'ServicesContext');
-}
-
-/** The session, rebuilt on every change. */
-export function useSession(): GateSession {
-  return useNotifier(required(useContext(SessionContext), 'SessionContext'));
-}
-
-/** The root page stack: pages pushed here cover the whole window. */
-export function useRootStack(): PageStack<RootPage> {
-  return required(useContext(RootStackContext), 'RootStackContext');
-}
 
 export interface RootAppProps {
   services: AppServices;

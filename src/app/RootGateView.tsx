@@ -7,9 +7,9 @@ import { TABS } from '../screens/shell/tabs';
 import { SignInGate } from '../screens/signin/SignInGate';
 import { CatalogLoadingScreen } from './CatalogLoadingScreenView';
 import { decideGate } from './gate-state';
-import { useRootStack, useServices, useSession } from './RootAppView';
+import { useRootStack, useServices, useSession } from './root-context';
 import { SplashScreen } from './SplashScreenView';
-import { testStacks } from './test-stacks';
+import { testStacks } from './test-mode/stacks';
 import { useNotifier } from '../shared/react/use-notifier';
 
 export function RootGate() {

@@ -5,7 +5,7 @@ import type { EnvReply, SettingValue } from '../platform/protocol';
 import { PLAYER_WARM_UP_DELAY_MS, runEntrySequence } from './entry-sequence';
 import type { GateSession } from './gate-state';
 import { SignedOutSession } from './pending-session';
-import { createServices } from './services';
+import { createServices } from './app-services';
 
 const ENV: EnvReply = { locales: [], version: '1.1.1', testMode: false, ownsWindow: false };
 

@@ -1,7 +1,7 @@
 // The program's start: restores in a fixed order, each awaited and each allowed to fail without
 // stopping the start; then the session and the root view; then the work that runs alongside.
 import type { GateSession } from './gate-state';
-import type { AppServices } from './services';
+import type { AppServices } from './app-services';
 
 export const PLAYER_WARM_UP_DELAY_MS = 3_000;
 

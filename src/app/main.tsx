@@ -5,12 +5,13 @@ import { createRoot } from 'react-dom/client';
 import { SettingsStoreProvider } from '../config/settings-store';
 import { Localizer } from '../i18n/localizer';
 import { createBrowserPlatform } from '../platform/browser/create-browser-platform';
+import { startTaskWorker } from './worker/start-task-worker';
 import '../screens/theme.css';
 import { runEntrySequence } from './entry-sequence';
 import { RootApp } from './RootAppView';
-import { createServices } from './services';
-import { testDiagnostics } from './test-diagnostics';
-import { testStacks } from './test-stacks';
+import { createServices } from './app-services';
+import { testDiagnostics } from './test-mode/diagnostics';
+import { testStacks } from './test-mode/stacks';
 
 /** Test pages of the root view, answered by the app itself only in test mode. */
 const GATE_HARNESS_PATH = '/harness/app-gate';
@@ -45,7 +46,7 @@ async function start(): Promise<void> {
   loadFonts();
   let browser;
   try {
-    browser = await createBrowserPlatform();
+    browser = await createBrowserPlatform(startTaskWorker);
   } catch {
     await showDisconnected(rootElement);
     return;
@@ -62,7 +63,7 @@ async function start(): Promise<void> {
   if (browser.env.testMode) {
     (window as unknown as { __orvanaTest: unknown }).__orvanaTest = testDiagnostics(services);
     if (location.pathname === GATE_HARNESS_PATH) {
-      const { mountGateHarness } = await import('./testing/GateHarnessView');
+      const { mountGateHarness } = await import('./test-mode/GateHarnessView');
       await mountGateHarness(services, root);
       return;
     }

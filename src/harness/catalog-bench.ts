@@ -3,13 +3,14 @@
 import { filterList, prepareQuery, warmSearchKeys } from '../catalog/search';
 import type { CatalogItem } from '../catalog/records';
 import { createBrowserPlatform } from '../platform/browser/create-browser-platform';
+import { startTaskWorker } from '../app/worker/start-task-worker';
 import { PanelClient } from '../services/panel-client';
 
 const texts = { tr: (arabic: string) => arabic };
 
 // The launch token leaves the address once read, so the platform is made once per page.
 let platformOnce: ReturnType<typeof createBrowserPlatform> | undefined;
-const browserPlatform = () => (platformOnce ??= createBrowserPlatform());
+const browserPlatform = () => (platformOnce ??= createBrowserPlatform(startTaskWorker));
 
 interface FrameScript {
   invoker: string;

@@ -4,6 +4,7 @@
 import { createRoot } from 'react-dom/client';
 import { Channels } from '../platform/channels';
 import { createBrowserPlatform } from '../platform/browser/create-browser-platform';
+import { startTaskWorker } from '../app/worker/start-task-worker';
 import type { PlaybackBackend, TrackSet, VideoSize } from '../playback/backend';
 import { installInPageEngine } from '../playback/inpage/page-player';
 import { nativeVideoViewFactory } from '../playback/native-channel/NativeVideoView';
@@ -18,7 +19,7 @@ import { RecordingBackend } from './recording-backend';
 // Read before the platform takes the token out of the address.
 const token = launchToken();
 const params = new URLSearchParams(location.search);
-const { platform, host } = await createBrowserPlatform();
+const { platform, host } = await createBrowserPlatform(startTaskWorker);
 const { channels } = platform;
 const proxied = (url: string): string => host.proxied(url);
 const { engine } = installInPageEngine(channels, proxied);

@@ -46,7 +46,7 @@ export interface AppFiles {
   remove(name: string): Promise<void>;
 }
 
-/** A pure function that the background worker can run; registered by name in worker-tasks. */
+/** A pure function that the background worker can run; its worker entry lists it by name. */
 export interface WorkerTask<Req, Res> {
   readonly name: string;
   run(request: Req): Res;

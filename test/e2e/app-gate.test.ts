@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { SettingsStoreProvider } from '../../src/config/settings-store';
 import { Localizer } from '../../src/i18n/localizer';
 import { MemorySettings } from '../../src/platform/fakes';
-import type { ScriptedCatalog, ScriptedCatalogState, ScriptedSession } from '../../src/app/testing/scripted-gate';
+import type { ScriptedCatalog, ScriptedCatalogState, ScriptedSession } from '../../src/app/test-mode/scripted-gate';
 import { makeHome, ROOT, withApp, writeSettingsFile, type RunningApp } from './harness';
 
 declare global {

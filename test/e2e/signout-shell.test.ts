@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { CatalogSnapshot, TestDiagnostics } from '../../src/app/test-diagnostics';
+import type { CatalogSnapshot, TestDiagnostics } from '../../src/app/test-mode/diagnostics';
 import { startFakePanel, type FakePanel } from '../fixtures/fake-panel/index';
 import { appUrl, makeHome, openBrowser, ROOT, startHost, writeSettingsFile } from './harness';
 

@@ -30,7 +30,7 @@ function isLogic(file: string): boolean {
   return (
     /\.ts$/.test(file) &&
     !/\.test\.ts$|\.worker\.ts$/.test(file) &&
-    !/^src\/(screens|shared\/react|harness|platform\/browser|platform\/fakes|playback\/inpage)\//.test(file)
+    !/^src\/(app\/worker|screens|shared\/react|harness|platform\/browser|platform\/fakes|playback\/inpage)\//.test(file)
   );
 }
 

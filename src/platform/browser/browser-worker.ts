@@ -16,15 +16,15 @@ interface Slot {
 
 export type WorkerFactory = () => Worker;
 
-const defaultFactory: WorkerFactory = () => new Worker(new URL('./task.worker.ts', import.meta.url), { type: 'module' });
+const defaultFactory: WorkerFactory = () => new Worker(new URL('./serve-worker-tasks.ts', import.meta.url), { type: 'module' });
 
 export class BrowserWorker implements BackgroundWorker {
   private readonly slots: Slot[] = [];
   private nextId = 1;
 
   constructor(
-    private readonly size = 2,
-    private readonly factory: WorkerFactory = defaultFactory,
+    private readonly size: number,
+    private readonly factory: WorkerFactory,
   ) {}
 
   run<Req, Res>(task: WorkerTask<Req, Res>, request: Req, transfer: ArrayBuffer[]): Promise<Res> {

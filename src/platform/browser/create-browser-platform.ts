@@ -11,7 +11,7 @@ import { BrowserLauncher } from './browser-launcher';
 import { BrowserLifecycle } from './browser-lifecycle';
 import { BrowserLocale } from './browser-locale';
 import { BrowserSettings } from './browser-settings';
-import { BrowserWorker } from './browser-worker';
+import { BrowserWorker, type WorkerFactory } from './browser-worker';
 import { HostConnection, takeLaunchToken } from './host-connection';
 
 export interface BrowserPlatform {
@@ -24,9 +24,10 @@ export interface BrowserPlatform {
  * Reads the launch token from the address, asks the host about its environment and builds the
  * platform. Fails with MissingTokenError without a token and HostApiError when the host refuses.
  * The device and update channels stay unregistered: the Linux desktop has neither, so their
- * calls fail and the app takes its fallbacks.
+ * calls fail and the app takes its fallbacks. `startWorker` starts a worker of the background
+ * pool; its entry decides which tasks it runs.
  */
-export async function createBrowserPlatform(): Promise<BrowserPlatform> {
+export async function createBrowserPlatform(startWorker: WorkerFactory): Promise<BrowserPlatform> {
   const token = takeLaunchToken(location, history, sessionStorage);
   const host = new HostConnection(location.origin, token);
   const env = await host.getJson<EnvReply>(Api.env);
@@ -34,7 +35,7 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
     http: new BrowserHttp(host),
     settings: new BrowserSettings(host),
     files: new BrowserFiles(host),
-    worker: new BrowserWorker(),
+    worker: new BrowserWorker(2, startWorker),
     crypto: new BrowserCrypto(),
     launcher: new BrowserLauncher(host),
     lifecycle: new BrowserLifecycle(),

@@ -4,8 +4,9 @@ import { flushSync } from 'react-dom';
 import type { Root } from 'react-dom/client';
 import { runEntrySequence } from '../entry-sequence';
 import type { PageStack } from '../../screens/navigation/page-stack';
-import { RootApp, type RootPage } from '../RootAppView';
-import type { AppServices } from '../services';
+import { RootApp } from '../RootAppView';
+import type { RootPage } from '../root-context';
+import type { AppServices } from '../app-services';
 import { ScriptedCatalog, ScriptedSession } from './scripted-gate';
 
 export async function mountGateHarness(base: AppServices, root: Root): Promise<void> {

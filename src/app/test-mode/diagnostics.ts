@@ -1,8 +1,8 @@
 // Views of the running app for browser tests, and the one choice they make (the language).
 // Exposed only when the host runs in test mode. Nothing here returns a secret.
-import { CatalogController } from '../catalog/catalog-controller';
-import type { WorkerTask } from '../platform/types';
-import type { AppServices } from './services';
+import { CatalogController } from '../../catalog/catalog-controller';
+import type { WorkerTask } from '../../platform/types';
+import type { AppServices } from '../app-services';
 
 /** What the catalog holds, without any of its addresses. */
 export interface CatalogSnapshot {
