@@ -186,6 +186,12 @@ describe('next episode', () => {
     await h.clock.advance(5000);
     expect(h.library.progressFor('series_102')?.position).toBe(930);
     pages[0]!.playNextNow();
+    const laterSaves: string[] = [];
+    const save = h.library.saveProgress.bind(h.library);
+    h.library.saveProgress = (key, position, duration) => {
+      laterSaves.push(key);
+      save(key, position, duration);
+    };
     // The new stream reports its first positions while the old page is still alive.
     h.engine.playing(12_000, 1_500_000);
     expect(pages[0]!.position).toBe(930_000);
@@ -194,6 +200,8 @@ describe('next episode', () => {
     expect(h.library.progressFor('series_102')).toMatchObject({ position: 930, duration: 1000 });
     expect(h.mirrored('series_102')).toBe(930);
     expect(h.library.progressFor('series_201')).toMatchObject({ position: 12, duration: 1500 });
+    // After handing over, the old page wrote nothing at all (its disposal save included).
+    expect(laterSaves.filter((k) => k === 'series_102')).toEqual([]);
   });
 
   test('only the current page stops the service, after its last open completed', async () => {
