@@ -14,6 +14,8 @@ const entries = [['host/main.ts', 'build/host/main.mjs']];
 if (existsSync('engine/main.ts')) entries.push(['engine/main.ts', 'build/engine/main.mjs']);
 for (const [entry, outfile] of entries) {
   await esbuild({
+    // esbuild takes its working folder from where the command was started, not from chdir.
+    absWorkingDir: top,
     entryPoints: [entry],
     outfile,
     bundle: true,
