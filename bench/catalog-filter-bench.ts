@@ -6,7 +6,7 @@
 //
 //   node --import tsx bench/catalog-filter-bench.ts
 import { setImmediate as afterMicrotasks } from 'node:timers/promises';
-import { CatalogController } from '../src/catalog/catalog-controller';
+import { CatalogController } from '../src/catalog/controller/catalog-controller';
 import type { CatalogItem, Channel } from '../src/catalog/records';
 import { SettingsStoreProvider } from '../src/config/settings-store';
 import { ParentalLock } from '../src/parental/parental-lock';

@@ -14,7 +14,7 @@ import type { CDPSession } from 'playwright-core';
 import { SettingsKeys } from '../src/config/settings-keys';
 import { LOCK_KINDS } from '../src/parental/lock-kinds';
 import { writeLockRecord } from '../src/parental/lock-record';
-import { normalisedHost } from '../src/services/session-record';
+import { normalisedHost } from '../src/services/session/record';
 import { appUrl, makeHome, openBrowser, startHost, writeSettingsFile } from '../test/e2e/harness';
 import { startFakePanel } from '../test/fixtures/fake-panel';
 

@@ -13,13 +13,13 @@ import { CredentialsFile } from '../config/credentials-file';
 import { DeviceIdentity } from '../config/device-identity';
 import { SettingsStoreProvider } from '../config/settings-store';
 import { Localizer } from '../i18n/localizer';
-import { createCatalogController } from '../catalog/catalog-controller-services';
+import { createCatalogController } from '../catalog/controller/create-controller';
 import { LibraryStore } from '../library/library-store';
 import { ParentalLock } from '../parental/parental-lock';
 import type { EnvReply } from '../platform/protocol';
 import type { Platform } from '../platform/types';
-import { Session } from '../services/session';
-import { createBackendServices, type BackendServices } from '../services/session-services';
+import { Session } from '../services/session/session';
+import { createBackendServices, type BackendServices } from '../services/session/backend-services';
 import type { GateCatalog, GateSession } from './gate-state';
 import { SignedOutSession } from './pending-session';
 

@@ -1,6 +1,6 @@
 // Image addresses: bare TMDB paths become CDN addresses, TMDB CDN addresses are resized, any
 // other full address passes unchanged.
-import { panelText } from './panel-readers';
+import { panelText } from './panel/readers';
 
 export const TMDB_IMAGE_HOST = 'image.tmdb.org';
 const TMDB_PREFIX = `https://${TMDB_IMAGE_HOST}/t/p/`;

@@ -4,7 +4,7 @@ import { filterList, prepareQuery, warmSearchKeys } from '../catalog/search';
 import type { CatalogItem } from '../catalog/records';
 import { createBrowserPlatform } from '../platform/browser/create-browser-platform';
 import { startTaskWorker } from '../app/worker/start-task-worker';
-import { PanelClient } from '../services/panel-client';
+import { PanelClient } from '../services/panel/panel-client';
 
 const texts = { tr: (arabic: string) => arabic };
 

@@ -1,8 +1,8 @@
 // Bench worker: decode + normalise of one list body against a bare JSON.parse of the same bytes,
 // in the same worker thread and the same run.
-import { decodeStrict } from '../catalog/panel-body';
-import { runPanelList } from '../catalog/panel-list-task';
-import { normaliseTitles } from '../catalog/panel-normalise';
+import { decodeStrict } from '../catalog/panel/body';
+import { runPanelList } from '../catalog/panel/list-task';
+import { normaliseTitles } from '../catalog/panel/normalise';
 
 interface Ask {
   bytes: ArrayBuffer;

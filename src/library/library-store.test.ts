@@ -3,7 +3,7 @@ import { SettingsStoreProvider } from '../config/settings-store';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { flushMicrotasks } from '../platform/fakes/fake-clock';
 import type { SettingValue } from '../platform/protocol';
-import type { ContinueEntry } from './library-records';
+import type { ContinueEntry } from './records';
 import { LibraryStore } from './library-store';
 import type { SyncItem } from './sync-item';
 

@@ -4,8 +4,8 @@
 import type { SettingsStoreProvider } from '../config/settings-store';
 import type { Clock } from '../platform/types';
 import { Notifier } from '../shared/notifier';
-import { readLibrary } from './library-loader';
-import { mergeRemote } from './library-merge';
+import { readLibrary } from './loader';
+import { mergeRemote } from './merge';
 import {
   CONTINUE_LIMIT,
   FAVORITE_KINDS,
@@ -14,10 +14,10 @@ import {
   type ContinueKind,
   type FavoriteKind,
   type ProgressRecord,
-} from './library-records';
-import { LibraryState } from './library-state';
-import { continueItem, deletion, favoriteItem, progressItem, seriesStatsItem } from './library-sync-items';
-import { LibraryWriter } from './library-writer';
+} from './records';
+import { LibraryState } from './state';
+import { continueItem, deletion, favoriteItem, progressItem, seriesStatsItem } from './sync-items';
+import { LibraryWriter } from './writer';
 import type { SyncHook, SyncItem } from './sync-item';
 
 /** From here on an episode counts as watched. */

@@ -1,7 +1,7 @@
 // The one HTTP client of the brand backend: request addresses on the current base, headers and
 // JSON bodies, moving to another address when the base fails, one renewed sign-in on 401 shared
 // by concurrent requests, and decoding of answers into JSON or a ServiceError.
-import type { ContentSource } from '../catalog/catalog-controller-records';
+import type { ContentSource } from '../catalog/controller/records';
 import type { BackendLocator } from '../config/backend/backend-locator';
 import { jsonObjectOf, type JsonObject } from '../config/backend/body-json';
 import { ConnectionError, TimeoutError, TransportError } from '../platform/errors';

@@ -1,6 +1,6 @@
 // Views of the running app for browser tests, and the one choice they make (the language).
 // Exposed only when the host runs in test mode. Nothing here returns a secret.
-import { CatalogController } from '../../catalog/catalog-controller';
+import { CatalogController } from '../../catalog/controller/catalog-controller';
 import type { WorkerTask } from '../../platform/types';
 import type { AppServices } from '../app-services';
 

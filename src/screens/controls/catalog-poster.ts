@@ -2,7 +2,7 @@
 // favorite mark, and the network badge when the screen shows networks.
 import { displayPoster } from '../../catalog/record-derived';
 import type { CatalogItem, NetworkSummary } from '../../catalog/records';
-import type { ProgressRecord } from '../../library/library-records';
+import type { ProgressRecord } from '../../library/records';
 import type { NetworkBadge, PosterEntry } from './types';
 
 export interface PosterLibrary {

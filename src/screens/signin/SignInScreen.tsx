@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 
 import logoUrl from '../../assets/logo.png';
 import { useNotifier, type Notifying } from '../../shared/react/use-notifier';
 import type { SignInModes } from '../../config/sign-in-modes';
-import type { SignInOutcome } from '../../services/session';
+import type { SignInOutcome } from '../../services/session/session';
 import { Icon } from '../controls/Icon';
 import { useLocalizer } from '../localizer-context';
 import { acceptCodeInput, CODE_MAX_LENGTH, submission } from './sign-in-form';
