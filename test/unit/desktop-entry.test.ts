@@ -154,7 +154,7 @@ describe('install-desktop', () => {
         const [program, ...args] = parseExec(exec);
         expect(program).toBe(process.execPath);
         const run = spawnSync(program!, [...args, '--help'], { cwd: tmpdir(), encoding: 'utf8', timeout: 150_000 });
-        expect(run.stdout).toContain('Usage: orvana');
+        expect(run.stdout, run.stderr).toContain('Usage: orvana');
         expect(run.status).toBe(0);
       }
 
