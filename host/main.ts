@@ -19,8 +19,9 @@ import type { Route } from './routes';
 import { startServer } from './server';
 import { SettingsFile, settingsRoutes } from './settings';
 import { VERSION } from './version';
-import { AppWindow, profileOwner } from './window';
-import { OPENING_PATH, openingPageRoute, windowRoutes } from './window-route';
+import { AppWindow, profileOwner } from './window/app-window';
+import { PlacementFile } from './window/placement';
+import { OPENING_PATH, openingPageRoute, windowRoutes } from './window/route';
 
 /** Exit code when no browser can be found for the window. */
 const EXIT_NO_BROWSER = 2;
@@ -131,6 +132,7 @@ async function main(): Promise<void> {
       log,
       asRoot: process.getuid?.() === 0,
       wayland: Boolean(env.WAYLAND_DISPLAY),
+      placementFile: new PlacementFile(paths.config),
     });
   } catch (err) {
     const why = (err as NodeJS.ErrnoException).code ?? (err instanceof Error ? err.message : 'error');

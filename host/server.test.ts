@@ -109,6 +109,8 @@ describe('static files', () => {
     expect(CONTENT_SECURITY_POLICY).toMatch(/script-src 'self'(;|$)/);
     expect(CONTENT_SECURITY_POLICY).not.toMatch(/unsafe-eval/);
     expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'none'");
+    // A window the page opens gets no `opener` back into the app.
+    expect(a.headers['cross-origin-opener-policy']).toBe('same-origin');
   });
 
   it.each(['/harness/page.html', '/harness/', '/harness', '/%68arness/page.html', '/app/../harness/page.html', '/harness/missing-route'])(

@@ -51,6 +51,10 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'none'",
 ].join('; ');
 
+/** A page the app opens gets no handle on the app's window (no `opener`), and the app's window
+ *  none on it. */
+export const PAGE_ISOLATION = { 'cross-origin-opener-policy': 'same-origin' } as const;
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -134,6 +138,7 @@ async function serveStatic(appDir: string, path: string, res: ServerResponse, he
   if (type.startsWith('text/html')) {
     headers['content-security-policy'] = CONTENT_SECURITY_POLICY;
     headers['referrer-policy'] = 'no-referrer';
+    Object.assign(headers, PAGE_ISOLATION);
   }
   res.writeHead(200, headers);
   res.end(head ? undefined : body);

@@ -8,7 +8,7 @@ import { Api } from '../../src/platform/protocol';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { acceptLanguages, localesFromEnv } from '../../host/locale';
-import { AppWindow } from '../../host/window';
+import { AppWindow } from '../../host/window/app-window';
 import { HOST_ENTRY, hostEnv, makeHome, startHost, type RunningHost } from './harness';
 
 const hasXvfb = ['/usr/bin/Xvfb', '/usr/local/bin/Xvfb'].some(existsSync);

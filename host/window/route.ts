@@ -1,9 +1,9 @@
 // POST /api/window: close the window (the host then stops) or switch it to fullscreen.
-import { Api, type WindowRequest } from '../src/platform/protocol';
-import type { Log } from './log';
-import { readJson, sendJson, type Route } from './routes';
-import { CONTENT_SECURITY_POLICY } from './server';
-import type { AppWindow } from './window';
+import { Api, type WindowRequest } from '../../src/platform/protocol';
+import type { Log } from '../log';
+import { readJson, sendJson, type Route } from '../routes';
+import { CONTENT_SECURITY_POLICY, PAGE_ISOLATION } from '../server';
+import type { AppWindow } from './app-window';
 
 /** What the window opens first: a blank page in the app's colours, no script. The launch token
  *  reaches the window only afterwards, over the DevTools pipe, never on a command line. */
@@ -23,6 +23,7 @@ export function openingPageRoute(): Route {
         'content-length': Buffer.byteLength(OPENING_PAGE),
         'content-security-policy': CONTENT_SECURITY_POLICY,
         'cache-control': 'no-store',
+        ...PAGE_ISOLATION,
       });
       res.end(OPENING_PAGE);
     },

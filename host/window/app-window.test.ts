@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, symlink } from 'node:fs/promises';
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserArgs, profileOwner } from './window';
+import { browserArgs, profileOwner } from './app-window';
 
 describe('browserArgs', () => {
   const base = { url: 'http://127.0.0.1:5/#token=t', profileDir: '/p', lang: 'ar-EG', acceptLang: 'ar-EG,ar' };
@@ -22,6 +22,14 @@ describe('browserArgs', () => {
       '--class=Orvana',
       '--autoplay-policy=no-user-gesture-required',
       '--enable-blink-features=AudioVideoTracks',
+    ]);
+  });
+  it('opens the window at its default size, or at the size and place it was left at', () => {
+    expect(browserArgs(base).filter((a) => a.startsWith('--window-'))).toEqual(['--window-size=1280,800']);
+    const placement = { left: -300, top: 40, width: 1000, height: 700, mode: 'maximized' as const };
+    expect(browserArgs({ ...base, placement }).filter((a) => a.startsWith('--window-'))).toEqual([
+      '--window-size=1000,700',
+      '--window-position=-300,40',
     ]);
   });
   it.each([

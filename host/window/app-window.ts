@@ -5,8 +5,12 @@ import { readlinkSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import { DevToolsPipe } from './devtools';
-import type { Log } from './log';
+import { DevToolsPipe } from '../devtools';
+import type { Log } from '../log';
+import { pinMainFrame } from './pin';
+import type { PlacementFile, WindowPlacement } from './placement';
+import { PlacementKeeper, placementArgs } from './placement-keeper';
+import { prepareProfile, scrubProfile } from './profile';
 
 export interface WindowOptions {
   browser: string;
@@ -28,9 +32,14 @@ export interface WindowOptions {
   extraArgs?: string[];
   /** The browser's environment; the host's own by default. */
   env?: NodeJS.ProcessEnv;
+  /** Where the window's size, place and mode are kept between launches; without it the window
+   *  opens at its default size every time. */
+  placementFile?: PlacementFile;
 }
 
-export function browserArgs(o: Omit<WindowOptions, 'browser' | 'log'>): string[] {
+type ArgOptions = Omit<WindowOptions, 'browser' | 'log' | 'placementFile'> & { placement?: WindowPlacement | null };
+
+export function browserArgs(o: ArgOptions): string[] {
   return [
     `--app=${o.startUrl ?? o.url}`,
     `--user-data-dir=${o.profileDir}`,
@@ -42,7 +51,7 @@ export function browserArgs(o: Omit<WindowOptions, 'browser' | 'log'>): string[]
     '--disable-sync',
     `--lang=${o.lang}`,
     `--accept-lang=${o.acceptLang}`,
-    '--window-size=1280,800',
+    ...placementArgs(o.placement ?? null),
     '--class=Orvana',
     // A media app: playback may start without a click (keyboard, start-up warm-up), and the page's
     // own player lists the audio tracks of progressive files.
@@ -85,6 +94,12 @@ interface TargetInfo {
   targetId: string;
   type: string;
   url: string;
+  openerId?: string;
+}
+
+interface AppSession {
+  targetId: string;
+  sessionId: string;
 }
 
 const CLOSE_GRACE_MS = 3_000;
@@ -96,27 +111,40 @@ export class AppWindow {
   private sawPage = false;
   private readonly closedListeners = new Set<() => void>();
   private closedFired = false;
-  /** Settles when the browser process has exited. */
+  private readonly judged = new Set<string>();
+  private app: AppSession | null = null;
+  private placement: PlacementKeeper | null = null;
+  /** Settles when the browser process has exited and its profile holds no page records. */
   readonly exited: Promise<void>;
 
   private constructor(
     private readonly proc: ChildProcess,
     private readonly origin: string,
     private readonly log: Log,
+    profileDir: string,
   ) {
     const stdio = proc.stdio as unknown as [null, null, Readable, Writable, Readable];
     // The browser's own chatter is not ours to print (it can echo page addresses).
     stdio[2].resume();
     this.devtools = new DevToolsPipe(stdio[3], stdio[4]);
-    this.exited = new Promise((resolve) => proc.once('exit', () => resolve()));
-    void this.exited.then(() => this.fireClosed('browser exited'));
+    const gone = new Promise<void>((resolve) => proc.once('exit', () => resolve()));
+    void gone.then(() => this.fireClosed('browser exited'));
+    this.exited = gone.then(async () => {
+      await this.placement?.stop();
+      await scrubProfile(profileDir).catch((err: NodeJS.ErrnoException) => log(`window: could not clear the profile: ${err.code ?? 'error'}`));
+    });
     this.devtools.on('Target.targetCreated', (p) => this.track(p.targetInfo as TargetInfo));
     this.devtools.on('Target.targetInfoChanged', (p) => this.track(p.targetInfo as TargetInfo));
     this.devtools.on('Target.targetDestroyed', (p) => this.untrack(String(p.targetId)));
+    this.devtools.on('Target.attachedToTarget', (p) => {
+      void this.judge(p.targetInfo as TargetInfo, String(p.sessionId));
+    });
   }
 
   static async open(o: WindowOptions): Promise<AppWindow> {
-    const proc = spawn(o.browser, browserArgs(o), {
+    const placement = (await o.placementFile?.load()) ?? null;
+    await prepareProfile(o.profileDir);
+    const proc = spawn(o.browser, browserArgs({ ...o, placement }), {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
       ...(o.env ? { env: o.env } : {}),
     });
@@ -124,39 +152,80 @@ export class AppWindow {
       proc.once('spawn', resolve);
       proc.once('error', reject);
     });
-    const w = new AppWindow(proc, new URL(o.url).origin, o.log);
+    const w = new AppWindow(proc, new URL(o.url).origin, o.log, o.profileDir);
     o.log(`window: started ${o.browser} (pid ${proc.pid})`);
-    await w.devtools.send('Target.setDiscoverTargets', { discover: true }).catch(() => {});
-    if (o.startUrl !== undefined && o.startUrl !== o.url) {
-      try {
-        await w.navigateApp(o.url);
-      } catch (err) {
-        await w.close();
-        throw err;
+    try {
+      await w.devtools.send('Target.setDiscoverTargets', { discover: true });
+      // Every page is held before it loads anything until it is judged: the app's own is pinned
+      // to the app, any other is closed.
+      await w.devtools.send('Target.setAutoAttach', {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: true,
+        filter: [{ type: 'page', exclude: false }],
+      });
+      const app = await w.appSession();
+      if (o.startUrl !== undefined && o.startUrl !== o.url) {
+        const nav = await w.devtools.send<{ errorText?: string }>('Page.navigate', { url: o.url }, app.sessionId);
+        if (nav.errorText) throw new Error(`the window could not load the app: ${nav.errorText}`);
       }
+      // Placed once the window shows a page: bounds set before the window is on screen can be
+      // overridden by its first showing.
+      if (o.placementFile) {
+        w.placement = new PlacementKeeper(w.devtools, o.placementFile, placement, o.log);
+        await w.placement.restore(app.targetId, app.sessionId).catch((err: Error) => o.log(`window: could not place the window: ${err.message}`));
+      }
+    } catch (err) {
+      await w.close();
+      throw err;
     }
     return w;
   }
 
-  /** Sends the app's page to an address (waiting for the page to appear first). */
-  private async navigateApp(url: string): Promise<void> {
+  /** The app's page, once it has been attached (by the browser's auto-attach or, for a page that
+   *  existed before it was asked for, here). */
+  private async appSession(): Promise<AppSession> {
     const end = Date.now() + NAVIGATE_TIMEOUT_MS;
-    let target = this.appTarget();
-    while (!target) {
+    while (!this.app) {
       if (this.closedFired || Date.now() > end) throw new Error('the window did not open its page');
-      await new Promise((r) => setTimeout(r, 25));
-      target = this.appTarget();
+      const page = [...this.pages.values()].find((p) => !this.judged.has(p.targetId) && !p.openerId);
+      if (page) {
+        this.judged.add(page.targetId);
+        const { sessionId } = await this.devtools.send<{ sessionId: string }>('Target.attachToTarget', {
+          targetId: page.targetId,
+          flatten: true,
+        });
+        await this.adopt(page, sessionId);
+      } else {
+        await new Promise((r) => setTimeout(r, 25));
+      }
     }
-    const { sessionId } = await this.devtools.send<{ sessionId: string }>('Target.attachToTarget', {
-      targetId: target.targetId,
-      flatten: true,
-    });
-    try {
-      const nav = await this.devtools.send<{ errorText?: string }>('Page.navigate', { url }, sessionId);
-      if (nav.errorText) throw new Error(`the window could not load the app: ${nav.errorText}`);
-    } finally {
-      await this.devtools.send('Target.detachFromTarget', { sessionId }).catch(() => {});
+    return this.app;
+  }
+
+  /** A page attached by the browser: the first one without an opener is the app's window; any
+   *  later page (a popup, a link opened in a new window) is closed before it loads. */
+  private async judge(info: TargetInfo | undefined, sessionId: string): Promise<void> {
+    if (!info || info.type !== 'page' || this.judged.has(info.targetId)) return;
+    this.judged.add(info.targetId);
+    if (this.app || info.openerId) {
+      this.log('window: closed a page the app tried to open');
+      await this.devtools.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
+      return;
     }
+    await this.adopt(info, sessionId);
+  }
+
+  private async adopt(info: TargetInfo, sessionId: string): Promise<void> {
+    this.app = { targetId: info.targetId, sessionId };
+    await pinMainFrame({
+      devtools: this.devtools,
+      sessionId,
+      mainFrameId: info.targetId,
+      origin: this.origin,
+      onRefused: () => this.log('window: kept the app from leaving its window'),
+    }).catch((err: Error) => this.log(`window: could not pin the app's page: ${err.message}`));
+    await this.devtools.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => {});
   }
 
   /** Called once, when the window is gone (last page closed or the browser exited). */
@@ -183,16 +252,10 @@ export class AppWindow {
     for (const l of this.closedListeners) l();
   }
 
-  /** The app's own page: the first page target on our origin (not a trailer or other page). */
-  private appTarget(): TargetInfo | undefined {
-    return [...this.pages.values()].find((p) => p.url === this.origin || p.url.startsWith(`${this.origin}/`));
-  }
-
   async setFullscreen(on: boolean): Promise<void> {
-    const target = this.appTarget();
-    if (!target) throw new Error('no app page');
+    if (!this.app) throw new Error('no app page');
     const { windowId } = await this.devtools.send<{ windowId: number }>('Browser.getWindowForTarget', {
-      targetId: target.targetId,
+      targetId: this.app.targetId,
     });
     // Leaving fullscreen needs the "normal" state first; a size change alone is ignored there.
     await this.devtools.send('Browser.setWindowBounds', { windowId, bounds: { windowState: on ? 'fullscreen' : 'normal' } });
@@ -200,7 +263,12 @@ export class AppWindow {
 
   /** Asks the browser to close, then kills it if it has not gone after a grace period. */
   async close(): Promise<void> {
-    if (this.proc.exitCode !== null || this.proc.signalCode !== null) return;
+    if (this.proc.exitCode !== null || this.proc.signalCode !== null) {
+      await this.exited;
+      return;
+    }
+    // The window's last placement, read while it still exists.
+    await this.placement?.flush().catch(() => {});
     void this.devtools.send('Browser.close').catch(() => {});
     const timer = setTimeout(() => {
       this.log('window: browser did not close in time; killing it');
