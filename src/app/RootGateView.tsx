@@ -2,8 +2,7 @@
 // and carries out the rule's side effect after the frame that shows it.
 import { useEffect, useRef } from 'react';
 import { AppShell } from '../screens/shell/AppShell';
-import { TabPlaceholder } from '../screens/shell/TabPlaceholder';
-import { TABS } from '../screens/shell/tabs';
+import { TabRoot } from '../screens/shell/TabRootView';
 import { SignInGate } from '../screens/signin/SignInGate';
 import { CatalogLoadingScreen } from './CatalogLoadingScreenView';
 import { decideGate } from './gate-state';
@@ -55,7 +54,7 @@ export function RootGate() {
     case 'shell':
       return (
         <AppShell
-          rootScreen={(tab) => <TabPlaceholder titleKey={TABS[tab]?.labelKey ?? 'live'} />}
+          rootScreen={(tab) => <TabRoot tab={tab} />}
           closeWindow={() => void services.platform.display.closeWindow()}
           onShell={services.env.testMode ? (shell) => void (testStacks().shell = shell) : undefined}
         />
