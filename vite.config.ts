@@ -19,6 +19,7 @@ export default defineConfig({
         index: 'src/index.html',
         controls: 'src/harness/controls.html',
         harness: 'src/harness/player.html',
+        playerScreen: 'src/harness/player-screen.html',
         catalogBench: 'src/harness/catalog-bench.html',
       },
     },

@@ -104,6 +104,16 @@ export const arabicSourceDe: ArabicSourceTable = {
   'الترجمة': 'Untertitel',
   'ترجمة {n}': 'Untertitel {n}',
   'ترجمات خارجية': 'Externe Untertitel',
+  // Player controls
+  'الحلقة التالية': 'Nächste Folge',
+  'ملء الشاشة': 'Vollbild',
+  'الخروج من ملء الشاشة': 'Vollbild beenden',
+  'رجوع 10 ثوانٍ': '10 Sekunden zurück',
+  'تقدّم 10 ثوانٍ': '10 Sekunden vor',
+  'تشغيل': 'Abspielen',
+  'إيقاف مؤقت': 'Pausieren',
+  'تصغير الترجمة': 'Untertitel kleiner',
+  'تكبير الترجمة': 'Untertitel größer',
   // Trailer
   'إغلاق الإعلان': 'Trailer schließen',
   'الإعلان — {title}': 'Trailer — {title}',

@@ -110,6 +110,16 @@ export const arabicSourceEn: ArabicSourceTable = {
   'الترجمة': 'Subtitles',
   'ترجمة {n}': 'Subtitle {n}',
   'ترجمات خارجية': 'External subtitles',
+  // Player controls
+  'الحلقة التالية': 'Next episode',
+  'ملء الشاشة': 'Full screen',
+  'الخروج من ملء الشاشة': 'Exit full screen',
+  'رجوع 10 ثوانٍ': 'Back 10 seconds',
+  'تقدّم 10 ثوانٍ': 'Forward 10 seconds',
+  'تشغيل': 'Play',
+  'إيقاف مؤقت': 'Pause',
+  'تصغير الترجمة': 'Smaller subtitles',
+  'تكبير الترجمة': 'Larger subtitles',
   // Trailer
   'إغلاق الإعلان': 'Close Trailer',
   'الإعلان — {title}': 'Trailer — {title}',

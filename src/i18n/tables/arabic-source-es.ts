@@ -104,6 +104,16 @@ export const arabicSourceEs: ArabicSourceTable = {
   'الترجمة': 'Subtítulos',
   'ترجمة {n}': 'Subtítulo {n}',
   'ترجمات خارجية': 'Subtítulos externos',
+  // Player controls
+  'الحلقة التالية': 'Siguiente episodio',
+  'ملء الشاشة': 'Pantalla completa',
+  'الخروج من ملء الشاشة': 'Salir de pantalla completa',
+  'رجوع 10 ثوانٍ': 'Retroceder 10 segundos',
+  'تقدّم 10 ثوانٍ': 'Avanzar 10 segundos',
+  'تشغيل': 'Reproducir',
+  'إيقاف مؤقت': 'Pausa',
+  'تصغير الترجمة': 'Subtítulos más pequeños',
+  'تكبير الترجمة': 'Subtítulos más grandes',
   // Trailer
   'إغلاق الإعلان': 'Cerrar tráiler',
   'الإعلان — {title}': 'Tráiler — {title}',

@@ -104,6 +104,16 @@ export const arabicSourceFr: ArabicSourceTable = {
   'الترجمة': 'Sous-titres',
   'ترجمة {n}': 'Sous-titre {n}',
   'ترجمات خارجية': 'Sous-titres externes',
+  // Player controls
+  'الحلقة التالية': 'Épisode suivant',
+  'ملء الشاشة': 'Plein écran',
+  'الخروج من ملء الشاشة': 'Quitter le plein écran',
+  'رجوع 10 ثوانٍ': 'Reculer de 10 secondes',
+  'تقدّم 10 ثوانٍ': 'Avancer de 10 secondes',
+  'تشغيل': 'Lecture',
+  'إيقاف مؤقت': 'Mettre en pause',
+  'تصغير الترجمة': 'Sous-titres plus petits',
+  'تكبير الترجمة': 'Sous-titres plus grands',
   // Trailer
   'إغلاق الإعلان': 'Fermer la bande-annonce',
   'الإعلان — {title}': 'Bande-annonce — {title}',

@@ -1,0 +1,180 @@
+// Test page (served only in test mode): pushes the real PlayerScreen with any request over a
+// root page stack, on the real services — the PlayerService with both engines, the library and
+// the app settings on the host's settings file — and exposes `window.orvanaPlayerScreen`.
+//   ?lang=ar   interface language (otherwise the browser's)
+import { createRoot } from 'react-dom/client';
+import { useEffect, useMemo } from 'react';
+import { AppSettings } from '../config/app-settings';
+import { SettingsStoreProvider } from '../config/settings-store';
+import { Localizer } from '../i18n/localizer';
+import { LibraryStore } from '../library/library-store';
+import { Channels } from '../platform/channels';
+import { createBrowserPlatform } from '../platform/browser/create-browser-platform';
+import { startTaskWorker } from '../app/worker/start-task-worker';
+import { pagePlayback } from '../playback/inpage/page-player';
+import type { PlaybackRequest } from '../playback/controller/playback-request';
+import type { ExternalSubtitleSource, PlayerControllerDeps } from '../playback/controller/player-deps';
+import type { ExternalSubtitle } from '../playback/subtitles/types';
+import { LocalizerContext } from '../screens/localizer-context';
+import { BackDispatcher, BackPriority } from '../screens/navigation/back-dispatcher';
+import { BackContext, useBackRequests } from '../screens/navigation/BackRequests';
+import { PageStack } from '../screens/navigation/page-stack';
+import { StackView } from '../screens/navigation/StackView';
+import { PlayerEnvironmentContext, type PlayerEnvironment } from '../screens/player/player-environment';
+import { PlayerScreen } from '../screens/player/PlayerScreen';
+import '../screens/theme.css';
+import '../app/root.css';
+import { HarnessChannelList, type HarnessChannel } from './harness-channel-list';
+import './player-screen-harness.css';
+
+/** A request as a test writes it: plain data, turned into a PlaybackRequest here. */
+export interface HarnessRequest {
+  url: string;
+  title: string;
+  isLive?: boolean;
+  progressKey?: string;
+  /** The episode after this one: its label and its own request. */
+  next?: { label: string; request: HarnessRequest };
+  /** Live: the channels of the channel list. */
+  channels?: HarnessChannel[];
+  /** What the subtitle service offers for this stream, each with the file that delivers it. */
+  externalSubtitles?: (ExternalSubtitle & { url: string })[];
+}
+
+const params = new URLSearchParams(location.search);
+const { platform, host } = await createBrowserPlatform(startTaskWorker);
+const settings = new SettingsStoreProvider(platform.settings);
+const localizer = new Localizer(settings, platform.locale);
+const lang = params.get('lang');
+if (lang) localizer.setLanguage(lang);
+else await localizer.detectLanguage();
+const appSettings = new AppSettings(settings, localizer);
+await appSettings.restore();
+const library = new LibraryStore(settings, platform.clock);
+await library.load();
+const { service, native, engine } = pagePlayback(platform, host.playbackHost());
+
+// What the page asked of the service, for tests of the requests themselves.
+const opens: { url: string; isLive: boolean; startMs: number | null }[] = [];
+const seeks: number[] = [];
+const realOpen = service.open.bind(service);
+const realSeek = service.seek.bind(service);
+service.open = (url, isLive, startMs) => {
+  opens.push({ url, isLive, startMs });
+  return realOpen(url, isLive, startMs);
+};
+service.seek = (ms) => {
+  seeks.push(ms);
+  return realSeek(ms);
+};
+
+const offered = new Map<string, (ExternalSubtitle & { url: string })[]>();
+const subtitles: ExternalSubtitleSource = {
+  list: async (streamUrl) => (offered.get(streamUrl) ?? []).map(({ index, language, title }) => ({ index, language, title })),
+  urlFor: (streamUrl, index) => offered.get(streamUrl)?.find((s) => s.index === index)?.url ?? '',
+};
+
+const rootStack = new PageStack<{ render: () => React.ReactNode }>({ render: () => <div className="harness-home" data-screen="harness-home" /> }, 'root');
+const deps: Omit<PlayerControllerDeps, 'page'> = {
+  service,
+  library,
+  positionMirror: () => settings.obtain(),
+  subtitleSize: appSettings,
+  session: { streamOrigin: '', refreshServer: async () => undefined },
+  subtitles,
+  clock: platform.clock,
+  lifecycle: platform.lifecycle,
+  display: platform.display,
+  tr: (arabic, p) => localizer.tr(arabic, p),
+};
+const environment: PlayerEnvironment = { deps, navigator: { canPop: () => rootStack.canPop, pop: () => void rootStack.pop() } };
+
+function toRequest(r: HarnessRequest): PlaybackRequest {
+  if (r.externalSubtitles) offered.set(r.url, r.externalSubtitles);
+  const next = r.next;
+  const channels = r.channels;
+  return {
+    url: r.url,
+    title: r.title,
+    isLive: r.isLive ?? false,
+    ...(r.progressKey ? { progressKey: r.progressKey } : {}),
+    ...(next ? { nextTitle: next.label, onNext: () => rootStack.replaceTop({ render: () => <PlayerScreen request={toRequest(next.request)} /> }, 'player') } : {}),
+    ...(channels ? { channelPanelBuilder: (currentUrl, onSelect) => <HarnessChannelList channels={channels} currentUrl={currentUrl} onSelect={onSelect} /> } : {}),
+  };
+}
+
+// What the engines report, for tests that look past the screen.
+const seen = { errors: [] as string[], volume: null as number | null, firstFrames: 0 };
+service.streams.error.listen((e) => seen.errors.push(e));
+service.streams.volume.listen((v) => (seen.volume = v));
+platform.channels.listen(Channels.playerEvents, (event) => {
+  const e = event as { e?: string; n?: number };
+  if (e.e === 'first' && e.n === native.openSerial) seen.firstFrames += 1;
+});
+
+const api = {
+  /** Pushes a player page; resolves when it has been popped again. */
+  push(request: HarnessRequest): void {
+    opens.length = 0;
+    seeks.length = 0;
+    void rootStack.push({ render: () => <PlayerScreen request={toRequest(request)} /> }, 'player');
+  },
+  back: () => back.dispatch(),
+  progress: (key: string) => library.progressFor(key) ?? null,
+  subtitleLevel: () => appSettings.subtitleSize,
+  state() {
+    const video = engine.element;
+    const cue = document.querySelector<HTMLElement>('[data-testid="subtitle-text"]');
+    return {
+      pages: rootStack.pages.map((p) => p.name ?? ''),
+      title: document.title,
+      fullscreen: platform.display.isFullscreen(),
+      opens: opens.slice(),
+      seeks: seeks.slice(),
+      errors: seen.errors.slice(),
+      backend: service.activeBackend.kind,
+      playing: service.isPlaying,
+      position: service.position,
+      volume: seen.volume,
+      nativeFirstFrames: seen.firstFrames,
+      mpvPainted: window.__orvanaMpvView?.painted ?? 0,
+      inpage: { currentTime: video?.currentTime ?? null, paused: video?.paused ?? null, volume: video?.volume ?? null, src: engine.sourceKind },
+      cueText: cue?.textContent ?? '',
+      cueFontPx: cue ? parseFloat(getComputedStyle(cue).fontSize) : null,
+      focused: document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName ?? null,
+    };
+  },
+};
+
+declare global {
+  interface Window {
+    orvanaPlayerScreen: typeof api;
+  }
+}
+window.orvanaPlayerScreen = api;
+
+const back = new BackDispatcher();
+back.register(BackPriority.rootStack, () => rootStack.pop());
+
+function Page() {
+  useBackRequests(back);
+  const dir = localizer.isRtl ? 'rtl' : 'ltr';
+  useEffect(() => {
+    document.documentElement.lang = localizer.language;
+    document.documentElement.dir = dir;
+  }, [dir]);
+  const render = useMemo(() => (page: { render: () => React.ReactNode }) => page.render(), []);
+  return (
+    <LocalizerContext.Provider value={localizer}>
+      <BackContext.Provider value={back}>
+        <PlayerEnvironmentContext.Provider value={environment}>
+          <div className="root-app" dir={dir} lang={localizer.language}>
+            <StackView stack={rootStack} render={render} className="root-stack" />
+          </div>
+        </PlayerEnvironmentContext.Provider>
+      </BackContext.Provider>
+    </LocalizerContext.Provider>
+  );
+}
+createRoot(document.getElementById('root')!).render(<Page />);
+document.body.dataset.ready = 'true';

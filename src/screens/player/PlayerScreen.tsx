@@ -1,0 +1,97 @@
+// The full-window page that plays one stream. Everything it shows is read from its
+// PlayerController and every input is one of the controller's operations; the page keeps no
+// playback state of its own. Layers, bottom to top: picture, loading indicator, channel list
+// (live), controls, tracks panel, next-episode card, error overlay.
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { PlaybackRequest } from '../../playback/controller/playback-request';
+import { PlayerController } from '../../playback/controller/player-controller';
+import { subtitleStyle } from '../../playback/subtitles/style';
+import { useNotifier } from '../../shared/react/use-notifier';
+import { BackPriority } from '../navigation/back-dispatcher';
+import { useBackDispatcher } from '../navigation/BackRequests';
+import { ChannelPanelSlot } from './ChannelPanelSlot';
+import { ErrorOverlay } from './ErrorOverlay';
+import { NextEpisodeCard } from './NextEpisodeCard';
+import { afterTwoFrames, usePlayerEnvironment } from './player-environment';
+import { PlayerControls } from './PlayerControls';
+import { PlayerPicture } from './PlayerPicture';
+import { TracksPanel } from './TracksPanel';
+import { usePlayerInput } from './use-player-input';
+import './player.css';
+
+/** Back requests reach the player before the root stack, which would pop it without its exit. */
+const PLAYER_BACK_PRIORITY = BackPriority.rootStack + 1;
+
+/** The window's title while something plays. */
+export function playingTitle(title: string, appTitle: string): string {
+  return title.trim() === '' ? appTitle : `${title} — ${appTitle}`;
+}
+
+export function PlayerScreen({ request }: { request: PlaybackRequest }) {
+  const env = usePlayerEnvironment();
+  const back = useBackDispatcher();
+  const [controller] = useState(
+    () => new PlayerController(request, { ...env.deps, page: { afterFrames: afterTwoFrames, canPop: () => env.navigator.canPop(), pop: () => env.navigator.pop() } }),
+  );
+  const c = useNotifier(controller);
+  const focusNode = useRef<HTMLDivElement>(null);
+  const input = usePlayerInput(controller, focusNode);
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  useEffect(
+    () =>
+      back.register(PLAYER_BACK_PRIORITY, () => {
+        controller.back();
+        return true;
+      }),
+    [back, controller],
+  );
+
+  useEffect(() => focusNode.current?.focus({ preventScroll: true }), []);
+
+  // The window's title names what plays; the title before the player comes back when it closes.
+  const appTitle = useRef(document.title);
+  useLayoutEffect(() => {
+    document.title = playingTitle(c.currentTitle, appTitle.current);
+  }, [c.currentTitle]);
+  useLayoutEffect(() => {
+    const before = appTitle.current;
+    return () => {
+      document.title = before;
+    };
+  }, []);
+
+  const error = c.errorText;
+  const panel = c.isLive ? c.channelPanel() : null;
+  const style = subtitleStyle(c.subtitleSize, c.controlsVisible, c.isLive);
+  return (
+    <div
+      ref={focusNode}
+      className={`player-screen ${c.controlsVisible ? 'controls-shown' : 'controls-hidden'}`}
+      tabIndex={-1}
+      data-screen="player"
+      data-testid="player-screen"
+      onKeyDown={input.onKeyDown}
+      onClick={input.onClick}
+      onDoubleClick={input.onDoubleClick}
+      onPointerMove={input.onPointerMove}
+      onWheel={input.onWheel}
+    >
+      {!c.surfaceRemoved && <PlayerPicture controller={c} subtitleStyle={style} />}
+      {c.buffering && error === null && (
+        <div className="player-loading" role="progressbar" aria-busy="true" data-testid="player-loading">
+          <span className="player-spinner" />
+        </div>
+      )}
+      {panel !== null && panel !== undefined && <ChannelPanelSlot visible={c.controlsVisible}>{panel as ReactNode}</ChannelPanelSlot>}
+      <PlayerControls controller={c} />
+      {c.tracksPanelOpen && <TracksPanel controller={c} />}
+      {c.nextCardVisible && <NextEpisodeCard controller={c} />}
+      {error !== null && <ErrorOverlay controller={c} text={error} />}
+    </div>
+  );
+}

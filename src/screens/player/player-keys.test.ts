@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { playerKeyAction, type PlayerKeyEvent } from './player-keys';
+
+function ev(key: string, over: Partial<PlayerKeyEvent> = {}): PlayerKeyEvent {
+  return { type: 'keydown', key, code: '', repeat: false, ctrlKey: false, altKey: false, metaKey: false, ...over };
+}
+
+describe('player keyboard table', () => {
+  it.each([
+    ['ArrowLeft', 'seekBack', 'seekBack'],
+    ['ArrowRight', 'seekForward', 'seekForward'],
+    ['ArrowUp', 'volumeUp', 'volumeUp'],
+    ['ArrowDown', 'volumeDown', 'volumeDown'],
+    [' ', 'playPause', null],
+    ['MediaPlayPause', 'playPause', null],
+    ['f', 'fullscreen', null],
+    ['F', 'fullscreen', null],
+    ['m', 'mute', null],
+    ['M', 'mute', null],
+    ['Escape', 'back', null],
+  ] as const)('%j: down gives %s, repeat gives %s', (key, down, repeat) => {
+    expect(playerKeyAction(ev(key))).toBe(down);
+    expect(playerKeyAction(ev(key, { repeat: true }))).toBe(repeat);
+  });
+
+  it.each(['k', 'Enter', 'j', 'l', 'Tab', 'MediaTrackNext', 'a'])('%j has no operation', (key) => {
+    expect(playerKeyAction(ev(key))).toBeNull();
+  });
+
+  it('key-up and other event types are ignored', () => {
+    for (const type of ['keyup', 'keypress']) expect(playerKeyAction(ev(' ', { type }))).toBeNull();
+  });
+
+  it.each([{ ctrlKey: true }, { altKey: true }, { metaKey: true }])('a combination with %o is left to the browser', (mods) => {
+    expect(playerKeyAction(ev('ArrowLeft', mods))).toBeNull();
+    expect(playerKeyAction(ev('f', mods))).toBeNull();
+  });
+
+  it('the F and M keys work under a layout that types another script', () => {
+    expect(playerKeyAction(ev('ب', { code: 'KeyF' }))).toBe('fullscreen');
+    expect(playerKeyAction(ev('ة', { code: 'KeyM' }))).toBe('mute');
+    // A Latin letter is taken as typed, wherever it sits on the keyboard (AZERTY's M).
+    expect(playerKeyAction(ev('a', { code: 'KeyM' }))).toBeNull();
+  });
+});

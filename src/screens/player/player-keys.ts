@@ -1,0 +1,60 @@
+// The player's keyboard table: which key event triggers which operation. Key-down and the
+// key-repeat events a held key sends are considered; seek and volume repeat while held, the
+// other operations act on the first press only.
+
+export type PlayerKeyAction = 'seekBack' | 'seekForward' | 'volumeUp' | 'volumeDown' | 'playPause' | 'fullscreen' | 'mute' | 'back';
+
+/** What the table reads of a DOM KeyboardEvent. */
+export interface PlayerKeyEvent {
+  readonly type: string;
+  readonly key: string;
+  /** The physical key ("KeyF"); letters are matched by it when the layout types another script. */
+  readonly code: string;
+  readonly repeat: boolean;
+  readonly ctrlKey: boolean;
+  readonly altKey: boolean;
+  readonly metaKey: boolean;
+}
+
+interface Binding {
+  readonly action: PlayerKeyAction;
+  /** Whether a held key repeats the action. */
+  readonly repeats: boolean;
+}
+
+const BY_KEY: Readonly<Record<string, Binding>> = {
+  ArrowLeft: { action: 'seekBack', repeats: true },
+  ArrowRight: { action: 'seekForward', repeats: true },
+  ArrowUp: { action: 'volumeUp', repeats: true },
+  ArrowDown: { action: 'volumeDown', repeats: true },
+  ' ': { action: 'playPause', repeats: false },
+  MediaPlayPause: { action: 'playPause', repeats: false },
+  f: { action: 'fullscreen', repeats: false },
+  m: { action: 'mute', repeats: false },
+  Escape: { action: 'back', repeats: false },
+};
+
+const LETTER_CODES: Readonly<Record<string, string>> = { KeyF: 'f', KeyM: 'm' };
+
+function bindingOf(e: PlayerKeyEvent): Binding | undefined {
+  const key = e.key.length === 1 ? e.key.toLowerCase() : e.key;
+  const direct = BY_KEY[key];
+  if (direct) return direct;
+  // Under an Arabic or Urdu layout the F key types a letter of that script; it is still F.
+  if (key.length === 1 && !/[a-z]/.test(key)) {
+    const letter = LETTER_CODES[e.code];
+    if (letter) return BY_KEY[letter];
+  }
+  return undefined;
+}
+
+/** The operation of a key event, or null when the table has none for it. */
+export function playerKeyAction(e: PlayerKeyEvent): PlayerKeyAction | null {
+  if (e.type !== 'keydown') return null;
+  // Combinations belong to the browser and the back gestures (Alt+Left).
+  if (e.ctrlKey || e.altKey || e.metaKey) return null;
+  const binding = bindingOf(e);
+  if (!binding) return null;
+  if (e.repeat && !binding.repeats) return null;
+  return binding.action;
+}
