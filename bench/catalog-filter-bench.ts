@@ -10,7 +10,7 @@ import { CatalogController } from '../src/catalog/controller/catalog-controller'
 import type { CatalogItem, Channel } from '../src/catalog/records';
 import { SettingsStoreProvider } from '../src/config/settings-store';
 import { ParentalLock } from '../src/parental/parental-lock';
-import { createFakePlatform } from '../src/platform/fakes';
+import { createFakePlatform } from '../src/testing/platform';
 import type { Clock, TimerHandle } from '../src/platform/types';
 
 const BUDGET = { sliceMs: 50, rebuildMs: 400 };

@@ -1,6 +1,6 @@
 import { describe, expect, it, test } from 'vitest';
 import { SettingsKeys } from '../config/settings-keys';
-import { createFakePlatform, flushMicrotasks } from '../platform/fakes';
+import { createFakePlatform, flushMicrotasks } from '../testing/platform';
 import type { EnvReply, SettingValue } from '../platform/protocol';
 import { PLAYER_WARM_UP_DELAY_MS, runEntrySequence } from './entry-sequence';
 import type { GateSession } from './gate-state';

@@ -1,5 +1,5 @@
 import { describe, expect, it, test } from 'vitest';
-import { createFakePlatform } from '../platform/fakes';
+import { createFakePlatform } from '../testing/platform';
 import { Notifier } from '../shared/notifier';
 import { AppSettings } from './app-settings';
 import { SettingsKeys } from './settings-keys';

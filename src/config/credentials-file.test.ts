@@ -1,5 +1,5 @@
 import { describe, expect, it, test } from 'vitest';
-import { MemoryFiles } from '../platform/fakes';
+import { MemoryFiles } from '../testing/platform';
 import { CredentialsFile } from './credentials-file';
 import { CREDENTIALS_FILE } from './settings-keys';
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, test } from 'vitest';
 import { Channels } from '../platform/channels';
-import { createFakePlatform } from '../platform/fakes';
+import { createFakePlatform } from '../testing/platform';
 import { DeviceIdentity, modelLabelOf } from './device-identity';
 import { SettingsKeys } from './settings-keys';
 import { SettingsStoreProvider } from './settings-store';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemorySettings } from '../platform/fakes';
+import { MemorySettings } from '../testing/platform';
 import { SettingsStoreProvider, SettingTypeError } from './settings-store';
 
 describe('SettingsStoreProvider', () => {

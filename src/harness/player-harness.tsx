@@ -14,7 +14,7 @@ import { PlayerVideoView } from '../playback/PlayerVideoView';
 import { subtitleStyle } from '../playback/subtitles/style';
 import { launchToken } from './player-host';
 import { mpvBackendFactory } from './player-mpv';
-import { RecordingBackend } from './recording-backend';
+import { RecordingBackend } from '../testing/playback/recording-backend';
 
 // Read before the platform takes the token out of the address.
 const token = launchToken();

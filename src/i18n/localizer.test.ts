@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fakes';
+import { createFakePlatform } from '../testing/platform';
 import type { SettingValue } from '../platform/protocol';
 import { SettingsStoreProvider } from '../config/settings-store';
 import { Localizer, pluralSuffix, type LocalizerTables } from './localizer';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SettingsStoreProvider } from '../config/settings-store';
-import { createFakePlatform } from '../platform/fakes';
+import { createFakePlatform } from '../testing/platform';
 import type { SettingValue } from '../platform/protocol';
 import { ParentalLock } from './parental-lock';
 

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { EMPTY_TRACK_SET, type TrackSet } from './backend';
 import { FallbackCounter } from './fallback-counter';
 import { OPEN_FAILED_TEXT, PlayerService } from './player-service';
-import { FakeBackend, FakeNativeBackend } from './testing/fake-backend';
+import { FakeBackend, FakeNativeBackend } from '../testing/playback/fake-backend';
 
 function setup() {
   const native = new FakeNativeBackend();

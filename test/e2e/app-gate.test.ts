@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SettingsStoreProvider } from '../../src/config/settings-store';
 import { Localizer } from '../../src/i18n/localizer';
-import { MemorySettings } from '../../src/platform/fakes';
+import { MemorySettings } from '../../src/testing/platform';
 import type { ScriptedCatalog, ScriptedCatalogState, ScriptedSession } from '../../src/app/test-mode/scripted-gate';
 import { makeHome, ROOT, withApp, writeSettingsFile, type RunningApp } from './harness';
 

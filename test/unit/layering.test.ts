@@ -1,12 +1,36 @@
 // The house rules of the layers, checked on every run: each layer compiles on its own terms, the
-// host reaches into the app only through the wire file, and logic modules stay free of views.
+// host reaches into the app only through the wire file, every import between the app's folders
+// runs downwards by the table below, no files import each other in a circle, and logic modules
+// stay free of views.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
+import { findCycle, importGraph, isLogicFile, logicGlobs, wrongWayImports, type Layers } from './layering-rules';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/**
+ * The folders of src/, each with the folders it may import. Read from the top down: a folder may
+ * use only what stands below it. Test doubles (testing/) and test pages (harness/) sit on top.
+ */
+const LAYERS: Layers = {
+  harness: ['testing', 'app', 'screens', 'playback', 'services', 'catalog', 'library', 'parental', 'i18n', 'config', 'platform', 'shared', 'assets'],
+  testing: ['app', 'screens', 'playback', 'services', 'catalog', 'library', 'parental', 'i18n', 'config', 'platform', 'shared'],
+  app: ['screens', 'playback', 'services', 'catalog', 'library', 'parental', 'i18n', 'config', 'platform', 'shared', 'assets'],
+  screens: ['playback', 'services', 'catalog', 'library', 'parental', 'i18n', 'config', 'platform', 'shared', 'assets'],
+  playback: ['services', 'catalog', 'library', 'parental', 'i18n', 'config', 'platform', 'shared'],
+  services: ['catalog', 'library', 'parental', 'i18n', 'config', 'platform', 'shared'],
+  catalog: ['parental', 'i18n', 'config', 'platform', 'shared'],
+  library: ['config', 'platform', 'shared'],
+  parental: ['config', 'platform', 'shared'],
+  i18n: ['config', 'platform', 'shared'],
+  config: ['platform', 'shared'],
+  platform: ['shared'],
+  shared: [],
+  assets: [],
+};
 
 function files(dir: string, keep: (path: string) => boolean): string[] {
   const out: string[] = [];
@@ -18,21 +42,13 @@ function files(dir: string, keep: (path: string) => boolean): string[] {
   return out;
 }
 
-const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+const read = (file: string): string => readFileSync(join(ROOT, file), 'utf8');
+const exists = (file: string): boolean => existsSync(join(ROOT, file)) && statSync(join(ROOT, file)).isFile();
 
-function importsOf(file: string): string[] {
-  const text = readFileSync(join(ROOT, file), 'utf8');
-  return [...text.matchAll(IMPORT)].map((m) => (m[1] ?? m[2]) as string);
-}
-
-/** Logic modules: everything in src/ but screens, views, the page-only platform and engine, tests. */
-function isLogic(file: string): boolean {
-  return (
-    /\.ts$/.test(file) &&
-    !/\.test\.ts$|\.worker\.ts$/.test(file) &&
-    !/^src\/(app\/worker|screens|shared\/react|harness|platform\/browser|platform\/fakes|playback\/inpage)\//.test(file)
-  );
-}
+/** The app's source files, tests left out: the graph the rules speak of. */
+const sources = files('src', (f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f));
+const graph = importGraph(sources, read, exists);
+const logic = logicGlobs(JSON.parse(read('tsconfig.logic.json')) as { include: string[]; exclude: string[] });
 
 describe('layers', () => {
   test.each(['tsconfig.logic.json', 'tsconfig.app.json', 'tsconfig.host.json', 'tsconfig.test.json'])(
@@ -48,7 +64,7 @@ describe('layers', () => {
   test('the host and the engine process import nothing of the app but the wire file', () => {
     const offending: string[] = [];
     for (const file of files('host', (f) => f.endsWith('.ts')).concat(files('engine', (f) => f.endsWith('.ts')))) {
-      for (const spec of importsOf(file)) {
+      for (const { spec } of importGraph([file], read, exists).get(file) ?? []) {
         if (!spec.startsWith('.')) continue;
         const target = relative(ROOT, resolve(ROOT, dirname(file), spec));
         if (target.startsWith('src/') && target.replace(/\.ts$/, '') !== 'src/platform/protocol') offending.push(`${file} → ${spec}`);
@@ -57,14 +73,20 @@ describe('layers', () => {
     expect(offending).toEqual([]);
   });
 
-  test('logic modules import no React, no view file and no page-only module', () => {
+  test('every import between the folders of src/ runs downwards by the table', () => {
+    expect(wrongWayImports(graph, LAYERS)).toEqual([]);
+  });
+
+  test('no files of src/ import each other in a circle', () => {
+    expect(findCycle(graph)).toEqual([]);
+  });
+
+  test('logic modules (tsconfig.logic.json) import no React and nothing but logic of the app', () => {
     const offending: string[] = [];
-    for (const file of files('src', isLogic)) {
-      for (const spec of importsOf(file)) {
-        const target = spec.startsWith('.') ? relative(ROOT, resolve(ROOT, dirname(file), spec)) : spec;
-        if (/^react(-dom)?(\/|$)/.test(target) || /View(\.tsx)?$/.test(target) || /^src\/(screens|platform\/browser|playback\/inpage)\//.test(target)) {
-          offending.push(`${file} → ${spec}`);
-        }
+    for (const file of sources.filter((f) => isLogicFile(f, logic))) {
+      for (const { spec, target } of graph.get(file) ?? []) {
+        const pageOnly = target !== null && /\.tsx?$/.test(target) && !isLogicFile(target, logic);
+        if (/^react(-dom)?(\/|$)/.test(spec) || pageOnly) offending.push(`${file} → ${spec}`);
       }
     }
     expect(offending).toEqual([]);

@@ -7,7 +7,7 @@ import { SettingsStoreProvider } from '../../config/settings-store';
 import { Localizer } from '../../i18n/localizer';
 import { LibraryStore } from '../../library/library-store';
 import { ParentalLock } from '../../parental/parental-lock';
-import { createFakePlatform, flushMicrotasks, type FakeAnswer } from '../../platform/fakes';
+import { createFakePlatform, flushMicrotasks, type FakeAnswer } from '../../testing/platform';
 import type { Session } from '../../services/session/session';
 import { createBackendServices } from '../../services/session/backend-services';
 import { createCatalogController } from './create-controller';

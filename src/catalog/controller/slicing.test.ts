@@ -1,7 +1,7 @@
 // The catalog's long work in slices: a clock whose monotonic time moves while the work reads it
 // makes the home rows and the views yield, and the tests move the slices on by hand.
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, flushMicrotasks } from '../../platform/fakes';
+import { createFakePlatform, flushMicrotasks } from '../../testing/platform';
 import { catalogSetup, item, manyMovies, ScriptedSource, SlicingClock, titles } from '../../testing/catalog/controller-fixtures';
 
 const ids = (list: readonly { id: number }[]) => list.map((i) => i.id);

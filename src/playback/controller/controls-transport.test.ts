@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { LIVE, MOVIE, createHarness } from './controller-harness';
+import { LIVE, MOVIE, createHarness } from '../../testing/playback/controller-harness';
 
 const seeks = (calls: string[]) => calls.filter((c) => c.startsWith('seek'));
 

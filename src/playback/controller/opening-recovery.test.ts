@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { LIVE, MOVIE, createHarness } from './controller-harness';
+import { LIVE, MOVIE, createHarness } from '../../testing/playback/controller-harness';
 import { rewriteToOrigin } from './opening';
 
 describe('opening', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { PlaybackRequest } from './playback-request';
 import type { PlayerController } from './player-controller';
-import { MOVIE, createHarness, type Harness } from './controller-harness';
+import { MOVIE, createHarness, type Harness } from '../../testing/playback/controller-harness';
 
 describe('progress saving', () => {
   test('every 5 s while playing, in seconds, with the whole-second mirror', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { LIVE, MOVIE, createHarness } from './controller-harness';
+import { LIVE, MOVIE, createHarness } from '../../testing/playback/controller-harness';
 
 describe('stall watchdog', () => {
   test('a warning followed by four stalled ticks (8 s) shows the playback error', async () => {

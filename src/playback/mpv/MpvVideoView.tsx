@@ -9,7 +9,7 @@ import { SubtitleOverlayView } from '../subtitles/SubtitleOverlayView';
 import { decodeUtf8Lenient } from '../web-runtime';
 import { HostEngineLink } from './engine-link';
 import type { HostAccess } from './fetch-like';
-import { painterKind, runFrameStream, type FrameStreamStats, type FrameWorkerStart, type PainterKind } from './MpvCanvasView';
+import { painterKind, runFrameStream, type FrameStreamStats, type FrameWorkerStart, type PainterKind } from './canvas/frame-canvas';
 import { MpvBackend, type MpvSurface } from './mpv-backend';
 import { useElementSize } from '../../shared/react/use-element-size';
 
@@ -46,7 +46,7 @@ function useFrameStream(host: HostAccess, canvas: React.RefObject<HTMLCanvasElem
     };
     const kind = painterKind();
     if (typeof el.transferControlToOffscreen === 'function' && typeof Worker === 'function') {
-      const worker = new Worker(new URL('./frame-stream.worker.ts', import.meta.url), { type: 'module' });
+      const worker = new Worker(new URL('./canvas/frame-stream.worker.ts', import.meta.url), { type: 'module' });
       worker.onmessage = (e: MessageEvent<FrameStreamStats>) => onStats(e.data);
       let offscreen: OffscreenCanvas;
       try {

@@ -1,6 +1,8 @@
 // The PlaybackBackend that drives the platform's media player over the "app.lumavue/exo"
 // method channel. On this desktop the native side is the in-page engine; the contract is the
-// same wherever the channel lives.
+// same wherever the channel lives. "Native" in this folder means the platform's own media player
+// (the page's video-element engine in ../inpage/, reached through the channel protocol), never the
+// C++ addon of libmpv (that one is ../mpv/).
 import { Channels } from '../../platform/channels';
 import type { Clock, HttpClient, MethodChannels, TimerHandle } from '../../platform/types';
 import {

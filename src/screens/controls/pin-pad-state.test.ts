@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { FakeClock } from '../../platform/fakes';
+import { FakeClock } from '../../testing/platform';
 import { digitOfKey, PinPadState, shakeOffset, type PinKey } from './pin-pad-state';
 
 const key = (k: Partial<PinKey>): PinKey => ({

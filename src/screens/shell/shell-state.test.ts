@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { flushMicrotasks } from '../../platform/fakes';
+import { flushMicrotasks } from '../../testing/platform';
 import { NETWORK_ROUTE } from './network-page-counter';
 import { ShellState } from './shell-state';
 

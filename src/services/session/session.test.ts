@@ -1,5 +1,5 @@
 import { describe, expect, it, test } from 'vitest';
-import { createFakePlatform, flushMicrotasks, type FakeAnswer } from '../../platform/fakes';
+import { createFakePlatform, flushMicrotasks, type FakeAnswer } from '../../testing/platform';
 import type { HttpRequest } from '../../platform/types';
 import { SettingsStoreProvider } from '../../config/settings-store';
 import { SettingsKeys, CREDENTIALS_FILE } from '../../config/settings-keys';

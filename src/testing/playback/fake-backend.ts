@@ -1,6 +1,6 @@
 // A scripted PlaybackBackend for tests: records every call; opens can be held or made to fail.
-import type { BackendKind, PlaybackBackend, TrackInfo, TrackSet, VideoSize, VideoViewRequest } from '../backend';
-import type { NativeBackend, NativeBackendCallbacks } from '../player-service';
+import type { BackendKind, PlaybackBackend, TrackInfo, TrackSet, VideoSize, VideoViewRequest } from '../../playback/backend';
+import type { NativeBackend, NativeBackendCallbacks } from '../../playback/player-service';
 import { EventStream } from '../../shared/stream';
 
 export class FakeStreams {

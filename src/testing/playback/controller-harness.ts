@@ -3,14 +3,14 @@
 import { SettingsKeys } from '../../config/settings-keys';
 import { SettingsStoreProvider } from '../../config/settings-store';
 import { LibraryStore } from '../../library/library-store';
-import { FakeClock } from '../../platform/fakes/fake-clock';
-import { FakeDisplay, FakeLifecycle, MemorySettings } from '../../platform/fakes/fake-platform';
-import { PlayerService } from '../player-service';
-import { FakeBackend, FakeNativeBackend } from '../testing/fake-backend';
-import type { ExternalSubtitle } from '../subtitles/types';
-import type { PlaybackRequest } from './playback-request';
-import { PlayerController } from './player-controller';
-import { PlayerRegistry } from './player-registry';
+import { FakeClock } from '../platform/fake-clock';
+import { FakeDisplay, FakeLifecycle, MemorySettings } from '../platform/fake-platform';
+import { PlayerService } from '../../playback/player-service';
+import { FakeBackend, FakeNativeBackend } from './fake-backend';
+import type { ExternalSubtitle } from '../../playback/subtitles/types';
+import type { PlaybackRequest } from '../../playback/controller/playback-request';
+import { PlayerController } from '../../playback/controller/player-controller';
+import { PlayerRegistry } from '../../playback/controller/player-registry';
 
 export const MOVIE: PlaybackRequest = { url: 'http://old.example:8080/movie/u/p/7.mp4', title: 'Movie', isLive: false, progressKey: 'movie_7' };
 export const LIVE: PlaybackRequest = { url: 'http://old.example:8080/live/u/p/11.ts', title: 'Channel 11', isLive: true };

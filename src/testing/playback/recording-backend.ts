@@ -1,7 +1,7 @@
 // A stand-in for the libmpv backend on the harness page when the test asks for one
 // (`?mpv=record`): it plays nothing and records what the service asked of it.
-import type { BackendKind, PlaybackBackend, TrackInfo, TrackSet, VideoSize, VideoViewRequest } from '../playback/backend';
-import { EventStream } from '../shared/stream';
+import type { BackendKind, PlaybackBackend, TrackInfo, TrackSet, VideoSize, VideoViewRequest } from '../../playback/backend';
+import { EventStream } from '../../shared/stream';
 
 export class RecordingBackend implements PlaybackBackend {
   readonly kind: BackendKind = 'mpv';

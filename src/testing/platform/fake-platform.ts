@@ -1,7 +1,7 @@
 // In-memory stand-ins for every platform facility, for unit tests under Node.
 import { createHash, randomBytes } from 'node:crypto';
-import type { SettingValue } from '../protocol';
-import { ChannelRegistry } from '../channels';
+import type { SettingValue } from '../../platform/protocol';
+import { ChannelRegistry } from '../../platform/channels';
 import type {
   AppFiles,
   BackgroundWorker,
@@ -14,7 +14,7 @@ import type {
   LocaleSource,
   Platform,
   WorkerTask,
-} from '../types';
+} from '../../platform/types';
 import { FakeClock } from './fake-clock';
 import { FakeHttp } from './fake-http';
 

@@ -1,5 +1,5 @@
 // An HTTP client that answers from a test's handler, recording every request.
-import type { HttpClient, HttpRequest, HttpResponse } from '../types';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/types';
 
 export type FakeHttpHandler = (req: HttpRequest) => Promise<FakeAnswer> | FakeAnswer;
 

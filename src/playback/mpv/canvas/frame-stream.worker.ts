@@ -1,7 +1,7 @@
 // The libmpv canvas's worker: reads the engine's frame stream and paints the canvas handed over
 // as an OffscreenCanvas, so neither the reading nor the painting takes the page's main thread.
 // It reports its counters after each painted frame; the page ends it by terminating it.
-import { runFrameStream, type FrameStreamStats, type FrameWorkerStart } from './MpvCanvasView';
+import { runFrameStream, type FrameStreamStats, type FrameWorkerStart } from './frame-canvas';
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<FrameWorkerStart>) => void) | null;

@@ -1,5 +1,5 @@
 // A clock whose time moves only when a test says so.
-import type { Clock, TimerHandle } from '../types';
+import type { Clock, TimerHandle } from '../../platform/types';
 
 interface Timer {
   id: number;

@@ -4,9 +4,9 @@
 // engine sets the fourth byte of libmpv's "rgb0" to 255). With a real GPU, WebGL uploads each
 // frame as a texture; with software GL (SwiftShader, llvmpipe) that upload and draw cost more
 // than the decode itself, so the frame is put straight into a CPU-backed 2D canvas instead.
-import { EngineApi, FRAME_HEADER_BYTES } from '../../platform/protocol';
-import { authHeaders } from './fetch-like';
-import { FrameSlot, parseFrameHeader, type VideoFrame } from './frame-parser';
+import { EngineApi, FRAME_HEADER_BYTES } from '../../../platform/protocol';
+import { authHeaders } from '../fetch-like';
+import { FrameSlot, parseFrameHeader, type VideoFrame } from '../frame-parser';
 
 type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
 type Gl2d = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
