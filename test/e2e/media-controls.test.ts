@@ -11,6 +11,8 @@ import {
 } from '../../src/platform/protocol';
 import { callDaemon, startFakeScreenSaver, type FakeScreenSaver } from '../fixtures/dbus/fake-screensaver';
 import { startPrivateBus, type PrivateBus } from '../fixtures/dbus/session-bus';
+import { BrowserMediaControls } from '../../src/platform/browser/browser-media-controls';
+import { HostConnection } from '../../src/platform/browser/host-connection';
 import { startHost, type RunningHost } from './harness';
 
 const NAME = 'org.mpris.MediaPlayer2.orvana';
@@ -254,6 +256,43 @@ describe('the desktop media controls and the screensaver on a session bus', () =
     const anonymous = await fetch(host.origin + MediaControlsApi.state, { method: 'POST', body: JSON.stringify({ session: 'x1', state: movie }) });
     expect(anonymous.status).toBe(401);
     expect(await bus.hasOwner(NAME)).toBe(false);
+  });
+});
+
+describe("the page's media controls facility through the host", () => {
+  it('publishes, hears the desktop, and closes', async () => {
+    const bus = await startPrivateBus();
+    const host = await startHost({ env: { DBUS_SESSION_BUS_ADDRESS: bus.address } });
+    const gdbusPlayer = (...args: string[]) => bus.gdbus('call', '--session', '--dest', NAME, '--object-path', PATH, '--method', ...args);
+    try {
+      const controls = new BrowserMediaControls(new HostConnection(host.origin, host.token));
+      const heard: MediaCommand[] = [];
+      controls.listen((c) => heard.push(c));
+      controls.publish({ ...movie, playing: false });
+      controls.publish(movie);
+      await until(async () => (await bus.hasOwner(NAME)) && (await gdbusPlayer('org.freedesktop.DBus.Properties.Get', PLAYER, 'PlaybackStatus')) === "(<'Playing'>,)", 'the player to show');
+      await until(async () => {
+        await gdbusPlayer(`${PLAYER}.PlayPause`);
+        return heard.length > 0;
+      }, 'the page to hear the desktop');
+      expect(heard[0]).toEqual({ op: 'playPause' });
+      controls.publish(null);
+      await until(async () => !(await bus.hasOwner(NAME)), 'the name to go');
+      // A new opening is a new session, heard as before.
+      controls.publish(live);
+      await until(() => bus.hasOwner(NAME), 'the player to show again');
+      heard.length = 0;
+      await until(async () => {
+        await gdbusPlayer(`${PLAYER}.Next`);
+        return heard.length > 0;
+      }, 'the page to hear the desktop again');
+      expect(heard[0]).toEqual({ op: 'next' });
+      controls.publish(null);
+      await until(async () => !(await bus.hasOwner(NAME)), 'the name to go again');
+    } finally {
+      await host.stop();
+      await bus.stop();
+    }
   });
 });
 
