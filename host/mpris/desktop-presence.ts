@@ -5,7 +5,7 @@ import * as dbus from '@jellybrick/dbus-next';
 import { errorLabel, type Log } from '../log';
 import { MPRIS_PATH, type MprisPlayer, type MprisRoot } from './mpris-objects';
 import { inhibitScreensaver, uninhibitNow, uninhibitScreensaver } from './screensaver';
-import type { MessageBus, SessionBusLink } from './session-bus';
+import { BusCallTimeout, withinTime, type MessageBus, type SessionBusLink } from './session-bus';
 
 export const MPRIS_NAME = 'org.mpris.MediaPlayer2.orvana';
 
@@ -61,6 +61,8 @@ export class DesktopPresence {
         await step();
       } catch (err) {
         this.log(`desktop: ${errorLabel(err)}`);
+        // No answer: the bus is taken as gone (what we held there went with it).
+        if (err instanceof BusCallTimeout) this.link.drop();
       }
     }
   }
@@ -84,11 +86,11 @@ export class DesktopPresence {
     const bus = await this.connected('shown');
     if (!bus) return;
     let name = MPRIS_NAME;
-    let reply = await bus.requestName(name, dbus.NameFlag.DO_NOT_QUEUE);
+    let reply = await withinTime('RequestName', bus.requestName(name, dbus.NameFlag.DO_NOT_QUEUE));
     if (reply !== dbus.RequestNameReply.PRIMARY_OWNER && reply !== dbus.RequestNameReply.ALREADY_OWNER) {
       // Another Orvana shows itself already: this one takes a name of its own beside it.
       name = `${MPRIS_NAME}.instance${this.pid}`;
-      reply = await bus.requestName(name, dbus.NameFlag.DO_NOT_QUEUE);
+      reply = await withinTime('RequestName', bus.requestName(name, dbus.NameFlag.DO_NOT_QUEUE));
     }
     if (reply !== dbus.RequestNameReply.PRIMARY_OWNER && reply !== dbus.RequestNameReply.ALREADY_OWNER) {
       this.unavailable.shown = true;
@@ -108,7 +110,7 @@ export class DesktopPresence {
     if (!bus) return;
     bus.unexport(MPRIS_PATH, this.objects.player);
     bus.unexport(MPRIS_PATH, this.objects.root);
-    await bus.releaseName(name);
+    await withinTime('ReleaseName', bus.releaseName(name));
     this.log('desktop: media controls hidden');
   }
 

@@ -95,6 +95,18 @@ export class SessionBusLink {
     for (const l of [...this.lostListeners]) l();
   }
 
+  /** A connection that stopped answering: given up, and made anew on a later need. */
+  drop(): void {
+    const bus = this.bus;
+    if (!bus) return;
+    this.lost(bus, new BusCallTimeout('call'));
+    try {
+      bus.disconnect();
+    } catch {
+      // Already gone.
+    }
+  }
+
   /** Ends the connection at once; the bus drops our name and the screensaver our inhibition. */
   close(): void {
     const bus = this.bus;
@@ -107,21 +119,26 @@ export class SessionBusLink {
   }
 }
 
+/** The promise, or BusCallTimeout when it takes longer than CALL_TIMEOUT_MS (a bus that went
+ *  away without a word answers nothing). */
+export async function withinTime<T>(member: string, promise: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new BusCallTimeout(member)), CALL_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([promise, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** A method call on another service of the bus, with a time limit. Fails with the service's
  *  DBusError, or BusCallTimeout. */
 export async function callService(
   bus: MessageBus,
   call: { destination: string; path: string; interface: string; member: string; signature?: string; body?: unknown[] },
 ): Promise<unknown[]> {
-  const message = new dbus.Message(call);
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new BusCallTimeout(call.member)), CALL_TIMEOUT_MS);
-  });
-  try {
-    const reply = await Promise.race([bus.call(message), timeout]);
-    return reply?.body ?? [];
-  } finally {
-    clearTimeout(timer);
-  }
+  const reply = await withinTime(call.member, bus.call(new dbus.Message(call)));
+  return reply?.body ?? [];
 }

@@ -2,7 +2,7 @@
 // plays the page's part through the host's API and the desktop's through gdbus and the D-Bus
 // library, with a stand-in screensaver service on the bus.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type * as dbus from '@jellybrick/dbus-next';
+import * as dbus from '@jellybrick/dbus-next';
 import {
   Api,
   MediaControlsApi,
@@ -103,7 +103,7 @@ describe('the desktop media controls and the screensaver on a session bus', () =
     desk = await bus.connect();
     await callDaemon(desk, 'AddMatch', 's', [`type='signal',path='${PATH}'`]);
     desk.on('message', (msg) => {
-      if (msg.path === PATH && msg.type === 4) signals.push({ member: msg.member, body: msg.body });
+      if (msg.path === PATH && msg.type === dbus.MessageType.SIGNAL) signals.push({ member: msg.member, body: msg.body });
     });
     host = await startHost({ env: { DBUS_SESSION_BUS_ADDRESS: bus.address } });
   });
@@ -311,6 +311,23 @@ describe('without a session bus', () => {
       expect(Date.now() - started).toBeLessThan(3000);
       page.close();
       expect((await host.api(Api.settings)).status).toBe(200);
+    } finally {
+      expect(await host.stop()).toBe(0);
+    }
+  });
+
+  it('a bus that goes away while the player shows leaves the host serving', async () => {
+    const doomed = await startPrivateBus();
+    const host = await startHost({ env: { DBUS_SESSION_BUS_ADDRESS: doomed.address } });
+    try {
+      expect((await publish(host, 'doomed', movie)).status).toBe(200);
+      expect(await doomed.hasOwner(NAME)).toBe(true);
+      await doomed.stop();
+      const started = Date.now();
+      expect((await publish(host, 'doomed', { ...movie, playing: false })).status).toBe(200);
+      expect((await publish(host, 'doomed', null)).status).toBe(200);
+      expect(Date.now() - started).toBeLessThan(8000);
+      expect((await host.api(Api.env)).status).toBe(200);
     } finally {
       expect(await host.stop()).toBe(0);
     }
