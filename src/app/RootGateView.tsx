@@ -1,12 +1,14 @@
 // Chooses the top-level screen from the session and the catalog (gate-state.ts has the rules)
 // and carries out the rule's side effect after the frame that shows it.
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { AppShell } from '../screens/shell/AppShell';
 import { TabRoot } from '../screens/shell/TabRootView';
+import { ScreenServicesContext } from '../screens/screen-services-context';
 import { SignInGate } from '../screens/signin/SignInGate';
 import { CatalogLoadingScreen } from './CatalogLoadingScreenView';
 import { decideGate } from './gate-state';
 import { useRootStack, useServices, useSession } from './root-context';
+import { screenServicesOf } from './screen-services';
 import { SplashScreen } from './SplashScreenView';
 import { testStacks } from './test-mode/stacks';
 import { useNotifier } from '../shared/react/use-notifier';
@@ -17,6 +19,7 @@ export function RootGate() {
   const catalog = useNotifier(services.catalog);
   const rootStack = useRootStack();
   const wasSignedIn = useRef(false);
+  const screenServices = useMemo(() => screenServicesOf(services, session), [services, session]);
   const decision = decideGate(session, catalog, wasSignedIn.current);
 
   // Registrations that live as long as the gate.
@@ -53,11 +56,13 @@ export function RootGate() {
       return <CatalogLoadingScreen controller={catalog} onSignOut={() => void session.signOut().catch(() => undefined)} />;
     case 'shell':
       return (
-        <AppShell
-          rootScreen={(tab) => <TabRoot tab={tab} />}
-          closeWindow={() => void services.platform.display.closeWindow()}
-          onShell={services.env.testMode ? (shell) => void (testStacks().shell = shell) : undefined}
-        />
+        <ScreenServicesContext.Provider value={screenServices}>
+          <AppShell
+            rootScreen={(tab) => <TabRoot tab={tab} />}
+            closeWindow={() => void services.platform.display.closeWindow()}
+            onShell={services.env.testMode ? (shell) => void (testStacks().shell = shell) : undefined}
+          />
+        </ScreenServicesContext.Provider>
       );
   }
 }

@@ -1,0 +1,15 @@
+// The objects the tab screens read, taken from the app's services. The gate's test harness runs
+// the shell over a scripted catalog; then there is nothing to give and the screens say so.
+import { CatalogController } from '../catalog/controller/catalog-controller';
+import type { ScreenServices, ScreenSession } from '../screens/screen-services';
+import type { AppServices } from './app-services';
+import type { GateSession } from './gate-state';
+
+function hasConfig(session: GateSession): session is GateSession & ScreenSession {
+  return 'effectiveConfig' in session;
+}
+
+export function screenServicesOf(services: AppServices, session: GateSession): ScreenServices | null {
+  if (!(services.catalog instanceof CatalogController) || !hasConfig(session)) return null;
+  return { catalog: services.catalog, library: services.library, lock: services.lock, session };
+}

@@ -1,0 +1,19 @@
+// The process-wide objects the tab screens read; the app publishes them around the shell.
+import type { CatalogController } from '../catalog/controller/catalog-controller';
+import type { BrandConfig } from '../config/brand-config';
+import type { LibraryStore } from '../library/library-store';
+import type { ParentalLock } from '../parental/parental-lock';
+import type { Notifying } from '../shared/notifying';
+
+/** What the screens read of the session: its configuration as it stands now. */
+export interface ScreenSession extends Notifying {
+  /** Networks are empty when the session's networks are not enabled; null before any. */
+  readonly effectiveConfig: BrandConfig | null;
+}
+
+export interface ScreenServices {
+  readonly catalog: CatalogController;
+  readonly library: LibraryStore;
+  readonly lock: ParentalLock;
+  readonly session: ScreenSession;
+}
