@@ -1,6 +1,7 @@
 // An image from an address with a fallback icon; fades in, and remembers addresses that loaded.
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Icon } from './Icon';
+import { loadableImageUrl } from './image-address';
 
 /** Addresses the browser already holds decoded; a remount shows them without fading again. */
 const loaded = new Set<string>();
@@ -26,7 +27,8 @@ export interface ArtImageProps {
 }
 
 export function ArtImage({ url, fit = 'cover', fallbackIcon, fallbackSize = 32, className, style, alt = '', white, onError }: ArtImageProps) {
-  const src = url && url.trim() !== '' ? url : null;
+  // Empty addresses, other schemes and oversized inline pictures show the fallback.
+  const src = loadableImageUrl(url);
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>(() =>
     !src || failed.has(src) ? 'failed' : loaded.has(src) ? 'ready' : 'loading',
   );
