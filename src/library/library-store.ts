@@ -34,6 +34,8 @@ export class LibraryStore extends Notifier {
   private isLoaded = false;
   private hook: SyncHook | null = null;
   private remote = false;
+  /** The movies' progress keys of one continue list (the list is replaced, never changed in place). */
+  private movieKeys: { list: readonly ContinueEntry[]; keys: Map<number, string> } | null = null;
 
   constructor(
     settings: SettingsStoreProvider,
@@ -85,6 +87,22 @@ export class LibraryStore extends Notifier {
 
   continueEntries(): readonly ContinueEntry[] {
     return [...this.state.continueList];
+  }
+
+  /**
+   * Where a movie's progress is kept: under the progress key of its continue entry (the version
+   * last played, which may be another stream than the catalog id), else "movie_" + its id.
+   */
+  movieProgressKey(movieId: number): string {
+    const list = this.state.continueList;
+    if (this.movieKeys?.list !== list) {
+      const keys = new Map<number, string>();
+      for (const e of list) {
+        if (e.kind === 'movie' && e.progressKey !== '' && !keys.has(e.kelvorId)) keys.set(e.kelvorId, e.progressKey);
+      }
+      this.movieKeys = { list, keys };
+    }
+    return this.movieKeys.keys.get(movieId) ?? `movie_${movieId}`;
   }
 
   // ---- changes

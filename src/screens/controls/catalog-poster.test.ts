@@ -1,5 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { CatalogItem, NetworkSummary } from '../../catalog/records';
+import { SettingsStoreProvider } from '../../config/settings-store';
+import { LibraryStore } from '../../library/library-store';
+import { createFakePlatform } from '../../testing/platform';
 import { catalogPosterEntry, type PosterLibrary } from './catalog-poster';
 
 const item = (over: Partial<CatalogItem>): CatalogItem => ({
@@ -54,5 +57,49 @@ describe('catalog poster fields', () => {
     });
     expect(catalogPosterEntry(item({ company: 'osn' }), library(), 'en', null).network).toBeNull();
     expect(catalogPosterEntry(item({}), library(), 'en', networks).network).toBeNull();
+  });
+});
+
+describe('a movie card reads the progress the player saved', () => {
+  async function store() {
+    const platform = createFakePlatform();
+    const lib = new LibraryStore(new SettingsStoreProvider(platform.settings), platform.clock);
+    await lib.setScope('demo_');
+    return lib;
+  }
+  const entry = (progressKey: string, kelvorId = 7) => ({ kind: 'movie' as const, kelvorId, name: 'Sintel', progressKey, timestamp: 1 });
+
+  test('a version played under its own stream id shows on the card of the catalog id', async () => {
+    const lib = await store();
+    // The details page played the version 99 of movie 7 and the player saved under it.
+    lib.addContinue(entry('movie_99'));
+    lib.saveProgress('movie_99', 30, 100);
+    expect(catalogPosterEntry(item({}), lib, 'en').progress).toBeCloseTo(0.3);
+    // Another title's entry with the same stream key does not lend its progress.
+    expect(catalogPosterEntry(item({ id: 8 }), lib, 'en').progress).toBe(0);
+  });
+
+  test.each([
+    ['no continue entry', null, 0.4],
+    ['an entry without a progress key', entry(''), 0.4],
+    ['an entry of the main version', entry('movie_7'), 0.4],
+    ['an entry of another version', entry('movie_99'), 0],
+  ])('%s: the record under "movie_" + the catalog id counts only without another key', async (_n, e, progress) => {
+    const lib = await store();
+    lib.saveProgress('movie_7', 40, 100);
+    if (e) lib.addContinue(e);
+    expect(catalogPosterEntry(item({}), lib, 'en').progress).toBeCloseTo(progress);
+  });
+
+  test('playing the main version again after another moves the card back to its record', async () => {
+    const lib = await store();
+    lib.saveProgress('movie_7', 40, 100);
+    lib.addContinue(entry('movie_99'));
+    lib.saveProgress('movie_99', 80, 100);
+    expect(catalogPosterEntry(item({}), lib, 'en').progress).toBeCloseTo(0.8);
+    lib.addContinue(entry('movie_7'));
+    expect(catalogPosterEntry(item({}), lib, 'en').progress).toBeCloseTo(0.4);
+    lib.removeContinue('movie', 7);
+    expect(catalogPosterEntry(item({}), lib, 'en').progress).toBe(0);
   });
 });

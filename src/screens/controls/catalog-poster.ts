@@ -9,6 +9,8 @@ export interface PosterLibrary {
   isFavorite(kind: 'movie' | 'series', id: number): boolean;
   progressFor(progressKey: string): ProgressRecord | undefined;
   seriesCompletion(seriesId: number): number | undefined;
+  /** The key a movie's progress is saved under; "movie_" + its id when not given. */
+  movieProgressKey?(movieId: number): string;
 }
 
 function clamp01(n: number): number {
@@ -17,7 +19,7 @@ function clamp01(n: number): number {
 
 export function titleProgress(item: CatalogItem, library: PosterLibrary): number {
   if (item.kind === 'series') return clamp01(library.seriesCompletion(item.id) ?? 0);
-  const record = library.progressFor(`movie_${item.id}`);
+  const record = library.progressFor(library.movieProgressKey?.(item.id) ?? `movie_${item.id}`);
   if (!record || !(record.duration > 0)) return 0;
   return clamp01(record.position / record.duration);
 }
