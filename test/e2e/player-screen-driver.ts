@@ -21,8 +21,13 @@ export interface PlayerBrowserOptions {
   locale?: string;
 }
 
+/** Chromium as the host's window starts it for playback: with the media element's audio tracks. */
 export function openPlayerBrowser(opts: PlayerBrowserOptions = {}): Promise<OpenBrowser> {
-  return openBrowser({ viewport: opts.viewport ?? { width: 1280, height: 800 }, ...(opts.locale ? { locale: opts.locale } : {}) });
+  return openBrowser({
+    viewport: opts.viewport ?? { width: 1280, height: 800 },
+    ...(opts.locale ? { locale: opts.locale } : {}),
+    args: ['--enable-blink-features=AudioVideoTracks'],
+  });
 }
 
 /** Loads a fresh test page (language `lang` when given) and waits until it is ready. */

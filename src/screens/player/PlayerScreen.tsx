@@ -71,7 +71,7 @@ export function PlayerScreen({ request }: { request: PlaybackRequest }) {
   return (
     <div
       ref={focusNode}
-      className={`player-screen ${c.controlsVisible ? 'controls-shown' : 'controls-hidden'}`}
+      className={`player-screen ${c.controlsVisible ? 'controls-shown' : 'controls-hidden'}${panel ? ' with-channels' : ''}`}
       tabIndex={-1}
       data-screen="player"
       data-testid="player-screen"
