@@ -19,7 +19,7 @@ export function RootGate() {
   const catalog = useNotifier(services.catalog);
   const rootStack = useRootStack();
   const wasSignedIn = useRef(false);
-  const screenServices = useMemo(() => screenServicesOf(services, session), [services, session]);
+  const screenServices = useMemo(() => screenServicesOf(services, session, rootStack), [services, session, rootStack]);
   const decision = decideGate(session, catalog, wasSignedIn.current);
 
   // Registrations that live as long as the gate.

@@ -4,12 +4,20 @@ import { CatalogController } from '../catalog/controller/catalog-controller';
 import type { ScreenServices, ScreenSession } from '../screens/screen-services';
 import type { AppServices } from './app-services';
 import type { GateSession } from './gate-state';
+import type { RootPage } from './root-context';
+import type { PageStack } from '../screens/navigation/page-stack';
 
 function hasConfig(session: GateSession): session is GateSession & ScreenSession {
   return 'effectiveConfig' in session;
 }
 
-export function screenServicesOf(services: AppServices, session: GateSession): ScreenServices | null {
+export function screenServicesOf(services: AppServices, session: GateSession, rootStack: PageStack<RootPage>): ScreenServices | null {
   if (!(services.catalog instanceof CatalogController) || !hasConfig(session)) return null;
-  return { catalog: services.catalog, library: services.library, lock: services.lock, session };
+  return {
+    catalog: services.catalog,
+    library: services.library,
+    lock: services.lock,
+    session,
+    pushAboveShell: (render, name) => rootStack.push({ render }, name),
+  };
 }

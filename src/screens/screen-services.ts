@@ -1,4 +1,5 @@
 // The process-wide objects the tab screens read; the app publishes them around the shell.
+import type { ReactNode } from 'react';
 import type { CatalogController } from '../catalog/controller/catalog-controller';
 import type { BrandConfig } from '../config/brand-config';
 import type { LibraryStore } from '../library/library-store';
@@ -9,6 +10,11 @@ import type { Notifying } from '../shared/notifying';
 export interface ScreenSession extends Notifying {
   /** Networks are empty when the session's networks are not enabled; null before any. */
   readonly effectiveConfig: BrandConfig | null;
+  /** Where streams are played from: the source ("own", "panel", "demo"), server and credentials. */
+  readonly source: string;
+  readonly host: string;
+  readonly user: string;
+  readonly pass: string;
 }
 
 export interface ScreenServices {
@@ -16,4 +22,6 @@ export interface ScreenServices {
   readonly library: LibraryStore;
   readonly lock: ParentalLock;
   readonly session: ScreenSession;
+  /** Pushes a page over the shell and its tab bar (the player); completes when it is popped. */
+  pushAboveShell(render: () => ReactNode, name?: string): Promise<unknown>;
 }
