@@ -4,6 +4,7 @@ import type { LifecycleEvent } from '../../platform/types';
 import type { ExternalSubtitle } from '../subtitles/types';
 import { resumePositionMs, rewriteToOrigin } from './opening';
 import type { PlayerCore } from './player-core';
+import type { PlayerRules } from './player-rules';
 import { quietly } from './player-texts';
 import { followService } from './service-events';
 
@@ -11,7 +12,10 @@ export class PageLife {
   private stopLifecycle: () => void = () => undefined;
   private stopFollowing: () => void = () => undefined;
 
-  constructor(private readonly core: PlayerCore) {}
+  constructor(
+    private readonly core: PlayerCore,
+    private readonly rules: PlayerRules,
+  ) {}
 
   start(): void {
     const c = this.core;
@@ -25,7 +29,7 @@ export class PageLife {
     c.controlsVisible = !c.isLive;
     this.stopLifecycle = c.deps.lifecycle.listen((event) => this.onLifecycle(event));
     registry.current = c;
-    this.stopFollowing = followService(c);
+    this.stopFollowing = followService(c, this.rules);
     const key = c.request.progressKey;
     if (!c.isLive && key) c.resumeMs = resumePositionMs(c.deps.library.progressFor(key));
     c.rules.opening.reopen();

@@ -11,6 +11,7 @@ import type { ExternalSubtitle, SubtitleStyle } from '../subtitles/types';
 import { Notifier } from '../../shared/notifier';
 import type { PlaybackRequest } from './playback-request';
 import type { PlayerControllerDeps } from './player-deps';
+import type { PlayerRules } from './player-rules';
 import { PlayerCore } from './player-core';
 import { playerRegistry } from './player-registry';
 import { setLevel } from '../subtitles/subtitle-level';
@@ -33,7 +34,7 @@ export class PlayerController extends Notifier {
   constructor(request: PlaybackRequest, deps: PlayerControllerDeps) {
     super();
     const core = new PlayerCore(request, deps, () => this.notify(), deps.registry ?? playerRegistry);
-    core.rules = {
+    const rules: PlayerRules = {
       opening: new Opening(core),
       recovery: new Recovery(core),
       watchdog: new StallWatchdog(core),
@@ -44,8 +45,9 @@ export class PlayerController extends Notifier {
       controls: new Controls(core),
       transport: new Transport(core),
     };
+    core.rules = rules;
     this.core = core;
-    this.life = new PageLife(core);
+    this.life = new PageLife(core, rules);
   }
 
   // ---- what the page shows

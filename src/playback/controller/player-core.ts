@@ -6,7 +6,7 @@ import type { ExternalSubtitle } from '../subtitles/types';
 import type { PlaybackRequest } from './playback-request';
 import type { PlayerControllerDeps } from './player-deps';
 import { PlayerRegistry, type CurrentPlayer } from './player-registry';
-import type { PlayerRules } from './player-rules';
+import type { RuleCalls } from './rule-calls';
 import { TimerSlot } from './timer-slot';
 
 export class PlayerCore implements CurrentPlayer {
@@ -14,7 +14,7 @@ export class PlayerCore implements CurrentPlayer {
   readonly id = PlayerCore.nextId++;
   readonly registry: PlayerRegistry;
   /** Set by the controller right after construction. */
-  rules!: PlayerRules;
+  rules!: RuleCalls;
 
   // Current stream (both change when a live channel is switched).
   currentUrl: string;

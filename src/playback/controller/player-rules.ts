@@ -1,4 +1,4 @@
-// The rule modules of one controller, reachable from each other through the core.
+// The rule modules of one controller, as the controller builds them and the stream handlers use them.
 import type { Controls } from './controls';
 import type { LiveReconnect } from './live-reconnect';
 import type { NextEpisode } from './next-episode';

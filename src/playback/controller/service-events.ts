@@ -2,19 +2,19 @@
 // is mounted and the current player: while the next episode's page takes over the service, the
 // old page must neither mirror the new stream nor act on its events.
 import type { PlayerCore } from './player-core';
+import type { PlayerRules } from './player-rules';
 import { PlayerTexts } from './player-texts';
 
 /** Subscribes to every stream; returns the function that cancels all of them. */
-export function followService(c: PlayerCore): () => void {
+export function followService(c: PlayerCore, r: PlayerRules): () => void {
   const s = c.deps.service.streams;
-  const r = c.rules;
   const on =
     <T>(handle: (value: T) => void) =>
     (value: T): void => {
       if (c.active) handle(value);
     };
   const cancels = [
-    s.position.listen(on((v: number) => onPosition(c, v))),
+    s.position.listen(on((v: number) => onPosition(c, r, v))),
     s.duration.listen(
       on((v: number) => {
         c.duration = v;
@@ -68,8 +68,7 @@ export function followService(c: PlayerCore): () => void {
   };
 }
 
-function onPosition(c: PlayerCore, positionMs: number): void {
-  const r = c.rules;
+function onPosition(c: PlayerCore, r: PlayerRules, positionMs: number): void {
   r.transport.onPosition(positionMs);
   r.guard.check(positionMs);
   const delta = positionMs - c.position;
