@@ -5,7 +5,7 @@
 # The Debian packages Orvana needs to run and to be tested. "chromium" stands for the browser
 # under whichever name the distribution gives it.
 ORVANA_PACKAGES=(chromium ffmpeg libmpv-dev pkg-config build-essential python3 xvfb xauth openssl
-  fonts-noto-core desktop-file-utils dbus-daemon openbox)
+  fonts-noto-core desktop-file-utils dbus-daemon libglib2.0-bin openbox)
 
 # is_installed NAME: dpkg has NAME fully installed.
 is_installed() {
