@@ -1,6 +1,7 @@
 // The objects the tab screens read, taken from the app's services. The gate's test harness runs
 // the shell over a scripted catalog; then there is nothing to give and the screens say so.
 import { CatalogController } from '../catalog/controller/catalog-controller';
+import { DetailsSource } from '../catalog/details/details-source';
 import type { ScreenServices, ScreenSession } from '../screens/screen-services';
 import type { AppServices } from './app-services';
 import type { GateSession } from './gate-state';
@@ -13,11 +14,20 @@ function hasConfig(session: GateSession): session is GateSession & ScreenSession
 
 export function screenServicesOf(services: AppServices, session: GateSession, rootStack: PageStack<RootPage>): ScreenServices | null {
   if (!(services.catalog instanceof CatalogController) || !hasConfig(session)) return null;
+  const details = new DetailsSource({
+    contentSource: () => services.session()?.contentSource ?? null,
+    backend: services.backend.client,
+    language: () => services.localizer.language,
+  });
   return {
     catalog: services.catalog,
     library: services.library,
     lock: services.lock,
     session,
     pushAboveShell: (render, name) => rootStack.push({ render }, name),
+    replaceAboveShell: (render, name) => rootStack.replaceTop({ render }, name),
+    loadDetails: (kind, id) => details.load(kind, id),
+    launcher: services.platform.launcher,
+    now: () => services.platform.clock.now(),
   };
 }

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import type { CatalogController } from '../catalog/controller/catalog-controller';
 import type { BrandConfig } from '../config/brand-config';
 import type { LibraryStore } from '../library/library-store';
+import type { TitleKind } from '../catalog/records';
+import type { Launcher } from '../platform/types';
 import type { ParentalLock } from '../parental/parental-lock';
 import type { Notifying } from '../shared/notifying';
 
@@ -24,4 +26,12 @@ export interface ScreenServices {
   readonly session: ScreenSession;
   /** Pushes a page over the shell and its tab bar (the player); completes when it is popped. */
   pushAboveShell(render: () => ReactNode, name?: string): Promise<unknown>;
+  /** Puts a page in place of the top page above the shell (the player's next episode). */
+  replaceAboveShell(render: () => ReactNode, name?: string): void;
+  /** One title's details answer from the session's source; asked anew on every call. */
+  loadDetails(kind: TitleKind, id: number): Promise<unknown>;
+  /** Opens an http(s) address in the viewer's own browser. */
+  readonly launcher: Launcher;
+  /** Milliseconds since the epoch. */
+  now(): number;
 }
