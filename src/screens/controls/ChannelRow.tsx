@@ -11,16 +11,18 @@ export interface ChannelRowProps {
   favorite: boolean;
   onTap: () => void;
   onFavoriteToggle: () => void;
+  /** -1 in lists that move the focus between rows themselves (one row reachable by Tab). */
+  tabIndex?: number;
 }
 
-export function ChannelRow({ name, logo, favorite, onTap, onFavoriteToggle }: ChannelRowProps) {
+export function ChannelRow({ name, logo, favorite, onTap, onFavoriteToggle, tabIndex = 0 }: ChannelRowProps) {
   const l = useLocalizer();
   const tip = l.text(favorite ? 'favoriteRemove' : 'favoriteAdd');
   return (
     <div
       className="channel-row"
       role="button"
-      tabIndex={0}
+      tabIndex={tabIndex}
       onClick={onTap}
       onKeyDown={(e) => {
         if (e.target !== e.currentTarget) return;
@@ -38,6 +40,7 @@ export function ChannelRow({ name, logo, favorite, onTap, onFavoriteToggle }: Ch
         title={tip}
         aria-label={tip}
         aria-pressed={favorite}
+        tabIndex={tabIndex}
         onClick={(e) => {
           e.stopPropagation();
           onFavoriteToggle();

@@ -1,5 +1,6 @@
 // A menu button with a popup list: arrow keys move, Enter chooses, Escape or a click outside closes.
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { mdiMenuDown } from '@mdi/js';
 import { Icon } from './Icon';
 
 export interface MenuItem {
@@ -16,9 +17,11 @@ export interface MenuProps {
   iconColor?: string;
   tooltip: string;
   items: MenuItem[];
+  /** Shown beside the icon, with a down arrow, for a menu button that names its choice. */
+  label?: ReactNode;
 }
 
-export function Menu({ icon, iconColor, tooltip, items }: MenuProps) {
+export function Menu({ icon, iconColor, tooltip, items, label }: MenuProps) {
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(0);
   const button = useRef<HTMLButtonElement>(null);
@@ -53,7 +56,7 @@ export function Menu({ icon, iconColor, tooltip, items }: MenuProps) {
       <button
         ref={button}
         type="button"
-        className="icon-button"
+        className={label === undefined ? 'icon-button' : 'menu-text-button'}
         title={tooltip}
         aria-label={tooltip}
         aria-haspopup="menu"
@@ -61,7 +64,13 @@ export function Menu({ icon, iconColor, tooltip, items }: MenuProps) {
         aria-controls={open ? id : undefined}
         onClick={() => setOpen((o) => !o)}
       >
-        <Icon path={icon} color={iconColor} />
+        <Icon path={icon} color={iconColor} size={label === undefined ? 24 : 20} />
+        {label === undefined ? null : (
+          <>
+            <span className="menu-button-label">{label}</span>
+            <Icon path={mdiMenuDown} size={20} />
+          </>
+        )}
       </button>
       {open ? (
         <ul
