@@ -53,17 +53,19 @@ export function PlayerScreen({ request }: { request: PlaybackRequest }) {
 
   useEffect(() => focusNode.current?.focus({ preventScroll: true }), []);
 
-  // The window's title names what plays; the title before the player comes back when it closes.
-  const appTitle = useRef(document.title);
+  // The window's title names what plays; the title before the player comes back when it
+  // closes. Taken when the page is put in (after a page it replaced has restored its own).
+  const appTitle = useRef<string | null>(null);
   useLayoutEffect(() => {
-    document.title = playingTitle(c.currentTitle, appTitle.current);
-  }, [c.currentTitle]);
-  useLayoutEffect(() => {
-    const before = appTitle.current;
+    const before = document.title;
+    appTitle.current = before;
     return () => {
       document.title = before;
     };
   }, []);
+  useLayoutEffect(() => {
+    document.title = playingTitle(c.currentTitle, appTitle.current ?? document.title);
+  }, [c.currentTitle]);
 
   const error = c.errorText;
   const panel = c.isLive ? c.channelPanel() : null;
