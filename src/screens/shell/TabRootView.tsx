@@ -1,10 +1,15 @@
 // The root screen of each tab. A tab whose screen is not part of this build yet shows its title
 // over an empty-state message.
+import { BrowseScreen } from '../browse/BrowseScreen';
 import { TabPlaceholder } from './TabPlaceholder';
 import { TABS } from './tabs';
 
 export function TabRoot({ tab }: { tab: number }) {
   switch (TABS[tab]?.labelKey) {
+    case 'movies':
+      return <BrowseScreen kind="movie" />;
+    case 'series':
+      return <BrowseScreen kind="series" />;
     default:
       return <TabPlaceholder titleKey={TABS[tab]?.labelKey ?? 'live'} />;
   }
