@@ -62,6 +62,7 @@ async function start(): Promise<void> {
   const root = createRoot(rootElement);
   if (browser.env.testMode) {
     (window as unknown as { __orvanaTest: unknown }).__orvanaTest = testDiagnostics(services);
+    (await import('./test-mode/details-entry')).installDetailsEntry();
     if (location.pathname === GATE_HARNESS_PATH) {
       const { mountGateHarness } = await import('./test-mode/GateHarnessView');
       await mountGateHarness(services, root);

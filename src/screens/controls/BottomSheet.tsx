@@ -9,7 +9,7 @@ export interface SheetAction {
   onChoose: () => void;
 }
 
-export function BottomSheet({ actions, onClose }: { actions: SheetAction[]; onClose: () => void }) {
+export function BottomSheet({ actions, onClose, title }: { actions: SheetAction[]; onClose: () => void; title?: ReactNode }) {
   const first = useRef<HTMLButtonElement>(null);
   const before = useRef<Element | null>(null);
   useEffect(() => {
@@ -31,8 +31,9 @@ export function BottomSheet({ actions, onClose }: { actions: SheetAction[]; onCl
         }
       }}
     >
-      <div className="sheet" role="menu" onClick={(e) => e.stopPropagation()}>
+      <div className="sheet" role="menu" aria-label={typeof title === 'string' ? title : undefined} onClick={(e) => e.stopPropagation()}>
         <div className="sheet-handle" />
+        {title !== undefined ? <div className="sheet-title">{title}</div> : null}
         {actions.map((a, i) => (
           <button
             key={i}
