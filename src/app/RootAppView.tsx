@@ -1,6 +1,7 @@
-// The top-level view: title, theme, the reading direction of the current language, the back
-// requests, and the root page stack whose first page is the gate. The whole tree is keyed by the
-// language, so a change of language rebuilds every text with the new direction.
+// The top-level view: title, theme, the reading direction of the current language, the
+// interface zoom, the back requests, and the root page stack whose first page is the gate. The
+// whole tree is keyed by the language, so a change of language rebuilds every text with the new
+// direction.
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { LocalizerContext } from '../screens/localizer-context';
 import { BackPriority, BackDispatcher } from '../screens/navigation/back-dispatcher';
@@ -12,6 +13,7 @@ import './root.css';
 import type { GateSession } from './gate-state';
 import { RootStackContext, ServicesContext, SessionContext, type RootPage } from './root-context';
 import { RootGate } from './RootGateView';
+import { useInterfaceZoom } from './InterfaceZoomView';
 import type { AppServices } from './app-services';
 import { useNotifier } from '../shared/react/use-notifier';
 
@@ -34,6 +36,7 @@ export function RootApp({ services, session, onRootStack }: RootAppProps) {
     document.documentElement.lang = language;
     document.documentElement.dir = dir;
   }, [language, dir]);
+  useInterfaceZoom(services.interfaceZoom);
 
   const back = useMemo(() => new BackDispatcher(), []);
   useBackRequests(back);

@@ -11,6 +11,7 @@
 import { AppSettings } from '../config/app-settings';
 import { CredentialsFile } from '../config/credentials-file';
 import { DeviceIdentity } from '../config/device-identity';
+import { InterfaceZoom } from '../config/interface-zoom';
 import { SettingsStoreProvider } from '../config/settings-store';
 import { Localizer } from '../i18n/localizer';
 import { createCatalogController } from '../catalog/controller/create-controller';
@@ -49,6 +50,8 @@ export interface AppServices {
   readonly settings: SettingsStoreProvider;
   readonly localizer: Localizer;
   readonly appSettings: AppSettings;
+  /** The level the whole interface is drawn at, restored with the app settings. */
+  readonly interfaceZoom: InterfaceZoom;
   readonly deviceIdentity: DeviceIdentity;
   readonly credentials: CredentialsFile;
   /** The catalog controller (the gate's test harness puts a scripted one in its place). */
@@ -74,6 +77,7 @@ export function createServices(platform: Platform, env: EnvReply, page: PagePart
   const settings = new SettingsStoreProvider(platform.settings);
   const localizer = new Localizer(settings, platform.locale);
   const appSettings = new AppSettings(settings, localizer);
+  const interfaceZoom = new InterfaceZoom(settings);
   const deviceIdentity = new DeviceIdentity({ channels: platform.channels, settings, crypto: platform.crypto });
   const credentials = new CredentialsFile(platform.files);
   const backend = createBackendServices({ platform, env, settings, localizer, device: deviceIdentity, credentials });
@@ -101,6 +105,7 @@ export function createServices(platform: Platform, env: EnvReply, page: PagePart
     settings,
     localizer,
     appSettings,
+    interfaceZoom,
     deviceIdentity,
     credentials,
     catalog,

@@ -27,8 +27,10 @@ export async function runEntrySequence(services: AppServices, mount: (session: G
   await quietly(() => startup.restoreBackendLocator());
   // 4. Parental lock defaults.
   await quietly(() => startup.restoreParentalLock());
-  // 5. The desktop has no system bars to style; the app settings are restored and announced.
+  // 5. The desktop has no system bars to style; the app settings are restored and announced,
+  // and the interface zoom, so the first frame is already drawn at it.
   await quietly(() => services.appSettings.restore());
+  await quietly(() => services.interfaceZoom.restore());
   // 6. The session with its defaults.
   const session = startup.createSession();
   // 7. The root view; frames are drawn from here on.

@@ -7,6 +7,8 @@ export const SettingsKeys = {
   device: 'orvana_device',
   subtitleSize: 'orvana_m_subtitle_size',
   refreshHours: 'orvana_m_refresh_hours',
+  /** The interface zoom in percent, one of the zoom steps. */
+  interfaceZoom: 'orvana_m_ui_zoom',
   updateAsked: 'orvana_update_asked',
   syncSeeded: 'orvana_sync_seeded',
   /** Parental lock state of one lock scope. */

@@ -6,6 +6,8 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { SettingsKeys } from '../../src/config/settings-keys';
 import { makeHome, profilePaths } from './harness';
 import { hasXvfb, openWindow, startXvfb, waitFor } from './window-driver';
 
@@ -16,6 +18,11 @@ beforeAll(async () => {
   if (hasXvfb) xvfb = await startXvfb(SCREEN.width, SCREEN.height);
 });
 afterAll(() => xvfb?.stop());
+
+function readSettings(home: string): Record<string, unknown> {
+  const file = profilePaths(home).settingsFile;
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
+}
 
 function placementFile(home: string): string {
   return join(profilePaths(home).configDir, 'orvana', 'window.json');
@@ -86,6 +93,48 @@ describe.skipIf(!hasXvfb)('the window opens as it was left', () => {
     } finally {
       await run.stop();
     }
+  });
+});
+
+/** The interface zoom as the page draws it, and the browser's own zoom beside it. */
+async function zoomOf(page: Page): Promise<{ css: string; ratio: number }> {
+  return page.evaluate(() => ({ css: getComputedStyle(document.documentElement).zoom, ratio: devicePixelRatio }));
+}
+
+describe.skipIf(!hasXvfb)('the interface zoom', () => {
+  it('steps with Ctrl+plus, Ctrl+minus and Ctrl+wheel, comes back after a restart, and Ctrl+0 resets it', async () => {
+    const home = makeHome();
+    const first = await openWindow(xvfb.display, home);
+    try {
+      expect(await zoomOf(first.page)).toEqual({ css: '1', ratio: 1 });
+      await first.page.keyboard.press('Control+Equal');
+      await first.page.keyboard.press('Control+Shift+Equal');
+      await waitFor(async () => (await zoomOf(first.page)).css === '1.25', 5_000, 'zoomed to 125 %');
+      // Ctrl+wheel up then Ctrl+minus: one step in, one step out.
+      await first.page.mouse.move(400, 300);
+      await first.page.keyboard.down('Control');
+      await first.page.mouse.wheel(0, -120);
+      await first.page.keyboard.up('Control');
+      await waitFor(async () => (await zoomOf(first.page)).css === '1.5', 5_000, 'zoomed to 150 % by the wheel');
+      await first.page.keyboard.press('Control+Minus');
+      await waitFor(async () => (await zoomOf(first.page)).css === '1.25', 5_000, 'back to 125 %');
+      // The browser did not zoom as well.
+      expect((await zoomOf(first.page)).ratio).toBe(1);
+      await waitFor(() => readSettings(home)[SettingsKeys.interfaceZoom] === 125, 5_000, 'zoom written');
+    } finally {
+      await first.stop();
+    }
+
+    const second = await openWindow(xvfb.display, home);
+    try {
+      expect(await zoomOf(second.page)).toEqual({ css: '1.25', ratio: 1 });
+      await second.page.keyboard.press('Control+Digit0');
+      await waitFor(async () => (await zoomOf(second.page)).css === '1', 5_000, 'reset to 100 %');
+      expect((await zoomOf(second.page)).ratio).toBe(1);
+    } finally {
+      await second.stop();
+    }
+    expect(readSettings(home)[SettingsKeys.interfaceZoom]).toBe(100);
   });
 });
 
