@@ -95,6 +95,29 @@ describe('libmpv on the page', () => {
     expect(await painted(page)).toBeGreaterThan(before + 5);
   });
 
+  test('under the interface zoom the frames are the picture\'s pixels on the screen', async () => {
+    const page = await harness();
+    // At 200 % the 640×360 window holds a view of 320×180 of its own CSS pixels, which cover
+    // 640×360 of the screen's: the engine must render at the latter.
+    await page.evaluate(() => document.documentElement.style.setProperty('zoom', '200%'));
+    await open(page, media.url(Media.hevcAc3));
+    await waitFor(page, (x) => x.backend === 'mpv' && x.position > 500, 'libmpv playback');
+    await page.waitForFunction(() => (window.__orvanaMpvView?.painted ?? 0) > 5);
+    const view = await page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('[data-testid="mpv-view"]')!;
+      return [el.clientWidth, el.clientHeight, el.currentCSSZoom];
+    });
+    expect(view).toEqual([320, 180, 2]);
+    await page.waitForFunction(() => document.querySelector<HTMLCanvasElement>('[data-testid="mpv-canvas"]')!.width === 640, undefined, { timeout: 5_000 });
+    const { width, height, data } = await viewPixels(page);
+    expect([width, height]).toEqual([640, 360]);
+    const px = (x: number, y: number): [number, number, number] => {
+      const i = (y * width + x) * 4;
+      return [data[i]!, data[i + 1]!, data[i + 2]!];
+    };
+    expect(wrongBars(px, width, height)).toEqual([]);
+  });
+
   test('an external subtitle on libmpv is drawn by the page at its time', async () => {
     const page = await harness();
     await open(page, media.url(Media.hevcAc3));

@@ -94,7 +94,9 @@ export function MpvVideoView({ surface, request, host }: { surface: MpvSurface; 
   useFrameStream(host, canvasRef);
 
   useEffect(() => {
-    const ratio = window.devicePixelRatio || 1;
+    // The area's size is in its own CSS pixels: the interface zoom makes each of them
+    // currentCSSZoom pixels of the window's, and devicePixelRatio turns those into the screen's.
+    const ratio = (window.devicePixelRatio || 1) * (areaRef.current?.currentCSSZoom ?? 1);
     surface.setViewSize({ width: Math.round(area.width * ratio), height: Math.round(area.height * ratio) }, request.fit);
   }, [surface, area.width, area.height, request.fit]);
 
