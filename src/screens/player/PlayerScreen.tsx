@@ -73,7 +73,7 @@ export function PlayerScreen({ request }: { request: PlaybackRequest }) {
   return (
     <div
       ref={focusNode}
-      className={`player-screen ${c.controlsVisible ? 'controls-shown' : 'controls-hidden'}${panel ? ' with-channels' : ''}`}
+      className={`player-screen ${c.controlsVisible ? 'controls-shown' : 'controls-hidden'}${panel ? ' with-channels' : ''}${error !== null ? ' has-error' : ''}`}
       tabIndex={-1}
       data-screen="player"
       data-testid="player-screen"
