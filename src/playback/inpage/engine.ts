@@ -6,13 +6,20 @@ import mpegts from 'mpegts.js';
 import type { NativeSide } from './bridge';
 import { HLS_MIME, PlayerMethod, type OpenArgs, type PlayerEvent } from '../native-channel/protocol';
 import { HlsSource } from './hls-source';
-import { MpegtsSource, mpegtsTypeOf } from './mpegts-source';
+import { MpegtsSource } from './mpegts-source';
 import { PlainSource } from './plain-source';
+import { probeStream, type StreamProbe } from './probe';
 import type { PlaybackSource, SourceSink } from './source';
+import { chooseStreamKind } from './stream-kind';
 import { registerTexture } from './textures';
+import { FIRST_FRAME_BOUND_MS, PROBE_TIMEOUT_MS } from './timings';
 
 /** Longest wait of the first-frame event for the tracks event. */
 const HELD_FIRST_FRAME_MS = 5000;
+/** The codec look-ahead's first read of a file, taken from the probe's answer. */
+const FILE_HEAD_BYTES = 64 * 1024;
+/** Largest playlist handed over from the probe (bigger ones are fetched by hls.js). */
+const PLAYLIST_BYTES = 1024 * 1024;
 
 export interface InPageEngineDeps {
   document: Document;
@@ -44,6 +51,14 @@ export class InPageEngine implements NativeSide {
    *  stream handed on for its tracks never counts as one this engine played. */
   private tracksSent = false;
   private heldFirst: (() => void) | null = null;
+  /** Increased by every open and stop: a probe answering late finds a newer one. */
+  private generation = 0;
+  private probeAbort: AbortController | null = null;
+  /** Whether this open showed a picture or decoded data; the first-frame bound waits for it. */
+  private mediaShown = false;
+  private firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The address played: the one that answered the probe, after redirects. */
+  private playUrl = '';
   /** Loader of the current open, for tests and diagnostics. */
   sourceKind: SourceKind | null = null;
 
@@ -140,19 +155,75 @@ export class InPageEngine implements NativeSide {
         if (serial === this.serial) this.sendError(kind, name);
       },
     };
-    const tsType = mpegtsTypeOf(this.url);
-    if (args.mime === HLS_MIME && Hls.isSupported()) {
+    const generation = ++this.generation;
+    this.playUrl = this.url;
+    this.sourceKind = null;
+    this.startFirstFrameBound(serial);
+    void this.openProbed(video, args.mime === HLS_MIME, sink, serial, generation);
+  }
+
+  /** Looks at what the server sends, then starts the loader that fits it on the final address. */
+  private async openProbed(video: HTMLVideoElement, hlsHint: boolean, sink: SourceSink, serial: number, generation: number): Promise<void> {
+    const abort = new AbortController();
+    this.probeAbort = abort;
+    const answer = await probeStream(this.deps.proxied(this.url), this.url, abort.signal, PROBE_TIMEOUT_MS);
+    if (generation !== this.generation) {
+      answer?.release();
+      return;
+    }
+    // An answer that is no stream (404, 403…) tells nothing about the kind: the loader the
+    // address suggests asks again and reports the failure in its own terms.
+    const probe = answer && answer.status >= 200 && answer.status < 300 ? answer : null;
+    if (!probe) answer?.release();
+    let kind = chooseStreamKind(probe, this.url, hlsHint);
+    if (kind === 'hls' && !Hls.isSupported()) kind = 'plain';
+    if ((kind === 'mpegts' || kind === 'flv') && !mpegts.isSupported()) kind = 'plain';
+    const url = probe?.finalUrl ?? this.url;
+    this.playUrl = url;
+    if (kind === 'hls') {
+      const primed = probe ? await this.playlistOf(probe) : null;
+      if (generation !== this.generation) return;
       this.sourceKind = 'hls';
-      this.source = new HlsSource(video, this.url, this.startMs, this.deps.proxied, sink);
-    } else if (tsType && mpegts.isSupported()) {
+      this.source = new HlsSource(video, url, this.startMs, this.deps.proxied, sink, primed);
+    } else if (kind === 'mpegts' || kind === 'flv') {
       this.sourceKind = 'mpegts';
-      this.source = new MpegtsSource(video, tsType, this.url, this.deps.proxied, sink);
+      this.source = new MpegtsSource(video, kind, url, this.deps.proxied, sink, probe);
     } else {
+      const head = probe ? probe.readTo(FILE_HEAD_BYTES).finally(() => probe.release()) : null;
       this.sourceKind = 'plain';
-      this.source = new PlainSource(video, this.url, sink, this.deps.proxied);
+      this.source = new PlainSource(video, url, sink, this.deps.proxied, head);
     }
     this.watchFirstFrame(video, serial);
     void this.play();
+  }
+
+  /** The whole playlist of a probe, when it is small enough to hand over. */
+  private async playlistOf(probe: StreamProbe): Promise<{ url: string; text: string } | null> {
+    try {
+      const bytes = await probe.readTo(PLAYLIST_BYTES);
+      if (!probe.ended) return null;
+      return { url: probe.finalUrl, text: new TextDecoder().decode(bytes) };
+    } catch {
+      return null;
+    } finally {
+      probe.release();
+    }
+  }
+
+  /** Past the bound without a picture, the stream is one this engine cannot play. */
+  private startFirstFrameBound(serial: number): void {
+    this.mediaShown = false;
+    this.firstFrameTimer = setTimeout(() => {
+      this.firstFrameTimer = null;
+      if (serial !== this.serial || this.mediaShown || this.errorSent) return;
+      this.sendError('format', `no picture within ${FIRST_FRAME_BOUND_MS / 1000} s`);
+    }, FIRST_FRAME_BOUND_MS);
+  }
+
+  private markMediaShown(): void {
+    this.mediaShown = true;
+    if (this.firstFrameTimer !== null) clearTimeout(this.firstFrameTimer);
+    this.firstFrameTimer = null;
   }
 
   private async play(): Promise<void> {
@@ -169,11 +240,16 @@ export class InPageEngine implements NativeSide {
   }
 
   private stop(): void {
+    this.generation += 1;
     this.detach();
     this.sourceKind = null;
   }
 
   private detach(): void {
+    this.probeAbort?.abort();
+    this.probeAbort = null;
+    if (this.firstFrameTimer !== null) clearTimeout(this.firstFrameTimer);
+    this.firstFrameTimer = null;
     const video = this.video;
     if (!video) return;
     const source = this.source;
@@ -191,6 +267,7 @@ export class InPageEngine implements NativeSide {
   private watchFirstFrame(video: HTMLVideoElement, serial: number): void {
     const announce = (): void => {
       if (serial !== this.serial || !this.source) return;
+      this.markMediaShown();
       if (!this.tracksSent) {
         this.heldFirst = announce;
         // A loader that never tells its tracks must not hold the picture back for good.
@@ -242,7 +319,7 @@ export class InPageEngine implements NativeSide {
       return;
     }
     // An error left over from the source this element just let go of is not about this one.
-    if (video.getAttribute('src') !== this.url) return;
+    if (video.getAttribute('src') !== this.playUrl) return;
     switch (error.code) {
       case MediaError.MEDIA_ERR_ABORTED:
         return;
@@ -253,7 +330,7 @@ export class InPageEngine implements NativeSide {
         this.sendError('decoder', error.message || 'decoding failed');
         return;
       default: {
-        const status = await this.probe(this.url);
+        const status = await this.probe(this.playUrl);
         if (serial !== this.serial) return;
         if (status === null) this.sendError('network', 'no answer');
         else if (status >= 400) this.sendError('network', `HTTP ${status}`);
@@ -280,6 +357,10 @@ export class InPageEngine implements NativeSide {
     }
     video.addEventListener('timeupdate', () => this.sendPosition());
     video.addEventListener('durationchange', () => this.sendPosition());
+    video.addEventListener('loadeddata', () => {
+      // Sound without a picture (a radio stream) has no frame to wait for.
+      if (this.source) this.markMediaShown();
+    });
     video.addEventListener('loadedmetadata', () => {
       if (this.startMs > 0 && this.sourceKind !== 'hls') video.currentTime = this.startMs / 1000;
       this.sendSize(video);

@@ -4,6 +4,7 @@
 import Hls, {
   ErrorDetails,
   ErrorTypes,
+  LoadStats,
   type ErrorData,
   type HlsConfig,
   type LoaderCallbacks,
@@ -28,12 +29,38 @@ const CODEC_ERRORS = new Set<string>([
   ErrorDetails.BUFFER_INCOMPATIBLE_CODECS_ERROR,
 ]);
 
+/** A playlist already read (by the stream probe): its remote address and text. */
+export interface PrimedPlaylist {
+  url: string;
+  text: string;
+}
+
+/** Answers the first load of `primed.url` from memory, without asking the network again. */
+function answerPrimed(context: LoaderContext, primed: PrimedPlaylist, callbacks: LoaderCallbacks<LoaderContext>): void {
+  const stats = new LoadStats();
+  const now = performance.now();
+  stats.loading.start = stats.loading.first = stats.loading.end = now;
+  stats.loaded = stats.total = primed.text.length;
+  queueMicrotask(() => callbacks.onSuccess({ url: primed.url, data: primed.text }, stats, context, null));
+}
+
 /** Calls `onSegment` with the bytes of the first media segment the loader fetches. */
-function proxyLoader(proxied: (url: string) => string, onSegment: (bytes: Uint8Array) => void): HlsConfig['loader'] {
+function proxyLoader(
+  proxied: (url: string) => string,
+  onSegment: (bytes: Uint8Array) => void,
+  primed: PrimedPlaylist | null,
+): HlsConfig['loader'] {
   let segmentSeen = false;
+  let unprimed = primed;
   const Base = Hls.DefaultConfig.loader;
   return class ProxyLoader extends Base {
     override load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
+      if (unprimed && context.url === unprimed.url && context.responseType !== 'arraybuffer') {
+        const playlist = unprimed;
+        unprimed = null;
+        answerPrimed(context, playlist, callbacks);
+        return;
+      }
       const original = context.url;
       context.url = proxied(original);
       super.load(context, config, {
@@ -70,12 +97,24 @@ export class HlsSource implements PlaybackSource {
    *  cannot remux, such as AC-3 sound, and would play on without them. */
   private segmentCodecs: SniffResult | null = null;
 
-  constructor(video: HTMLVideoElement, url: string, startMs: number, proxied: (url: string) => string, private readonly sink: SourceSink) {
+  /** `primed`: the playlist at `url` as already read, so that it is not asked for twice. */
+  constructor(
+    video: HTMLVideoElement,
+    url: string,
+    startMs: number,
+    proxied: (url: string) => string,
+    private readonly sink: SourceSink,
+    primed: PrimedPlaylist | null = null,
+  ) {
     this.hls = new Hls({
-      loader: proxyLoader(proxied, (bytes) => {
-        this.segmentCodecs = sniffTs(bytes);
-        this.reportTracks();
-      }),
+      loader: proxyLoader(
+        proxied,
+        (bytes) => {
+          this.segmentCodecs = sniffTs(bytes);
+          this.reportTracks();
+        },
+        primed,
+      ),
       startPosition: startMs > 0 ? startMs / 1000 : -1,
       renderTextTracksNatively: true,
     });

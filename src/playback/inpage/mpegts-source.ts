@@ -1,27 +1,31 @@
 // MPEG-TS and FLV (mostly live channels) through mpegts.js, fetched through the media proxy.
 import mpegts from 'mpegts.js';
+import { handoverLoader } from './mpegts-handover';
+import type { StreamProbe } from './probe';
 import { audioCodecSupported, videoCodecSupported, type PlaybackSource, type SourceSink } from './source';
-
-export function mpegtsTypeOf(url: string): 'mpegts' | 'flv' | null {
-  let path: string;
-  try {
-    path = new URL(url).pathname.toLowerCase();
-  } catch {
-    return null;
-  }
-  if (/\.(ts|m2ts|mts)$/.test(path)) return 'mpegts';
-  if (path.endsWith('.flv')) return 'flv';
-  return null;
-}
 
 export class MpegtsSource implements PlaybackSource {
   private readonly player: mpegts.Player;
 
-  constructor(video: HTMLVideoElement, type: 'mpegts' | 'flv', url: string, proxied: (url: string) => string, private readonly sink: SourceSink) {
+  /** `probe`: the answer already opened for this address, read on instead of asking again. */
+  constructor(
+    video: HTMLVideoElement,
+    type: 'mpegts' | 'flv',
+    url: string,
+    proxied: (url: string) => string,
+    private readonly sink: SourceSink,
+    probe: StreamProbe | null = null,
+  ) {
     mpegts.LoggingControl.enableAll = false;
     this.player = mpegts.createPlayer(
       { type, isLive: true, url: proxied(url) },
-      { enableWorker: false, lazyLoad: false, liveBufferLatencyChasing: false, autoCleanupSourceBuffer: true },
+      {
+        enableWorker: false,
+        lazyLoad: false,
+        liveBufferLatencyChasing: false,
+        autoCleanupSourceBuffer: true,
+        ...(probe ? { customLoader: handoverLoader(probe) } : {}),
+      },
     );
     this.player.on(mpegts.Events.MEDIA_INFO, (info: mpegts.MSEPlayerMediaInfo) => {
       // The loader leaves out a picture it cannot remux (MPEG-2 video, common on SD channels)

@@ -35,6 +35,8 @@ export class PlainSource implements PlaybackSource {
     private readonly url: string,
     private readonly sink: SourceSink,
     proxied: (url: string) => string,
+    /** The file's first bytes as the stream probe read them: the look-ahead's first read. */
+    private readonly head: Promise<Uint8Array> | null = null,
   ) {
     this.sniffed = this.sniff(proxied(url));
     video.addEventListener('loadedmetadata', this.onMetadata);
@@ -57,6 +59,8 @@ export class PlainSource implements PlaybackSource {
   private async sniff(address: string): Promise<SniffResult | null> {
     const signal = this.sniffAbort.signal;
     const read = async (start: number, length: number): Promise<Uint8Array> => {
+      const head = start === 0 ? this.head : null;
+      if (head) return (await head).subarray(0, length);
       const res = await fetch(address, { headers: { range: `bytes=${start}-${start + length - 1}` }, signal });
       if (res.status !== 206 && res.status !== 200) {
         void res.body?.cancel();

@@ -1,0 +1,84 @@
+// The in-page engine chooses its loader from what the server sends, not from the address:
+// a ".ts" address redirected to an HLS playlist plays through hls.js, and a stream of which
+// no frame ever comes (MPEG-TS framing around random bytes, which the page's loader accepts)
+// is handed to libmpv within the first-frame bound, never left buffering in the page.
+// Real host, real Chromium, real libmpv.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, openBrowser, type OpenBrowser, type RunningHost } from './harness';
+import { startEngineHost } from './mpv-helpers';
+import { startOddStreamServer, type OddStreamServer } from '../fixtures/odd-streams';
+import { FIRST_FRAME_BOUND_MS } from '../../src/playback/inpage/timings';
+
+type HarnessState = Awaited<ReturnType<Window['orvanaPlayer']['state']>>;
+
+let host: RunningHost;
+let browser: OpenBrowser;
+let odd: OddStreamServer;
+
+beforeAll(async () => {
+  [host, browser, odd] = await Promise.all([startEngineHost(), openBrowser(), startOddStreamServer()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  await odd?.close();
+});
+
+async function harness(): Promise<Page> {
+  const page = browser.page;
+  await page.goto('about:blank');
+  await page.goto(appUrl(host, '/harness/player.html'));
+  await page.waitForFunction(() => document.body.dataset.ready === 'true');
+  return page;
+}
+
+const state = (page: Page): Promise<HarnessState> => page.evaluate(() => window.orvanaPlayer.state());
+
+async function waitFor(page: Page, check: (s: HarnessState) => boolean, what: string, timeoutMs: number): Promise<HarnessState> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const s = await state(page);
+    if (check(s)) return s;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}; state: ${JSON.stringify(s)}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+const openLive = (page: Page, url: string) => page.evaluate((u) => window.orvanaPlayer.open(u, true, null), url);
+
+describe('the in-page engine reads the answer before it picks a loader', () => {
+  test('a .ts address redirected to an HLS playlist plays in the page through hls.js, from the playlist\'s own address', async () => {
+    const page = await harness();
+    const before = odd.requests.length;
+    expect(await openLive(page, odd.redirectedTsUrl)).toEqual({ ok: true });
+    const s = await waitFor(page, (x) => x.firstFrameMs !== null && (x.inpage.currentTime ?? 0) > 0.3, 'first frame and progress', 15_000);
+    expect(s.backend).toBe('native');
+    expect(s.inpage.source).toBe('hls');
+    expect(s.fellBack).toBe(false);
+    expect(s.errors).toEqual([]);
+    const asked = odd.requests.slice(before);
+    expect(asked.filter((p) => /^\/hls\/seg\d+\.ts$/.test(p)).length).toBeGreaterThan(0);
+    // Segments resolve against the playlist, and the redirecting address is asked only once.
+    expect(asked.filter((p) => p.startsWith('/live/') && p !== '/live/x.ts')).toEqual([]);
+    expect(asked.filter((p) => p === '/live/x.ts')).toHaveLength(1);
+    await page.evaluate(() => window.orvanaPlayer.stop());
+  });
+
+  test('MPEG-TS packets of random bytes hand the stream to libmpv within the first-frame bound instead of buffering in the page', async () => {
+    const page = await harness();
+    const t0 = Date.now();
+    expect(await openLive(page, odd.garbageUrl)).toEqual({ ok: true });
+    const handed = await waitFor(page, (x) => x.backend === 'mpv', 'hand-over to libmpv', FIRST_FRAME_BOUND_MS + 3_000);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(FIRST_FRAME_BOUND_MS - 200);
+    expect(Date.now() - t0).toBeLessThan(FIRST_FRAME_BOUND_MS + 2_000);
+    expect(handed.fellBack).toBe(true);
+    expect(handed.counters.live.failures).toBe(1);
+    expect(handed.errors).toEqual([]);
+    const events = (await page.evaluate(() => window.orvanaPlayer.nativeEvents())) as { e: string; kind?: string }[];
+    expect(events.filter((e) => e.e === 'error').map((e) => e.kind)).toEqual(['format']);
+    expect(events.some((e) => e.e === 'first')).toBe(false);
+    await page.evaluate(() => window.orvanaPlayer.stop());
+  });
+});
