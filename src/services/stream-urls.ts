@@ -35,3 +35,16 @@ export function episodeStreamUrl(s: StreamServer, episodeId: string, containerEx
   }
   return panelPath(s, 'series', enc(episodeId), containerExtension || 'mp4');
 }
+
+/** What a session knows of where its streams are: its source, server address and credentials. */
+export interface StreamSession {
+  readonly source: string;
+  readonly host: string;
+  readonly user: string;
+  readonly pass: string;
+}
+
+/** The stream server of a session (the panel server a backend session was handed, too). */
+export function streamServerOf(session: StreamSession): StreamServer {
+  return { demo: session.source === 'demo', server: session.host.replace(/\/+$/, ''), username: session.user, password: session.pass };
+}

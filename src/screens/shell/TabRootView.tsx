@@ -1,11 +1,14 @@
 // The root screen of each tab. A tab whose screen is not part of this build yet shows its title
 // over an empty-state message.
 import { BrowseScreen } from '../browse/BrowseScreen';
+import { LiveTvScreen } from '../live/LiveTvScreen';
 import { TabPlaceholder } from './TabPlaceholder';
 import { TABS } from './tabs';
 
 export function TabRoot({ tab }: { tab: number }) {
   switch (TABS[tab]?.labelKey) {
+    case 'live':
+      return <LiveTvScreen />;
     case 'movies':
       return <BrowseScreen kind="movie" />;
     case 'series':

@@ -1,0 +1,93 @@
+// The live tab's channel list: fixed-height rows, virtualised, so only the rows in view (and a
+// few around them) are in the page however many channels there are.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { Channel } from '../../catalog/records';
+import { ChannelRow } from '../controls/ChannelRow';
+import { rowElement, useRovingList } from './use-roving-list';
+
+/** Height of one row. */
+export const ROW_PX = 72;
+
+export interface ChannelListProps {
+  channels: readonly Channel[];
+  favorites: ReadonlySet<number>;
+  onPlay: (channel: Channel) => void;
+  onToggleFavorite: (channel: Channel) => void;
+  /** Space kept free below the last row (the floating tab bar). */
+  bottomInset: number;
+  /** When it changes the list goes back to its top (a new filter or search). */
+  resetKey: string;
+  /** Shown in place of the rows when there are none. */
+  empty: ReactNode;
+  /** ArrowUp in the first row. */
+  onExitTop: () => void;
+}
+
+export function ChannelList({ channels, favorites, onPlay, onToggleFavorite, bottomInset, resetKey, empty, onExitTop }: ChannelListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: channels.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_PX,
+    overscan: 6,
+    getItemKey: (i) => channels[i]?.streamId ?? i,
+  });
+  const roving = useRovingList(channels.length, virtualizer, scroller, ROW_PX, '.channel-row', onExitTop);
+
+  const firstKey = useRef(resetKey);
+  useLayoutEffect(() => {
+    if (firstKey.current === resetKey) return;
+    firstKey.current = resetKey;
+    roving.setActive(0);
+    if (scroller.current) scroller.current.scrollTop = 0;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [resetKey]);
+
+  return (
+    <div
+      ref={scroller}
+      className="live-list"
+      data-testid="channel-list"
+      data-count={channels.length}
+      data-tab-focus=""
+      onKeyDown={(e) => roving.onKeyDown(e)}
+      onFocus={(e) => {
+        // Focus that lands on the scroller itself (a click on empty space, the shell) goes to the active row.
+        if (e.target === e.currentTarget) rowElement(scroller.current, roving.active, '.channel-row')?.focus();
+      }}
+      tabIndex={-1}
+    >
+      {channels.length === 0 ? (
+        empty
+      ) : (
+        <div className="live-list-body" role="list" style={{ height: virtualizer.getTotalSize() + bottomInset }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const channel = channels[row.index]!;
+            return (
+              <div
+                key={row.key}
+                role="listitem"
+                className="live-list-row"
+                data-index={row.index}
+                data-stream-id={channel.streamId}
+                style={{ transform: `translateY(${row.start}px)` }}
+                onFocus={() => roving.setActive(row.index)}
+              >
+                <ChannelRow
+                    name={channel.name}
+                    logo={channel.logo ?? ''}
+                    favorite={favorites.has(channel.streamId)}
+                    onTap={() => onPlay(channel)}
+                    onFavoriteToggle={() => onToggleFavorite(channel)}
+                    tabIndex={row.index === roving.active ? 0 : -1}
+                  />
+              </div>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}
+
