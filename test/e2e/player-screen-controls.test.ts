@@ -59,7 +59,7 @@ describe('showing and hiding the controls', () => {
     expect(await controlsShown(page)).toBe(false);
     expect(await cursor(page)).toBe('none');
     // Hidden controls take no clicks: the close button's spot is picture now.
-    expect(await page.locator('[data-testid="player-controls"]').evaluate((el) => el.inert)).toBe(true);
+    expect(await page.locator('[data-testid="player-controls"]').evaluate((el) => el.hasAttribute('inert'))).toBe(true);
 
     await wiggle(page);
     await page.locator('[data-testid="player-controls"].shown').waitFor({ timeout: 2_000 });

@@ -40,7 +40,7 @@ describe('live channel', () => {
     const request = liveRequest();
     await play(page, request, 30_000);
     expect(await controlsShown(page)).toBe(false);
-    expect(await panel().evaluate((el) => el.classList.contains('hidden') && el.inert)).toBe(true);
+    expect(await panel().evaluate((el) => el.classList.contains('hidden') && el.hasAttribute('inert'))).toBe(true);
 
     await wiggle(page);
     await page.locator('[data-testid="player-controls"].shown').waitFor();
