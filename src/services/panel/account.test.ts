@@ -2,8 +2,10 @@ import { describe, expect, test } from 'vitest';
 import { NOTHING } from '../../catalog/panel/body';
 import { accountFromProbe, PanelStatusFailure } from './account';
 import { ServiceError } from '../service-error';
+import { PanelTexts } from './texts';
 
 const texts = { tr: (a: string) => a };
+const messageName = (m: string) => (m === PanelTexts.expired ? 'expired' : m === PanelTexts.suspended ? 'suspended' : m);
 
 describe('accountFromProbe', () => {
   test.each<[string, number, unknown, string]>([
@@ -11,6 +13,11 @@ describe('accountFromProbe', () => {
     ['auth 1 as text passes', 200, { user_info: { auth: '1' } }, 'ok'],
     ['a user_info answer counts whatever the status', 500, { user_info: { auth: 1 } }, 'ok'],
     ['auth "0" on a 200', 200, { user_info: { auth: '0', status: 'Active' } }, '401'],
+    ['auth 0 with an expired account says it expired', 200, { user_info: { auth: 0, status: 'Expired', message: 'Account expired' } }, '403 expired'],
+    ['auth 0 with a disabled account says it is suspended', 200, { user_info: { auth: 0, status: 'Disabled' } }, '403 suspended'],
+    ['auth false with a banned account says it is suspended', 200, { user_info: { auth: false, status: ' Banned ' } }, '403 suspended'],
+    ['auth 0 with another status stays a rejection', 200, { user_info: { auth: 0, status: 'expired_soon' } }, '401'],
+    ['auth 1 with an expired account', 200, { user_info: { auth: 1, status: 'EXPIRED ' } }, '403 expired'],
     ['user_info that is not an object', 200, { user_info: 'x' }, 'status 200'],
     ['no body on a 401', 401, NOTHING, '401'],
     ['no body on a 200', 200, NOTHING, 'status 200'],
@@ -21,7 +28,7 @@ describe('accountFromProbe', () => {
       accountFromProbe(status, body, texts);
       outcome = 'ok';
     } catch (e) {
-      if (e instanceof ServiceError) outcome = String(e.code);
+      if (e instanceof ServiceError) outcome = e.code === 403 ? `403 ${messageName(e.message)}` : String(e.code);
       else if (e instanceof PanelStatusFailure) outcome = `status ${e.status}`;
       else throw e;
     }

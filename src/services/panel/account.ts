@@ -39,10 +39,12 @@ function rejectsAuth(auth: unknown): boolean {
 export function accountFromProbe(status: number, body: Decoded, texts: Translator): PanelAccountInfo {
   const info = body !== NOTHING && isJsonObject(body) ? field(body, 'user_info') : undefined;
   if (isJsonObject(info)) {
-    if (rejectsAuth(field(info, 'auth'))) throw new ServiceError(401, texts.tr(PanelTexts.rejected));
+    // A panel refusing an expired or suspended account also answers auth 0: the status says why,
+    // so it is read first and the viewer is not sent to retype a correct password.
     const state = readText(field(info, 'status')).trim().toLowerCase();
     if (state === 'expired') throw new ServiceError(403, texts.tr(PanelTexts.expired));
     if (state === 'banned' || state === 'disabled') throw new ServiceError(403, texts.tr(PanelTexts.suspended));
+    if (rejectsAuth(field(info, 'auth'))) throw new ServiceError(401, texts.tr(PanelTexts.rejected));
     return parseAccountInfo(info);
   }
   if (status === 401) throw new ServiceError(401, texts.tr(PanelTexts.rejected));
