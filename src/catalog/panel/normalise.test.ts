@@ -2,6 +2,8 @@ import { describe, expect, it, test } from 'vitest';
 import { decodeStrict, decodeTolerant, NOTHING } from './body';
 import { CredentialsRejected, ListSyntaxError } from './errors';
 import { normaliseChannels, normaliseTitles } from './normalise';
+import { runPanelList } from './list-task';
+import { decodeWire, readTitle } from './wire-decode';
 import { panelYear } from './year';
 import { tmdbBackdrop, tmdbImage } from '../tmdb-image';
 
@@ -53,8 +55,20 @@ describe('the year rule', () => {
     [{ year: null, releaseDate: '1999-01-01' }, 'X', '1999'],
     [{ year: 2004 }, 'X', '2004'],
     [{ year: 'soon' }, 'Name 2010', '2010'],
+    [{ releasedate: '2019-05-03' }, 'X', '2019'],
+    [{ release_date: '2001-01-01', releasedate: '2019-05-03' }, 'X', '2001'],
+    [{ releasedate: '' }, 'Name (1980)', '1980'],
   ])('%j with name %j gives %s', (fields, name, expected) => {
     expect(panelYear(fields, name)).toBe(expected);
+  });
+
+  test('a list entry dated by releasedate keeps its year through the worker task', async () => {
+    const streams = new TextEncoder().encode(JSON.stringify([{ stream_id: 7, name: 'Film', releasedate: '2019-05-03' }]));
+    const res = runPanelList({ kind: 'movie', categories: new TextEncoder().encode('[]'), streams });
+    if (!res.ok) throw new Error(res.message);
+    const pause = { yieldNow: async () => {}, elapsedMs: () => 0, sliceMs: Infinity };
+    const items = await decodeWire(res.set, (r) => readTitle('movie', r), pause);
+    expect(items.map((t) => t.year)).toEqual(['2019']);
   });
 });
 

@@ -4,7 +4,8 @@ import { panelText } from './readers';
 
 const LEADING_YEAR = /^(19|20)\d\d/;
 const TRAILING_YEAR = /[(\[\-\s]((?:19|20)\d\d)[)\]]?\s*$/;
-const YEAR_KEYS = ['year', 'releaseDate', 'release_date'] as const;
+// Real panels send a movie's date as `releasedate` in list entries; it is read after the others.
+const YEAR_KEYS = ['year', 'releaseDate', 'release_date', 'releasedate'] as const;
 
 /** Cheap pre-check: the last non-space character is a digit, ")" or "]". */
 function endsLikeYear(name: string): boolean {
