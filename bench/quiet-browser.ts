@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import { DevToolsPipe } from '../host/devtools';
+import { DevToolsPipe } from '../host/window/devtools';
 import { BROWSER_ARGS, chromiumPath } from '../test/e2e/harness';
 
 export interface QuietPage {

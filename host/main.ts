@@ -1,27 +1,27 @@
 // The host's entry: flags, token, server, window, and an orderly stop.
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
+import { brandOverridesFrom } from '../src/platform/protocol';
 import { helpText, parseArgs, UsageError, type HostArgs } from './args';
-import { ensurePrivateDir } from './atomic-file';
-import { findBrowser, noBrowserText } from './browser-find';
-import { lazyEngineRoutes } from './engine-routes';
-import { envRoutes } from './env-route';
-import { AppFilesFolder, fileRoutes } from './files';
-import { httpRoutes } from './http';
-import { launcherRoutes, xdgOpen } from './launcher';
-import { mediaProxyRoutes } from './media-proxy';
-import { mediaControlsRoutes } from './mpris/routes';
 import { acceptLanguages, localesFromEnv } from './locale';
 import { errorLabel, guardOutputs, makeLog } from './log';
-import { brandOverridesFrom } from '../src/platform/protocol';
-import { configDir, dataDir } from './paths';
-import type { Route } from './routes';
-import { startServer } from './server';
-import { SettingsFile, settingsRoutes } from './settings';
 import { VERSION } from './version';
+import { httpRoutes } from './bridge/routes';
+import { lazyEngineRoutes } from './engine/routes';
+import { AppFilesFolder, fileRoutes } from './files/app-files';
+import { ensurePrivateDir } from './files/atomic-file';
+import { configDir, dataDir } from './files/paths';
+import { SettingsFile, settingsRoutes } from './files/settings';
+import { mediaProxyRoutes } from './media/proxy';
+import { mediaControlsRoutes } from './mpris/routes';
+import { envRoutes } from './server/env-route';
+import type { Route } from './server/route';
+import { startServer } from './server/server';
 import { AppWindow, profileOwner } from './window/app-window';
+import { findBrowser, noBrowserText } from './window/browser-find';
+import { launcherRoutes, xdgOpen } from './window/launcher';
 import { PlacementFile } from './window/placement';
-import { OPENING_PATH, openingPageRoute, windowRoutes } from './window/route';
+import { OPENING_PATH, openingPageRoute, windowRoutes } from './window/routes';
 
 /** Exit code when no browser can be found for the window. */
 const EXIT_NO_BROWSER = 2;

@@ -2,7 +2,7 @@
 // for the desktop's commands on a long-lived stream.
 import { MEDIA_SESSION_FORM, MEDIA_SESSION_QUERY, MediaControlsApi, type MediaCommand } from '../../src/platform/protocol';
 import type { Log } from '../log';
-import { readJson, sendJson, type Route } from '../routes';
+import { readJson, sendJson, type Route } from '../server/route';
 import { MediaControlsHub } from './media-controls-hub';
 import { parseStateWrite } from './state-parse';
 

@@ -5,7 +5,7 @@ import { readlinkSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import { DevToolsPipe } from '../devtools';
+import { DevToolsPipe } from './devtools';
 import type { Log } from '../log';
 import { pinMainFrame } from './pin';
 import type { PlacementFile, WindowPlacement } from './placement';

@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { DevToolsPipe } from '../devtools';
+import { DevToolsPipe } from './devtools';
 import { onOrigin, pinMainFrame } from './pin';
 
 const ORIGIN = 'http://127.0.0.1:4100';

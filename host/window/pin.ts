@@ -3,7 +3,7 @@
 // a link with a target) is closed before it loads anything. Frames inside the page keep
 // navigating freely (a trailer player lives in one). Addresses meant for the viewer's browser
 // go through the launcher.
-import type { DevToolsPipe } from '../devtools';
+import type { DevToolsPipe } from './devtools';
 
 /** True for an address on the app's own origin. */
 export function onOrigin(url: string, origin: string): boolean {

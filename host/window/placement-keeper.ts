@@ -2,7 +2,7 @@
 // then follows the window's moves and size changes over the DevTools pipe and writes them back.
 // The browser reports no event for a move, so the window's bounds are read once a second; a
 // change is written when the window has stood still for a moment, and once more before it closes.
-import type { DevToolsPipe } from '../devtools';
+import type { DevToolsPipe } from './devtools';
 import {
   clampToScreen,
   DEFAULT_SIZE,

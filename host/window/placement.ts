@@ -2,7 +2,7 @@
 // small file of the config folder so the next launch opens it where the viewer left it.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { ensurePrivateDir, writeFileAtomic } from '../atomic-file';
+import { ensurePrivateDir, writeFileAtomic } from '../files/atomic-file';
 
 export type WindowMode = 'normal' | 'maximized' | 'fullscreen';
 

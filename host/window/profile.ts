@@ -6,7 +6,7 @@
 // (a run that was killed had no chance to clean up) and after the browser has exited.
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { ensurePrivateDir, writeFileAtomic } from '../atomic-file';
+import { ensurePrivateDir, writeFileAtomic } from '../files/atomic-file';
 
 /** The profile folder the browser uses for a single-profile user data folder. */
 const PROFILE = 'Default';

@@ -1,8 +1,8 @@
 // The import graph of a set of files and the rules the layering test holds it to: the folder
-// table, circles between files, and which files are logic (the globs of tsconfig.logic.json).
+// tables, circles between files, and which files are logic (the globs of tsconfig.logic.json).
 import { dirname, join, normalize } from 'node:path';
 
-/** Each folder of src/ with the folders it may import. */
+/** Each folder of a tree (src/, host/) with the folders it may import. */
 export type Layers = Readonly<Record<string, readonly string[]>>;
 
 export interface Edge {
@@ -40,26 +40,30 @@ export function importGraph(files: readonly string[], read: (file: string) => st
   return graph;
 }
 
-/** The folder of src/ a file belongs to ("catalog" for src/catalog/panel/wire.ts). */
-export function folderOf(file: string): string | null {
-  const m = /^src\/([^/]+)\//.exec(file);
-  return m ? (m[1] as string) : null;
+/**
+ * The place in a tree a file belongs to: its folder ("catalog" for src/catalog/panel/wire.ts), or,
+ * for a file at the tree's top, the file itself ("main" for host/main.ts). Null outside the tree.
+ */
+export function folderOf(file: string, tree = 'src'): string | null {
+  if (!file.startsWith(`${tree}/`)) return null;
+  const [first, ...rest] = file.slice(tree.length + 1).split('/');
+  return rest.length > 0 ? (first as string) : (first as string).replace(/\.tsx?$/, '');
 }
 
-/** Every import from one folder of src/ into another that the table does not allow. */
-export function wrongWayImports(graph: Graph, layers: Layers): string[] {
+/** Every import from one place of the tree (src/, host/) into another that the table does not allow. */
+export function wrongWayImports(graph: Graph, layers: Layers, tree = 'src'): string[] {
   const offending: string[] = [];
   for (const [file, edges] of graph) {
-    const from = folderOf(file);
+    const from = folderOf(file, tree);
     if (from === null) continue;
     if (!(from in layers)) {
-      offending.push(`${file}: folder src/${from}/ is not in the table`);
+      offending.push(`${file}: ${tree}/${from} is not in the table`);
       continue;
     }
     for (const { spec, target } of edges) {
-      const to = target === null ? null : folderOf(target);
+      const to = target === null ? null : folderOf(target, tree);
       if (to === null || to === from) continue;
-      if (!layers[from]?.includes(to)) offending.push(`${file} → ${spec} (src/${from}/ may not import src/${to}/)`);
+      if (!layers[from]?.includes(to)) offending.push(`${file} → ${spec} (${tree}/${from} may not import ${tree}/${to})`);
     }
   }
   return offending;

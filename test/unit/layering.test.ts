@@ -1,7 +1,7 @@
 // The house rules of the layers, checked on every run: each layer compiles on its own terms, the
 // host reaches into the app only through the wire file, every import between the app's folders
-// runs downwards by the table below, no files import each other in a circle, and logic modules
-// stay free of views.
+// and between the host's runs downwards by the tables below, no files import each other in a
+// circle, and logic modules stay free of views.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -32,6 +32,26 @@ const LAYERS: Layers = {
   assets: [],
 };
 
+/**
+ * The host's folders, and the files at its top (each stands for itself), with what each may
+ * import: main.ts puts the pieces together; the server (with the shape of a route) and the log
+ * are the ground every endpoint stands on.
+ */
+const HOST_LAYERS: Layers = {
+  main: ['args', 'locale', 'log', 'version', 'window', 'mpris', 'engine', 'media', 'bridge', 'files', 'server'],
+  window: ['bridge', 'files', 'server', 'log'],
+  mpris: ['server', 'log'],
+  engine: ['server', 'log'],
+  media: ['bridge', 'server', 'log'],
+  bridge: ['server', 'log'],
+  files: ['server', 'log'],
+  server: ['log'],
+  args: [],
+  locale: [],
+  log: [],
+  version: [],
+};
+
 function files(dir: string, keep: (path: string) => boolean): string[] {
   const out: string[] = [];
   for (const name of readdirSync(join(ROOT, dir))) {
@@ -48,6 +68,8 @@ const exists = (file: string): boolean => existsSync(join(ROOT, file)) && statSy
 /** The app's source files, tests left out: the graph the rules speak of. */
 const sources = files('src', (f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f));
 const graph = importGraph(sources, read, exists);
+/** The host's source files, tests left out. */
+const hostGraph = importGraph(files('host', (f) => f.endsWith('.ts') && !f.endsWith('.test.ts')), read, exists);
 const logic = logicGlobs(JSON.parse(read('tsconfig.logic.json')) as { include: string[]; exclude: string[] });
 
 describe('layers', () => {
@@ -79,6 +101,14 @@ describe('layers', () => {
 
   test('no files of src/ import each other in a circle', () => {
     expect(findCycle(graph)).toEqual([]);
+  });
+
+  test('every import between the folders of host/ runs downwards by the table', () => {
+    expect(wrongWayImports(hostGraph, HOST_LAYERS, 'host')).toEqual([]);
+  });
+
+  test('no files of host/ import each other in a circle', () => {
+    expect(findCycle(hostGraph)).toEqual([]);
   });
 
   test('logic modules (tsconfig.logic.json) import no React and nothing but logic of the app', () => {

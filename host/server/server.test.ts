@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sendJson, type Route } from './routes';
+import { sendJson, type Route } from './route';
 import { CONTENT_SECURITY_POLICY, startServer, type RunningServer } from './server';
 
 const TOKEN = 'a'.repeat(64);

@@ -4,10 +4,10 @@
 import { request as httpRequest, type IncomingMessage, type ServerResponse, type ClientRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { pipeline } from 'node:stream';
-import { Api, MEDIA_FINAL_URL_HEADER, MEDIA_URL_QUERY, type BridgeFailure } from '../src/platform/protocol';
-import { errorLabel, safeOrigin, type Log } from './log';
-import { sendJson, type Route } from './routes';
-import { webUrl } from './web-url';
+import { Api, MEDIA_FINAL_URL_HEADER, MEDIA_URL_QUERY, type BridgeFailure } from '../../src/platform/protocol';
+import { errorLabel, safeOrigin, type Log } from '../log';
+import { sendJson, type Route } from '../server/route';
+import { webUrl } from '../bridge/web-url';
 
 const MAX_REDIRECTS = 5;
 /** Time allowed for the remote to answer with headers; the body may then flow for as long as

@@ -2,10 +2,10 @@
 import type { IncomingMessage } from 'node:http';
 import { chmod, readFile, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Api, APP_FILE_NAME } from '../src/platform/protocol';
+import { Api, APP_FILE_NAME } from '../../src/platform/protocol';
 import { ensurePrivateDir, PRIVATE_FILE_MODE, writeFileAtomic } from './atomic-file';
-import type { Log } from './log';
-import { readBody, RequestTooLarge, sendJson, type Route } from './routes';
+import type { Log } from '../log';
+import { readBody, RequestTooLarge, sendJson, type Route } from '../server/route';
 
 const MAX_FILE_BYTES = 16 << 20;
 

@@ -2,7 +2,7 @@ import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppFilesFolder, appFileName } from './files';
+import { AppFilesFolder, appFileName } from './app-files';
 
 describe('appFileName', () => {
   it.each([

@@ -1,6 +1,6 @@
 // GET /api/env: what the page needs to know about its host.
-import { Api, type EnvReply } from '../src/platform/protocol';
-import { sendJson, type Route } from './routes';
+import { Api, type EnvReply } from '../../src/platform/protocol';
+import { sendJson, type Route } from './route';
 
 export function envRoutes(reply: () => EnvReply): Route[] {
   return [

@@ -3,10 +3,10 @@
 // event; the next open starts a fresh one.
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Socket } from 'node:net';
-import type { EngineCommand, EngineEvent, EngineReply, EngineStats } from '../src/platform/protocol';
-import type { FromEngine, ToEngine } from '../engine/ipc';
-import { FrameHandover } from './engine-frames';
-import { errorLabel, type Log } from './log';
+import type { EngineCommand, EngineEvent, EngineReply, EngineStats } from '../../src/platform/protocol';
+import type { FromEngine, ToEngine } from '../../engine/ipc';
+import { FrameHandover } from './frames';
+import { errorLabel, type Log } from '../log';
 
 export interface SupervisorOptions {
   /** The engine's entry script (build/engine/main.mjs). */

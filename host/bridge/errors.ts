@@ -1,5 +1,5 @@
 // Transport failures of the HTTP bridge, sorted into the kinds the page tells apart.
-import type { TransportFailureKind } from '../src/platform/protocol';
+import type { TransportFailureKind } from '../../src/platform/protocol';
 
 export class BridgeError extends Error {
   constructor(

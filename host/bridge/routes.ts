@@ -7,11 +7,11 @@ import {
   HTTP_RESPONSE_HEADER,
   type BridgeFailure,
   type BridgeRequest,
-} from '../src/platform/protocol';
-import { BridgeError } from './bridge-errors';
-import { bridgeFetch, checkUrl } from './http-client';
-import { safeOrigin, type Log } from './log';
-import { readBody, RequestTooLarge, sendJson, type Route } from './routes';
+} from '../../src/platform/protocol';
+import { BridgeError } from './errors';
+import { bridgeFetch, checkUrl } from './client';
+import { safeOrigin, type Log } from '../log';
+import { readBody, RequestTooLarge, sendJson, type Route } from '../server/route';
 
 const MAX_REQUEST_BODY = 64 << 20;
 const METHOD = /^[A-Za-z]{1,16}$/;

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { EngineEvent } from '../src/platform/protocol';
-import { EngineSupervisor } from './engine-supervisor';
+import type { EngineEvent } from '../../src/platform/protocol';
+import { EngineSupervisor } from './supervisor';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvana-engine-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

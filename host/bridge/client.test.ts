@@ -3,11 +3,11 @@ import { createServer as createTlsServer } from 'node:https';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BridgeRequest } from '../src/platform/protocol';
-import { makeTestCertificates } from '../test/e2e/harness';
-import { BridgeError } from './bridge-errors';
-import { bridgeFetch, MAX_REDIRECTS, outboundHeaders } from './http-client';
-import { misbehaviours, rawHead, startHostileServer, type HostileServer } from '../test/fixtures/hostile-http/server';
+import type { BridgeRequest } from '../../src/platform/protocol';
+import { makeTestCertificates } from '../../test/e2e/harness';
+import { BridgeError } from './errors';
+import { bridgeFetch, MAX_REDIRECTS, outboundHeaders } from './client';
+import { misbehaviours, rawHead, startHostileServer, type HostileServer } from '../../test/fixtures/hostile-http/server';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void;
 

@@ -4,10 +4,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { MEDIA_FINAL_URL_HEADER, mediaProxyPath } from '../src/platform/protocol';
-import { mediaProxyRoutes, mediaTarget } from './media-proxy';
-import { startServer, type RunningServer } from './server';
-import { misbehaviours, rawHead, startHostileServer, type HostileServer } from '../test/fixtures/hostile-http/server';
+import { MEDIA_FINAL_URL_HEADER, mediaProxyPath } from '../../src/platform/protocol';
+import { mediaProxyRoutes, mediaTarget } from './proxy';
+import { startServer, type RunningServer } from '../server/server';
+import { misbehaviours, rawHead, startHostileServer, type HostileServer } from '../../test/fixtures/hostile-http/server';
 
 const TOKEN = 'a'.repeat(64);
 const BODY = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { headerJson, parseBridgeRequest } from './http';
+import { headerJson, parseBridgeRequest } from './routes';
 
 const good = { method: 'GET', url: 'http://panel.example/player_api.php?username=ü', headers: { 'User-Agent': 'x' }, timeoutMs: 1000 };
 

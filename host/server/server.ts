@@ -3,10 +3,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { timingSafeEqual } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
-import { AUTH_SCHEME, TOKEN_QUERY } from '../src/platform/protocol';
-import type { Route, RouteContext } from './routes';
-import { sendJson } from './routes';
-import { errorLabel } from './log';
+import { AUTH_SCHEME, TOKEN_QUERY } from '../../src/platform/protocol';
+import type { Route, RouteContext } from './route';
+import { sendJson } from './route';
+import { errorLabel } from '../log';
 
 /** The path of a request without its query (media addresses carry the token there). */
 function requestPath(req: IncomingMessage): string {

@@ -1,11 +1,11 @@
 // The page's way to the engine: commands, the event stream and the frame stream.
 import type { ServerResponse } from 'node:http';
-import { EngineApi, type EngineCommand, type EngineEvent } from '../src/platform/protocol';
+import { EngineApi, type EngineCommand, type EngineEvent } from '../../src/platform/protocol';
 import { join } from 'node:path';
-import { FRAME_STREAM_HEAD } from './engine-frames';
-import { EngineSupervisor } from './engine-supervisor';
-import type { Log } from './log';
-import { readJson, sendJson, type Route } from './routes';
+import { FRAME_STREAM_HEAD } from './frames';
+import { EngineSupervisor } from './supervisor';
+import type { Log } from '../log';
+import { readJson, sendJson, type Route } from '../server/route';
 
 /** A blank line now and then keeps idle event streams from being timed out by anything between. */
 const KEEPALIVE_MS = 15_000;

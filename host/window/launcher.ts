@@ -1,9 +1,9 @@
 // POST /api/launch: opens an http(s) address in the viewer's own browser with xdg-open.
 import { spawn } from 'node:child_process';
-import { Api, type LaunchRequest } from '../src/platform/protocol';
-import { safeOrigin, type Log } from './log';
-import { readJson, sendJson, type Route } from './routes';
-import { webUrl } from './web-url';
+import { Api, type LaunchRequest } from '../../src/platform/protocol';
+import { safeOrigin, type Log } from '../log';
+import { readJson, sendJson, type Route } from '../server/route';
+import { webUrl } from '../bridge/web-url';
 
 /** The address to hand to xdg-open, or null when it must be refused. */
 export function launchableUrl(raw: unknown): string | null {

@@ -2,10 +2,10 @@
 // queued one at a time and pending changes coalesce into the next write.
 import { chmod, readdir, readFile, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Api, type SettingsReply, type SettingsWrite, type SettingValue } from '../src/platform/protocol';
+import { Api, type SettingsReply, type SettingsWrite, type SettingValue } from '../../src/platform/protocol';
 import { ensurePrivateDir, PRIVATE_FILE_MODE, writeFileAtomic } from './atomic-file';
-import type { Log } from './log';
-import { readJson, RequestTooLarge, sendJson, type Route } from './routes';
+import type { Log } from '../log';
+import { readJson, RequestTooLarge, sendJson, type Route } from '../server/route';
 
 export const SETTINGS_FILE = 'settings.json';
 const MAX_KEY_LENGTH = 256;

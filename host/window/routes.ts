@@ -1,8 +1,8 @@
 // POST /api/window: close the window (the host then stops) or switch it to fullscreen.
 import { Api, type WindowRequest } from '../../src/platform/protocol';
 import type { Log } from '../log';
-import { readJson, sendJson, type Route } from '../routes';
-import { CONTENT_SECURITY_POLICY, PAGE_ISOLATION } from '../server';
+import { readJson, sendJson, type Route } from '../server/route';
+import { CONTENT_SECURITY_POLICY, PAGE_ISOLATION } from '../server/server';
 import type { AppWindow } from './app-window';
 
 /** What the window opens first: a blank page in the app's colours, no script. The launch token

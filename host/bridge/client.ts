@@ -4,9 +4,9 @@ import http from 'node:http';
 import https from 'node:https';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import type { Readable } from 'node:stream';
-import { BRIDGE_MAX_BYTES, type BridgeRequest, type BridgeResponseMeta } from '../src/platform/protocol';
-import { BridgeError, describeFailure, failureKind } from './bridge-errors';
-import { safeOrigin } from './log';
+import { BRIDGE_MAX_BYTES, type BridgeRequest, type BridgeResponseMeta } from '../../src/platform/protocol';
+import { BridgeError, describeFailure, failureKind } from './errors';
+import { safeOrigin } from '../log';
 import { webUrl } from './web-url';
 
 export const MAX_REDIRECTS = 10;

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type { Socket } from 'node:net';
 import { describe, expect, test } from 'vitest';
-import { FrameHandover } from './engine-frames';
+import { FrameHandover } from './frames';
 
 class FakeSocket extends EventEmitter {
   destroyed = false;
