@@ -11,7 +11,7 @@ import {
 } from '../../src/platform/protocol';
 import { callDaemon, startFakeScreenSaver, type FakeScreenSaver } from '../fixtures/dbus/fake-screensaver';
 import { startPrivateBus, type PrivateBus } from '../fixtures/dbus/session-bus';
-import { BrowserMediaControls } from '../../src/platform/browser/browser-media-controls';
+import { BrowserMediaControls } from '../../src/platform/browser/media-controls';
 import { HostConnection } from '../../src/platform/browser/host-connection';
 import { startHost, type RunningHost } from './harness';
 

@@ -2,16 +2,16 @@
 import { ChannelRegistry } from '../channels';
 import { Api, type EnvReply } from '../protocol';
 import type { Platform } from '../types';
-import { BrowserClock } from './browser-clock';
-import { BrowserCrypto } from './browser-crypto';
-import { BrowserDisplay } from './browser-display';
-import { BrowserFiles } from './browser-files';
-import { BrowserHttp } from './browser-http';
-import { BrowserLauncher } from './browser-launcher';
-import { BrowserLifecycle } from './browser-lifecycle';
-import { BrowserLocale } from './browser-locale';
-import { BrowserSettings } from './browser-settings';
-import { BrowserWorker, type WorkerFactory } from './browser-worker';
+import { BrowserClock } from './clock';
+import { BrowserCrypto } from './crypto';
+import { BrowserDisplay } from './display';
+import { BrowserFiles } from './files';
+import { BrowserHttp } from './http';
+import { BrowserLauncher } from './launcher';
+import { BrowserLifecycle } from './lifecycle';
+import { BrowserLocale } from './locale';
+import { BrowserSettings } from './settings';
+import { BrowserWorker, type WorkerFactory } from './worker';
 import { HostConnection, takeLaunchToken } from './host-connection';
 
 export interface BrowserPlatform {

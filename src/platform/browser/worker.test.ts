@@ -1,7 +1,7 @@
 // The worker pool's bookkeeping, over stand-in workers: answers reach their callers, busy
 // workers are spread, and a crashed worker fails its own calls and is replaced.
 import { describe, expect, it } from 'vitest';
-import { BrowserWorker } from './browser-worker';
+import { BrowserWorker } from './worker';
 import type { WorkerAnswer, WorkerCall } from './worker-messages';
 
 class StandInWorker {

@@ -9,9 +9,9 @@ import {
   type SettingsWrite,
 } from '../protocol';
 import { ConnectionError, HostApiError, HostLookupError, RefusedUrlError, TimeoutError, TlsError, TransportError } from '../errors';
-import { BrowserHttp } from './browser-http';
-import { BrowserLifecycle } from './browser-lifecycle';
-import { BrowserSettings } from './browser-settings';
+import { BrowserHttp } from './http';
+import { BrowserLifecycle } from './lifecycle';
+import { BrowserSettings } from './settings';
 import { HostConnection, MissingTokenError, takeLaunchToken } from './host-connection';
 
 const TOKEN = 'ab'.repeat(32);
