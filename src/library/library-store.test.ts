@@ -224,7 +224,7 @@ describe('applyRemote', () => {
     expect(store.progressFor('movie_7')).toEqual(progress);
   });
 
-  it('removes the continue entry with a remote progress deletion and sends nothing back', async () => {
+  it('a remote progress deletion (a title finished elsewhere) drops the record, keeps the continue entry and sends nothing back', async () => {
     const { platform, store, sent } = await setup({ orvana_demo_prog_movie_7: JSON.stringify({ position: 40, duration: 100, time: T }) });
     store.addContinue(movie(7, T));
     sent.length = 0;
@@ -233,12 +233,32 @@ describe('applyRemote', () => {
     expect(store.applyRemote([item('progress', '7', T + 5, {}, true)])).toBe(1);
     await flushMicrotasks();
     expect(store.progressFor('movie_7')).toBeUndefined();
-    expect(store.continueEntries()).toEqual([]);
-    expect(stored(platform, 'orvana_demo_continue')).toEqual([]);
     expect(platform.settings.entries.has('orvana_demo_prog_movie_7')).toBe(false);
+    // As on the device that finished it: the entry stays.
+    expect(store.continueEntries()).toEqual([movie(7, T)]);
+    expect(stored(platform, 'orvana_demo_continue')).toEqual([expect.objectContaining({ kelvorId: 7 })]);
     expect(sent).toEqual([]);
     expect(notified).toBe(1);
     expect(store.applyingRemote).toBe(false);
+  });
+
+  it('finishing a title and removing an entry end the same on both devices', async () => {
+    const a = await setup();
+    const b = await setup();
+    for (const d of [a, b]) {
+      d.store.addContinue(movie(7, T));
+      d.store.addContinue(movie(8, T));
+      d.store.saveProgress('movie_7', 50, 100);
+      d.store.saveProgress('movie_8', 50, 100);
+      d.sent.length = 0;
+    }
+    await a.platform.clock.advance(1000);
+    a.store.saveProgress('movie_7', 96, 100);
+    a.store.removeContinue('movie', 8);
+    b.store.applyRemote(a.sent);
+    const view = (d: typeof a) => ({ entries: d.store.continueEntries(), p7: d.store.progressFor('movie_7'), p8: d.store.progressFor('movie_8') });
+    expect(view(b)).toEqual(view(a));
+    expect(view(a)).toEqual({ entries: [movie(7, T)], p7: undefined, p8: undefined });
   });
 
   it('applies favorites only when strictly newer, and never creates from a tombstone', async () => {
@@ -278,17 +298,22 @@ describe('applyRemote', () => {
     ]);
   });
 
-  it('merges series statistics without comparing times', async () => {
-    const { platform, store } = await setup();
+  it('merges series statistics without comparing times, and no remote deletion takes them away', async () => {
+    const { platform, store, sent } = await setup();
     await store.registerSeriesEpisodes(4, ['a'], 10);
     expect(store.applyRemote([item('series_stats', '4', 0, { total: 10, finishedIds: ['a', 'b'] })])).toBe(1);
     expect(store.seriesCompletion(4)).toBe(0.2);
     expect(store.applyRemote([item('series_stats', '4', 0, { total: 10, finishedIds: ['b'] })])).toBe(0);
-    expect(store.applyRemote([item('series_stats', '99', 0, {}, true)])).toBe(0);
-    expect(store.applyRemote([item('series_stats', '4', 0, {}, true)])).toBe(1);
-    expect(store.seriesCompletion(4)).toBeUndefined();
+    // The tombstone removeContinue sends for a series, here or from another device.
+    store.addContinue({ kind: 'series', kelvorId: 4, name: 'S', progressKey: 'series_b', episodeId: 'b', timestamp: T });
+    store.removeContinue('series', 4);
+    const tombstone = sent.find((i) => i.kind === 'series_stats' && i.deleted)!;
+    expect(tombstone).toMatchObject({ key: '4', payload: {} });
+    expect(store.applyRemote([tombstone, item('series_stats', '4', T + 99, {}, true)])).toBe(0);
+    expect(store.seriesCompletion(4)).toBe(0.2);
     await flushMicrotasks();
-    expect(stored(platform, 'orvana_demo_series_total')).toEqual({});
+    expect(stored(platform, 'orvana_demo_series_total')).toEqual({ '4': 10 });
+    expect(stored(platform, 'orvana_demo_series_finished')).toEqual({ '4': ['a', 'b'] });
   });
 });
 

@@ -1,5 +1,6 @@
 // Merges changes that came from the backend into the local library: newer wins (strictly) for
-// progress, favorites and continue entries; a deletion of something the device lacks is ignored.
+// progress, favorites and continue entries; a deletion of something the device lacks is ignored;
+// series statistics only grow.
 import { FAVORITE_KINDS, sortContinue, CONTINUE_LIMIT, type ContinueEntry, type FavoriteKind } from './records';
 import type { LibraryState } from './state';
 import type { LibraryWriter } from './writer';
@@ -65,11 +66,11 @@ class Merge {
     if (local && !(local.time < item.updatedAt)) return false;
     if (item.deleted) {
       if (!local) return false;
+      // Only the record goes: a finished title keeps its continue entry on the device that
+      // finished it, so it stays here too. An entry the viewer removed arrives as its own
+      // "continue" deletion.
       this.state.progress.delete(key);
       void this.writer.removeProgress(this.scope, key);
-      const before = this.state.continueList.length;
-      this.state.continueList = this.state.continueList.filter((e) => e.progressKey !== key);
-      if (this.state.continueList.length !== before) this.outcome.continueChanged = true;
       return true;
     }
     const position = finite(item.payload.currentTime);
@@ -157,13 +158,9 @@ class Merge {
   private seriesStats(item: SyncItem): boolean {
     const id = intText(item.key);
     if (id === undefined) return false;
-    if (item.deleted) {
-      if (!this.state.seriesTotals.has(id) && !this.state.seriesFinished.has(id)) return false;
-      this.state.seriesTotals.delete(id);
-      this.state.seriesFinished.delete(id);
-      this.outcome.seriesChanged = true;
-      return true;
-    }
+    // Statistics are never taken away by a remote deletion: it carries no time to weigh against
+    // newer marks, and finished marks whose progress is gone could not be rebuilt.
+    if (item.deleted) return false;
     let applied = false;
     const total = finite(item.payload.total);
     if (total !== undefined && total > 0 && Math.trunc(total) !== this.state.seriesTotals.get(id)) {
