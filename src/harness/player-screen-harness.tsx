@@ -2,6 +2,8 @@
 // root page stack, on the real services — the PlayerService with both engines, the library and
 // the app settings on the host's settings file — and exposes `window.orvanaPlayerScreen`.
 //   ?lang=ar   interface language (otherwise the browser's)
+//   ?lazy=ms   the player's collaborators arrive after this delay, as when the app loads its
+//              playback stack with the first player page
 import { createRoot } from 'react-dom/client';
 import { useEffect, useMemo } from 'react';
 import { AppSettings } from '../config/app-settings';
@@ -87,7 +89,11 @@ const deps: Omit<PlayerControllerDeps, 'page'> = {
   display: platform.display,
   tr: (arabic, p) => localizer.tr(arabic, p),
 };
-const environment: PlayerEnvironment = { deps, navigator: { canPop: () => rootStack.canPop, pop: () => void rootStack.pop() } };
+const lazyMs = Number(params.get('lazy') ?? '0');
+const environment: PlayerEnvironment = {
+  deps: lazyMs > 0 ? () => new Promise((resolve) => setTimeout(() => resolve(deps), lazyMs)) : deps,
+  navigator: { canPop: () => rootStack.canPop, pop: () => void rootStack.pop() },
+};
 
 function toRequest(r: HarnessRequest): PlaybackRequest {
   if (r.externalSubtitles) offered.set(r.url, r.externalSubtitles);

@@ -12,6 +12,7 @@ import {
   play,
   screenState,
   startPlayerHost,
+  waitForFirstFrame,
   waitForState,
   wiggle,
   type ScreenState,
@@ -169,6 +170,18 @@ describe('the keyboard table', () => {
     await page.locator('[data-screen="harness-home"]').waitFor();
     // The service was stopped: the page's video element let go of the stream.
     await waitForState(page, (x) => x.inpage.src === null && x.inpage.paused === true, 'playback stopped');
+  });
+});
+
+describe('a player page whose playback stack is still loading', () => {
+  test('shows a black page with the spinner, then plays', async () => {
+    await openScreenPage(page, host, undefined, { lazy: '1500' });
+    await page.evaluate((r) => window.orvanaPlayerScreen.push(r), movie());
+    await page.locator('[data-testid="player-screen-loading"] .player-spinner').waitFor();
+    expect((await screenState(page)).opens).toEqual([]);
+    await page.locator('[data-testid="player-screen"]').waitFor({ timeout: 10_000 });
+    await waitForFirstFrame(page);
+    expect(await controlsShown(page)).toBe(true);
   });
 });
 

@@ -30,10 +30,11 @@ export function openPlayerBrowser(opts: PlayerBrowserOptions = {}): Promise<Open
   });
 }
 
-/** Loads a fresh test page (language `lang` when given) and waits until it is ready. */
-export async function openScreenPage(page: Page, host: RunningHost, lang?: string): Promise<void> {
+/** Loads a fresh test page (language `lang` when given, more query when asked) and waits until it is ready. */
+export async function openScreenPage(page: Page, host: RunningHost, lang?: string, query: Record<string, string> = {}): Promise<void> {
+  const q = new URLSearchParams({ ...(lang ? { lang } : {}), ...query }).toString();
   await page.goto('about:blank');
-  await page.goto(appUrl(host, `/harness/player-screen.html${lang ? `?lang=${lang}` : ''}`));
+  await page.goto(appUrl(host, `/harness/player-screen.html${q ? `?${q}` : ''}`));
   await page.waitForFunction(() => document.body.dataset.ready === 'true');
 }
 
@@ -52,7 +53,7 @@ export async function waitForState(page: Page, check: (s: ScreenState) => boolea
 /** Pushes a player page with the request. */
 export async function pushPlayer(page: Page, request: HarnessRequest): Promise<void> {
   await page.evaluate((r) => window.orvanaPlayerScreen.push(r), request);
-  await page.locator('[data-testid="player-screen"]').waitFor();
+  await page.locator('[data-testid="player-screen"]').waitFor({ timeout: 15_000 });
 }
 
 /** The first frame of the current stream was painted and playback moves. */

@@ -12,7 +12,7 @@ import { useBackDispatcher } from '../navigation/BackRequests';
 import { ChannelPanelSlot } from './ChannelPanelSlot';
 import { ErrorOverlay } from './ErrorOverlay';
 import { NextEpisodeCard } from './NextEpisodeCard';
-import { afterTwoFrames, usePlayerEnvironment } from './player-environment';
+import { afterTwoFrames, usePlayerEnvironment, type PlayerNavigator, type PlayerPageDeps } from './player-environment';
 import { PlayerControls } from './PlayerControls';
 import { PlayerPicture } from './PlayerPicture';
 import { TracksPanel } from './TracksPanel';
@@ -27,11 +27,38 @@ export function playingTitle(title: string, appTitle: string): string {
   return title.trim() === '' ? appTitle : `${title} — ${appTitle}`;
 }
 
+/** The player page; while the playback stack is still loading, a black page with the spinner. */
 export function PlayerScreen({ request }: { request: PlaybackRequest }) {
   const env = usePlayerEnvironment();
+  const [deps, setDeps] = useState<PlayerPageDeps | null>(() => (typeof env.deps === 'function' ? null : env.deps));
+  useEffect(() => {
+    if (deps !== null || typeof env.deps !== 'function') return;
+    let shown = true;
+    env.deps().then(
+      (d) => shown && setDeps(d),
+      // Without its playback stack the page has nothing to show.
+      () => shown && env.navigator.pop(),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [deps, env]);
+  if (deps === null) {
+    return (
+      <div className="player-screen" data-testid="player-screen-loading">
+        <div className="player-loading">
+          <span className="player-spinner" />
+        </div>
+      </div>
+    );
+  }
+  return <PlayerPage request={request} deps={deps} navigator={env.navigator} />;
+}
+
+function PlayerPage({ request, deps, navigator }: { request: PlaybackRequest; deps: PlayerPageDeps; navigator: PlayerNavigator }) {
   const back = useBackDispatcher();
   const [controller] = useState(
-    () => new PlayerController(request, { ...env.deps, page: { afterFrames: afterTwoFrames, canPop: () => env.navigator.canPop(), pop: () => env.navigator.pop() } }),
+    () => new PlayerController(request, { ...deps, page: { afterFrames: afterTwoFrames, canPop: () => navigator.canPop(), pop: () => navigator.pop() } }),
   );
   const c = useNotifier(controller);
   const focusNode = useRef<HTMLDivElement>(null);

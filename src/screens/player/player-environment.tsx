@@ -8,9 +8,12 @@ export interface PlayerNavigator {
   pop(): void;
 }
 
+/** Everything the controller needs but the page hosting it. */
+export type PlayerPageDeps = Omit<PlayerControllerDeps, 'page'>;
+
 export interface PlayerEnvironment {
-  /** Everything the controller needs but the page hosting it. */
-  readonly deps: Omit<PlayerControllerDeps, 'page'>;
+  /** The collaborators, or how to get them when the playback stack loads with the first page. */
+  readonly deps: PlayerPageDeps | (() => Promise<PlayerPageDeps>);
   readonly navigator: PlayerNavigator;
 }
 
