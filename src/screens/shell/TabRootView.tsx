@@ -2,6 +2,7 @@
 // over an empty-state message.
 import { BrowseScreen } from '../browse/BrowseScreen';
 import { LiveTvScreen } from '../live/LiveTvScreen';
+import { SearchScreen } from '../search/SearchScreen';
 import { TabPlaceholder } from './TabPlaceholder';
 import { TABS } from './tabs';
 
@@ -13,6 +14,8 @@ export function TabRoot({ tab }: { tab: number }) {
       return <BrowseScreen kind="movie" />;
     case 'series':
       return <BrowseScreen kind="series" />;
+    case 'search':
+      return <SearchScreen />;
     default:
       return <TabPlaceholder titleKey={TABS[tab]?.labelKey ?? 'live'} />;
   }
