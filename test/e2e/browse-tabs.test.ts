@@ -273,7 +273,9 @@ describe('Movies and Series tabs', () => {
     await page.screenshot({ path: join(SHOTS, 'movies-ar-1920.png') });
     await page.click('[data-tab="2"]');
     await page.waitForSelector('.shell-slot.current [data-screen="series"] .poster-grid-row .poster-card');
-    await page.waitForTimeout(400);
+    await expect
+      .poll(() => page.locator('.shell-slot.current [data-screen="series"] .poster-grid-row img.art-ready').count(), { timeout: 10_000 })
+      .toBe(3);
     await page.screenshot({ path: join(SHOTS, 'series-ar-1920.png') });
   }, 180_000);
 });

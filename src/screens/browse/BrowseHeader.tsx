@@ -53,7 +53,7 @@ export function BrowseHeader(p: BrowseHeaderProps) {
         <SearchField value={p.search} hintKey={texts.searchHint} onChanged={p.onSearch} />
       </div>
       {!isAllFilter(p.filter) ? (
-        <div className="browse-chip" dir="auto">
+        <div className="browse-chip">
           <FilterChip label={chipLabel} onTap={() => p.onFilter(ALL_FILTER)} />
         </div>
       ) : null}
