@@ -22,6 +22,7 @@ describe('browserArgs', () => {
       '--class=Orvana',
       '--autoplay-policy=no-user-gesture-required',
       '--enable-blink-features=AudioVideoTracks',
+      '--disable-features=MediaSessionService,HardwareMediaKeyHandling',
     ]);
   });
   it('opens the window at its default size, or at the size and place it was left at', () => {

@@ -57,6 +57,9 @@ export function browserArgs(o: ArgOptions): string[] {
     // own player lists the audio tracks of progressive files.
     '--autoplay-policy=no-user-gesture-required',
     '--enable-blink-features=AudioVideoTracks',
+    // The host answers the desktop's media controls and media keys itself, for whichever engine
+    // plays; the browser's own entry for a playing video element would be a second, partial one.
+    '--disable-features=MediaSessionService,HardwareMediaKeyHandling',
     ...(o.asRoot ? ['--no-sandbox'] : []),
     ...(o.wayland ? ['--ozone-platform-hint=auto'] : []),
     ...(o.extraArgs ?? []),

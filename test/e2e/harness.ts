@@ -107,7 +107,9 @@ const URL_LINE = /^(http:\/\/127\.0\.0\.1:(\d+))\/#token=([0-9a-f]{64})$/m;
 export function hostEnv(home: string, extra: Record<string, string> = {}): Record<string, string> {
   const env: Record<string, string> = {};
   for (const [k, v] of Object.entries(process.env)) {
-    if (v !== undefined && !LOCALE_VARS.includes(k) && !k.startsWith('XDG_')) env[k] = v;
+    // A test host must not show up on the machine's own session bus: tests that want a bus give
+    // it their private one.
+    if (v !== undefined && !LOCALE_VARS.includes(k) && !k.startsWith('XDG_') && k !== 'DBUS_SESSION_BUS_ADDRESS') env[k] = v;
   }
   const p = profilePaths(home);
   Object.assign(env, { HOME: home, XDG_CONFIG_HOME: p.configDir, XDG_DATA_HOME: p.dataDir }, extra);
