@@ -83,7 +83,10 @@ export function SeriesDetailsScreen({ item, services, onBack }: DetailsPageProps
         </section>
       ) : d.loading ? (
         <StateMessage kind="loading" />
-      ) : null}
+      ) : (
+        // No episodes came (none listed, or no usable answer): say so under the header.
+        <StateMessage kind="empty" />
+      )}
       {trailer.message ? (
         <div className="details-message" role="status">
           {trailer.message}
