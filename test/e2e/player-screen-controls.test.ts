@@ -219,5 +219,14 @@ describe('pointer and labels', () => {
     expect(lastSeek(s)! / 60_000).toBeCloseTo(0.75, 1);
     await page.locator('[data-testid="player-position"]').filter({ hasText: /^00:4\d$/ }).waitFor();
     await page.locator('[data-testid="player-remaining"]').filter({ hasText: /^-00:1\d$/ }).waitFor();
+ 
+    // The buttons of the centre row step 10 s from there.
+    const at = lastSeek(s)!;
+    await page.locator('[data-testid="player-back10"]').click();
+    await waitForState(page, (x) => x.seeks.length === 2, 'a seek back');
+    await page.locator('[data-testid="player-forward10"]').click();
+    await page.locator('[data-testid="player-forward10"]').click();
+    const after = await waitForState(page, (x) => x.seeks.length === 4, 'two seeks forward');
+    expect(after.seeks.slice(1).map((ms) => Math.round((ms - at) / 1000))).toEqual([-10, 0, 10]);
   });
 });

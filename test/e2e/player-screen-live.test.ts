@@ -63,6 +63,11 @@ describe('live channel', () => {
     await page.keyboard.press('ArrowDown');
     await waitForState(page, (s) => s.volume === 95, 'volume down on live');
     expect((await screenState(page)).seeks).toEqual([]);
+    // The wheel over the list scrolls the list; the volume stays.
+    await page.mouse.move(box.x + 100, box.y + 300);
+    await page.mouse.wheel(0, 100);
+    await page.waitForTimeout(300);
+    expect((await screenState(page)).volume).toBe(95);
 
     // Never hidden by themselves.
     await page.waitForTimeout(6_000);

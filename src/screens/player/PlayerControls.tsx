@@ -19,8 +19,7 @@ import { useLocalizer } from '../localizer-context';
 import { liveAudioChoice } from './player-format';
 import { PlayerButton } from './PlayerButton';
 import { PlayerTimeline } from './PlayerTimeline';
-
-export const SEEK_STEP_MS = 10_000;
+import { SEEK_STEP_MS } from './player-keys';
 
 export function PlayerControls({ controller: c }: { controller: PlayerController }) {
   const l = useLocalizer();

@@ -2,6 +2,11 @@
 // key-repeat events a held key sends are considered; seek and volume repeat while held, the
 // other operations act on the first press only.
 
+/** How far the arrow keys and the ±10 s buttons seek. */
+export const SEEK_STEP_MS = 10_000;
+/** How much the arrow keys and the wheel change the volume (percent). */
+export const VOLUME_STEP = 5;
+
 export type PlayerKeyAction = 'seekBack' | 'seekForward' | 'volumeUp' | 'volumeDown' | 'playPause' | 'fullscreen' | 'mute' | 'back';
 
 /** What the table reads of a DOM KeyboardEvent. */

@@ -4,10 +4,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { KeyboardEvent, MouseEvent, PointerEvent, WheelEvent } from 'react';
 import type { PlayerController } from '../../playback/controller/player-controller';
-import { playerKeyAction, type PlayerKeyAction } from './player-keys';
+import { playerKeyAction, SEEK_STEP_MS, VOLUME_STEP, type PlayerKeyAction } from './player-keys';
 
-export const VOLUME_STEP = 5;
-const SEEK_MS = 10_000;
 /** Wheel travel (CSS pixels) per volume step: one notch of a mouse wheel, several touchpad events. */
 const WHEEL_STEP = 40;
 /** Mouse movement shows the controls at most this often (each show restarts the auto-hide). */
@@ -29,9 +27,9 @@ function isTextField(target: EventTarget | null): boolean {
 function run(c: PlayerController, action: PlayerKeyAction): void {
   switch (action) {
     case 'seekBack':
-      return c.seekBy(-SEEK_MS);
+      return c.seekBy(-SEEK_STEP_MS);
     case 'seekForward':
-      return c.seekBy(SEEK_MS);
+      return c.seekBy(SEEK_STEP_MS);
     case 'volumeUp':
       return c.changeVolume(VOLUME_STEP);
     case 'volumeDown':
