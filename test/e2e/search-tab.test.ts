@@ -1,0 +1,214 @@
+// The Search tab over the real host, session and catalog controller, signed in to the fake panel,
+// with posters and logos from a loopback image server: one query finds movies, series and
+// channels; a title opens its page on the tab and a channel plays; the prompt and no-result
+// states; the lock's hidden titles; the keyboard; screenshots in English and Arabic.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startFakePanel, type FakePanel } from '../fixtures/fake-panel/index';
+import { startImageServer, type ImageServer } from '../fixtures/image-server/index';
+import { appUrl, makeHome, openBrowser, startHost, writeSettingsFile } from './harness';
+
+const SHOTS = process.env['SEARCH_SHOTS'] ?? mkdtempSync(join(tmpdir(), 'search-shots-'));
+
+let panel: FakePanel;
+let images: ImageServer;
+const running: { close(): Promise<void> }[] = [];
+
+beforeAll(async () => {
+  images = await startImageServer({ slowMs: 1500 });
+  const img = (kind: string, name: string) => `${images.origin}/${kind}/${name}.png`;
+  const movies = [
+    { stream_id: 11, name: 'Road Trip', stream_icon: img('ok', 'road'), category_id: '1', rating: '7.1' },
+    { stream_id: 12, name: 'Secret Road', stream_icon: img('ok', 'secret'), category_id: '9' },
+    { stream_id: 13, name: 'أحمد والطريق', stream_icon: img('missing', 'ahmad'), category_id: '1' },
+    ...Array.from({ length: 45 }, (_, i) => ({ stream_id: 100 + i, name: `Harbour ${i}`, stream_icon: img(['ok', 'slow', 'missing'][i % 3]!, `h${i}`), category_id: '1' })),
+  ].map((m, i) => ({ num: i + 1, stream_type: 'movie', container_extension: 'mp4', ...m }));
+  panel = await startFakePanel({
+    dataSet: {
+      bodies: {
+        get_live_categories: [{ category_id: '1', category_name: 'General', parent_id: 0 }],
+        get_live_streams: [
+          { num: 1, name: 'Road TV', stream_type: 'live', stream_id: 501, stream_icon: img('ok', 'roadtv'), category_id: '1' },
+          { num: 2, name: 'News Only', stream_type: 'live', stream_id: 502, stream_icon: img('missing', 'news'), category_id: '1' },
+          { num: 3, name: 'قناة الطريق', stream_type: 'live', stream_id: 503, stream_icon: '', category_id: '1' },
+        ],
+        get_vod_categories: [
+          { category_id: '1', category_name: 'Films', parent_id: 0 },
+          { category_id: '9', category_name: 'Locked', parent_id: 0 },
+        ],
+        get_vod_streams: movies,
+        get_series_categories: [{ category_id: '1', category_name: 'Shows', parent_id: 0 }],
+        get_series: [
+          { num: 1, name: 'Road Show', series_id: 701, cover: img('slow', 'roadshow'), category_id: '1' },
+          { num: 2, name: 'مسلسل الطريق', series_id: 702, cover: img('ok', 'arseries'), category_id: '1' },
+        ],
+      },
+    },
+  });
+});
+afterAll(async () => {
+  await Promise.all(running.splice(0).map((a) => a.close()));
+  await panel?.close();
+  await images?.close();
+});
+
+async function openSignedIn(lang: string, viewport: { width: number; height: number }): Promise<Page> {
+  const home = makeHome();
+  writeSettingsFile(home, {
+    orvana_lang: lang,
+    // The lock hides the movie category 9 for this account.
+    'orvana_lock_u@127.0.0.1': JSON.stringify({ pin: '0000', wrong: 0, until: 0, hidden: { movie: ['9'] }, items: {} }),
+  });
+  const host = await startHost({ home });
+  const b = await openBrowser({ viewport });
+  running.push({
+    close: async () => {
+      await b.close();
+      await host.stop();
+    },
+  });
+  const { page } = b;
+  await page.goto(appUrl(host));
+  await page.waitForSelector('[data-screen="signIn"] input[name="server"]', { timeout: 30_000 });
+  await page.fill('input[name="server"]', `127.0.0.1:${new URL(panel.origin).port}`);
+  await page.fill('input[name="username"]', 'u');
+  await page.fill('input[name="password"]', 'p');
+  await page.click('[data-testid="signin-main"]');
+  await page.waitForSelector('.app-shell', { timeout: 60_000 });
+  await page.click('[data-tab="3"]');
+  await page.waitForSelector(`${SCREEN} input[type="search"]`);
+  return page;
+}
+
+const SCREEN = '.shell-slot.current [data-screen="search"]';
+const field = (page: Page) => page.locator(`${SCREEN} input[type="search"]`);
+const sectionTitles = (page: Page, section: string) =>
+  page.locator(`${SCREEN} [data-section="${section}"] :is(.poster-title, .channel-name)`).allTextContents();
+const sections = (page: Page) => page.locator(`${SCREEN} [data-section]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-section')));
+
+async function pending(page: Page) {
+  const p = page.locator('[data-screen="playerPending"]');
+  await p.waitFor();
+  return { url: await p.getAttribute('data-url'), title: await p.getAttribute('data-title'), live: await p.getAttribute('data-live'), panel: await p.getAttribute('data-channel-panel') };
+}
+
+describe('Search tab', () => {
+  it('one query lists movies, series and channels; each opens its page or plays; states, lock, keys', async () => {
+    const page = await openSignedIn('en', { width: 1280, height: 800 });
+    // Nothing typed (or only spaces): the prompt, not "No results".
+    expect(await page.locator(`${SCREEN} [data-testid="search-prompt"]`).innerText()).toContain('Type a name to find it');
+    expect(await field(page).getAttribute('placeholder')).toBe('Search movies, series and channels');
+    await field(page).fill('   ');
+    await page.locator(`${SCREEN} [data-testid="search-prompt"]`).waitFor();
+
+    await field(page).fill('road');
+    await expect.poll(() => sections(page)).toEqual(['movies', 'series', 'channels']);
+    // The movie in the hidden category is not found, even by its name.
+    expect(await sectionTitles(page, 'movies')).toEqual(['Road Trip']);
+    expect(await sectionTitles(page, 'series')).toEqual(['Road Show']);
+    expect(await sectionTitles(page, 'channels')).toEqual(['Road TV']);
+    expect(await page.locator(`${SCREEN} .search-results h2.section-header`).allTextContents()).toEqual(['Movies', 'Series', 'Channels']);
+    await expect.poll(() => page.locator(`${SCREEN} [data-section="movies"] img.art-ready`).count()).toBe(1);
+    // The channel without a logo shows the fallback glyph; the slow series poster arrives.
+    await expect.poll(() => page.locator(`${SCREEN} [data-section="series"] img.art-ready`).count(), { timeout: 10_000 }).toBe(1);
+    const title = await page.locator(`${SCREEN} .tab-title-bar h1`).boundingBox();
+    expect(title!.y).toBeGreaterThanOrEqual(0);
+    await page.screenshot({ path: join(SHOTS, 'search-en-1280.png') });
+
+    // A movie opens its details page on this tab; back returns to the same results.
+    await page.locator(`${SCREEN} [data-section="movies"] .poster-card`).first().click();
+    await page.locator('.shell-slot.current [data-screen="movieDetails"]').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-screen="movieDetails"]').waitFor({ state: 'detached' });
+    expect(await field(page).inputValue()).toBe('road');
+
+    // A series opens the series page.
+    await page.locator(`${SCREEN} [data-section="series"] .poster-card`).first().click();
+    await page.locator('.shell-slot.current [data-screen="seriesDetails"]').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-screen="seriesDetails"]').waitFor({ state: 'detached' });
+
+    // A channel plays as a live stream with the channel list.
+    await page.locator(`${SCREEN} [data-section="channels"] .channel-row`).first().click();
+    const played = await pending(page);
+    expect(played).toEqual({ url: `${panel.origin}/live/u/p/501.ts`, title: 'Road TV', live: 'true', panel: 'true' });
+    await page.keyboard.press('Escape');
+    await page.locator('[data-screen="playerPending"]').waitFor({ state: 'detached' });
+
+    // The star toggles the channel's favorite.
+    const star = page.locator(`${SCREEN} [data-section="channels"] .star`);
+    expect(await star.getAttribute('title')).toBe('Add to favorites');
+    await star.click();
+    await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true');
+    expect(await star.getAttribute('title')).toBe('Remove from favorites');
+
+    // Only channels match: only the channels section.
+    await field(page).fill('news');
+    await expect.poll(() => sections(page)).toEqual(['channels']);
+    // Forty of each kind at most, in catalog order.
+    await field(page).fill('harbour');
+    await expect.poll(() => sectionTitles(page, 'movies')).toEqual(Array.from({ length: 40 }, (_, i) => `Harbour ${i}`));
+    // Without hamza finds the title written with it.
+    await field(page).fill('احمد');
+    await expect.poll(() => sectionTitles(page, 'movies')).toEqual(['أحمد والطريق']);
+    await field(page).fill('zzzz');
+    expect(await page.locator(`${SCREEN} [data-testid="search-none"]`).innerText()).toContain('No results');
+    expect(await page.locator(`${SCREEN} [data-testid="search-none"] button`).count()).toBe(0);
+
+    // Another tab and back: the query and its results are kept.
+    await field(page).fill('road');
+    await page.click('[data-tab="1"]');
+    await page.click('[data-tab="3"]');
+    expect(await field(page).inputValue()).toBe('road');
+    expect(await sections(page)).toEqual(['movies', 'series', 'channels']);
+
+    // Keyboard only: from the field down to the first movie, Enter opens it, Escape comes back;
+    // down again to the series, down to the channel, Enter plays it.
+    await field(page).focus();
+    await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Road Trip');
+    await page.keyboard.press('Enter');
+    await page.locator('.shell-slot.current [data-screen="movieDetails"]').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-screen="movieDetails"]').waitFor({ state: 'detached' });
+    await field(page).focus();
+    for (const expected of ['Road Trip', 'Road Show']) {
+      await page.keyboard.press('ArrowDown');
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(expected);
+    }
+    await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate(() => document.activeElement?.querySelector('.channel-name')?.textContent)).toBe('Road TV');
+    // The focus ring shows on the focused row.
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).not.toBe('none');
+    await page.keyboard.press('Enter');
+    expect((await pending(page)).title).toBe('Road TV');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-screen="playerPending"]').waitFor({ state: 'detached' });
+    // Escape in a field with text clears it and stays on the tab.
+    await field(page).focus();
+    await page.keyboard.press('Escape');
+    expect(await field(page).inputValue()).toBe('');
+    expect(await page.locator('.shell-slot.current [data-screen="search"]').count()).toBe(1);
+  });
+
+  it('Arabic at 1920×1080: mirrored, translated, results of every kind', async () => {
+    const page = await openSignedIn('ar', { width: 1920, height: 1080 });
+    expect(await page.locator(`${SCREEN} [data-testid="search-prompt"]`).innerText()).toContain('اكتب اسماً للبحث عنه');
+    // The tab bar's highlight slides to its slot first.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(SHOTS, 'search-prompt-ar-1920.png') });
+    await field(page).fill('الطريق');
+    await expect.poll(() => sections(page)).toEqual(['movies', 'series', 'channels']);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).direction)).toBe('rtl');
+    // Mirrored: the cards and the channel's name start at the right.
+    const cardRight = await page.locator(`${SCREEN} .poster-card`).first().evaluate((e) => e.getBoundingClientRect().right);
+    expect(cardRight).toBeGreaterThan(1920 - 100);
+    expect(await sectionTitles(page, 'movies')).toEqual(['أحمد والطريق']);
+    expect(await sectionTitles(page, 'channels')).toEqual(['قناة الطريق']);
+    await page.screenshot({ path: join(SHOTS, 'search-ar-1920.png') });
+    process.stdout.write(`search screenshots in ${SHOTS}\n`);
+  });
+});
