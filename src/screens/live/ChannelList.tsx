@@ -1,9 +1,9 @@
-// The live tab's channel list: fixed-height rows, virtualised, so only the rows in view (and a
+// The live tab's channel list: fixed-height rows, windowed, so only the rows in view (and a
 // few around them) are in the page however many channels there are.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { Channel } from '../../catalog/records';
 import { ChannelRow } from '../controls/ChannelRow';
+import { useFixedWindow } from './use-fixed-window';
 import { rowElement, useRovingList } from './use-roving-list';
 
 /** Height of one row. */
@@ -26,14 +26,8 @@ export interface ChannelListProps {
 
 export function ChannelList({ channels, favorites, onPlay, onToggleFavorite, bottomInset, resetKey, empty, onExitTop }: ChannelListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: channels.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_PX,
-    overscan: 6,
-    getItemKey: (i) => channels[i]?.streamId ?? i,
-  });
-  const roving = useRovingList(channels.length, virtualizer, scroller, ROW_PX, '.channel-row', onExitTop);
+  const win = useFixedWindow(scroller, channels.length, ROW_PX);
+  const roving = useRovingList(channels.length, (i) => win.scrollToIndex(i), scroller, ROW_PX, '.channel-row', onExitTop);
 
   const firstKey = useRef(resetKey);
   useLayoutEffect(() => {
@@ -61,18 +55,19 @@ export function ChannelList({ channels, favorites, onPlay, onToggleFavorite, bot
       {channels.length === 0 ? (
         empty
       ) : (
-        <div className="live-list-body" role="list" style={{ height: virtualizer.getTotalSize() + bottomInset }}>
-          {virtualizer.getVirtualItems().map((row) => {
-            const channel = channels[row.index]!;
+        <div className="live-list-body" role="list" style={{ height: win.totalPx + bottomInset }}>
+          {Array.from({ length: win.end - win.first }, (_, k) => {
+            const index = win.first + k;
+            const channel = channels[index]!;
             return (
               <div
-                key={row.key}
+                key={index}
                 role="listitem"
                 className="live-list-row"
-                data-index={row.index}
+                data-index={index}
                 data-stream-id={channel.streamId}
-                style={{ transform: `translateY(${row.start}px)` }}
-                onFocus={() => roving.setActive(row.index)}
+                style={{ transform: `translateY(${index * ROW_PX}px)` }}
+                onFocus={() => roving.setActive(index)}
               >
                 <ChannelRow
                     name={channel.name}
@@ -80,7 +75,7 @@ export function ChannelList({ channels, favorites, onPlay, onToggleFavorite, bot
                     favorite={favorites.has(channel.streamId)}
                     onTap={() => onPlay(channel)}
                     onFavoriteToggle={() => onToggleFavorite(channel)}
-                    tabIndex={row.index === roving.active ? 0 : -1}
+                    tabIndex={index === roving.active ? 0 : -1}
                   />
               </div>
             );

@@ -2,7 +2,6 @@
 // category of the channel now playing), that channel marked; choosing another switches to it
 // without leaving the player. The player decides where the list sits and when it is shown.
 import { mdiCheck, mdiFolderOutline, mdiStar, mdiStarOutline, mdiTelevisionClassic } from '@mdi/js';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Channel } from '../../catalog/records';
 import type { ChannelSelect } from '../../playback/controller/playback-request';
@@ -17,6 +16,7 @@ import type { ScreenServices } from '../screen-services';
 import { channelsOfFilter } from './channel-filter';
 import { autoScrollOffset, currentChannelId, effectivePanelFilter, panelFilterLabel, PANEL_TILE_PX } from './channel-panel-rules';
 import { channelStreamUrl } from './channel-url';
+import { useFixedWindow } from './use-fixed-window';
 import { useRovingList } from './use-roving-list';
 import './live.css';
 
@@ -48,14 +48,8 @@ export function ChannelPanel({ services, currentUrl, onSelect }: ChannelPanelPro
   );
   const currentIndex = currentId === null ? -1 : channels.findIndex((c) => c.streamId === currentId);
 
-  const virtualizer = useVirtualizer({
-    count: channels.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => PANEL_TILE_PX,
-    overscan: 6,
-    getItemKey: (i) => channels[i]?.streamId ?? i,
-  });
-  const roving = useRovingList(channels.length, virtualizer, scroller, PANEL_TILE_PX, '.panel-tile');
+  const win = useFixedWindow(scroller, channels.length, PANEL_TILE_PX);
+  const roving = useRovingList(channels.length, (i) => win.scrollToIndex(i), scroller, PANEL_TILE_PX, '.panel-tile');
 
   // Once per panel: the channel now playing in the middle of the list.
   useLayoutEffect(() => {
@@ -98,22 +92,23 @@ export function ChannelPanel({ services, currentUrl, onSelect }: ChannelPanelPro
         <Menu icon={mdiTelevisionClassic} tooltip={l.text('category')} items={items} label={<DirText text={labelText} />} />
       </div>
       <div ref={scroller} className="channel-panel-list" data-count={channels.length} onKeyDown={(e) => roving.onKeyDown(e)}>
-        <div className="live-list-body" role="list" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((row) => {
-            const channel = channels[row.index]!;
+        <div className="live-list-body" role="list" style={{ height: win.totalPx }}>
+          {Array.from({ length: win.end - win.first }, (_, k) => {
+            const index = win.first + k;
+            const channel = channels[index]!;
             const current = channel.streamId === currentId;
             const favorite = favorites.has(channel.streamId);
             const tip = l.text(favorite ? 'favoriteRemove' : 'favoriteAdd');
-            const tab = row.index === roving.active ? 0 : -1;
+            const tab = index === roving.active ? 0 : -1;
             return (
               <div
-                key={row.key}
+                key={index}
                 role="listitem"
                 className="live-list-row"
-                data-index={row.index}
+                data-index={index}
                 data-stream-id={channel.streamId}
-                style={{ transform: `translateY(${row.start}px)`, height: PANEL_TILE_PX }}
-                onFocus={() => roving.setActive(row.index)}
+                style={{ transform: `translateY(${index * PANEL_TILE_PX}px)`, height: PANEL_TILE_PX }}
+                onFocus={() => roving.setActive(index)}
               >
                 <div
                   className={`panel-tile ${current ? 'current' : ''}`}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Channel } from '../../catalog/records';
 import { ALL_FILTER, FAVORITES_FILTER, categoryFilter } from '../controls/list-filter';
+import { windowRange } from './use-fixed-window';
 import { autoScrollOffset, currentChannelId, effectivePanelFilter, panelFilterLabel } from './channel-panel-rules';
 
 const ch = (streamId: number, categoryId: string): Channel => ({ streamId, name: `c${streamId}`, categoryId, subCategoryIds: [] });
@@ -46,5 +47,20 @@ describe('the channel panel', () => {
     [5, 600, -10, 0],
   ])('first scroll to index %i in a %i px view (max %i) is %i', (index, viewport, max, expected) => {
     expect(autoScrollOffset(index, viewport, max)).toBe(expected);
+  });
+});
+
+describe('windowing of fixed-height rows', () => {
+  it.each([
+    // scrollTop, view, row, count, overscan → [first, end)
+    [0, 720, 72, 200_000, 6, [0, 16]],
+    [7200, 720, 72, 200_000, 6, [94, 116]],
+    [7236, 720, 72, 200_000, 0, [100, 111]],
+    [0, 720, 72, 3, 6, [0, 3]],
+    [0, 720, 72, 0, 6, [0, 0]],
+    // A list that became shorter than the old scroll offset renders nothing past its end.
+    [72_000, 720, 72, 50, 6, [50, 50]],
+  ])('scrolled %i in %i px, rows %i, %i rows, overscan %i → %j', (top, view, row, count, overscan, expected) => {
+    expect(windowRange(top, view, row, count, overscan)).toEqual(expected);
   });
 });

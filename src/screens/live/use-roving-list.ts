@@ -1,7 +1,6 @@
-// Keyboard movement through a virtualised list: one row is the active one (the only one in the
+// Keyboard movement through a windowed list: one row is the active one (the only one in the
 // tab order); arrows, Home, End and the page keys move it, scroll it into view and focus it once
-// the virtualiser has put it in the page.
-import type { Virtualizer } from '@tanstack/react-virtual';
+// it has been rendered.
 import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 
 export interface RovingList {
@@ -19,7 +18,8 @@ export function rowElement(container: HTMLElement | null, index: number, focusab
 
 export function useRovingList(
   count: number,
-  virtualizer: Virtualizer<HTMLDivElement, Element>,
+  /** Brings a row into view. */
+  scrollToIndex: (index: number) => void,
   container: RefObject<HTMLDivElement | null>,
   rowPx: number,
   /** Selector of the focusable element inside a row. */
@@ -52,7 +52,7 @@ export function useRovingList(
     const next = Math.max(0, Math.min(index, count - 1));
     pendingFocus.current = next;
     setActive(next);
-    virtualizer.scrollToIndex(next, { align: 'auto' });
+    scrollToIndex(next);
   };
 
   const onKeyDown = (e: KeyboardEvent): boolean => {
