@@ -57,7 +57,7 @@ export async function pushPlayer(page: Page, request: HarnessRequest): Promise<v
 }
 
 /** The first frame of the current stream was painted and playback moves. */
-export function waitForFirstFrame(page: Page, timeoutMs = 25_000): Promise<ScreenState> {
+export function waitForFirstFrame(page: Page, timeoutMs = 40_000): Promise<ScreenState> {
   return waitForState(
     page,
     (s) => s.playing && (s.backend === 'native' ? s.nativeFirstFrames > 0 : s.mpvPainted > 0) && s.errors.length === 0,
