@@ -44,8 +44,8 @@ export interface PanelAccess {
 export interface SyncControl {
   start(user: string): void;
   stop(): void;
-  /** Stops and removes the user's pending items, cursor and seeded flag. */
-  stopAndForget(): Promise<void>;
+  /** Sign-out: stops and forgets the user's cursor and seeded mark; unsent changes stay queued. */
+  reset(): Promise<void>;
 }
 
 /** Anything that keeps state per account (the parental lock, the library). */

@@ -45,7 +45,7 @@ function setup(opts: { settings?: Record<string, string>; files?: Record<string,
   const locator = new BackendLocator({ http: platform.http, clock: platform.clock, settings: provider, build });
   const client = new BackendClient({ http: platform.http, clock: platform.clock, locator, localizer });
   const scopes = { lock: [] as string[], library: [] as string[] };
-  const sync = { started: [] as string[], stops: 0, forgets: 0 };
+  const sync = { started: [] as string[], stops: 0, resets: 0 };
   const session = new Session({
     http: platform.http,
     settings: provider,
@@ -58,7 +58,7 @@ function setup(opts: { settings?: Record<string, string>; files?: Record<string,
     crypto: platform.crypto,
     panel: panelAccess(platform, localizer, () => new DemoSource(localizer)),
     defaultModes: build.defaultModes,
-    sync: { start: (u) => sync.started.push(u), stop: () => sync.stops++, stopAndForget: async () => void sync.forgets++ },
+    sync: { start: (u) => sync.started.push(u), stop: () => sync.stops++, reset: async () => void sync.resets++ },
     lock: { setScope: (s) => scopes.lock.push(s) },
     library: { setScope: (s) => scopes.library.push(s) },
   });
@@ -255,7 +255,7 @@ describe('sign-out', () => {
     expect(t.platform.settings.entries.get(SettingsKeys.signin)).toBe('{"external":true}');
     expect(t.session).toMatchObject({ authenticated: false, user: '', pass: '', token: null, source: 'own' });
     expect(t.client.token).toBeNull();
-    expect(t.sync.forgets).toBe(1);
+    expect(t.sync.resets).toBe(1);
   });
 });
 

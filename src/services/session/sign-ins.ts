@@ -136,7 +136,7 @@ export class SessionSignIns extends SessionState {
 
   async signOut(): Promise<void> {
     this.generation += 1;
-    await this.deps.sync?.stopAndForget().catch(() => undefined);
+    await this.deps.sync?.reset().catch(() => undefined);
     this.authenticated = false;
     this.code = '';
     this.host = '';

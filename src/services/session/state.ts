@@ -7,6 +7,7 @@ import type { ContentSource } from '../../catalog/content-source';
 import type { BrandConfig } from '../../config/brand-config';
 import { modesJson, sameModes, type SignInModes } from '../../config/sign-in-modes';
 import { SettingsKeys } from '../../config/settings-keys';
+import { backendLibraryScope, DEMO_LIBRARY_SCOPE, panelLibraryScope, SIGNED_OUT_LIBRARY_SCOPE } from '../../library/scopes';
 import { Notifier } from '../../shared/notifier';
 import type { PanelAccountInfo } from '../panel/account';
 import { normalisedHost, savedSessionJson, type SessionSource } from './record';
@@ -65,13 +66,16 @@ export class SessionState extends Notifier {
     this.lockScope = source === 'demo' ? ':demo' : source === 'panel' ? `${this.user}@${host}` : this.user;
     this.deps.lock?.setScope(this.lockScope);
     const serial = ++this.scopeSerial;
-    if (source === 'panel') {
-      void this.deps.crypto.sha256Hex(`${host}|${this.user}`).then((hex) => {
-        if (serial !== this.scopeSerial) return;
-        this.setLibraryScope(`p${hex.slice(0, 8)}_`);
-      });
-    } else {
-      this.setLibraryScope(source === 'demo' ? 'demo_' : '');
+    if (source === 'demo') this.setLibraryScope(DEMO_LIBRARY_SCOPE);
+    else if (source === 'own' && this.user.trim() === '') this.setLibraryScope(SIGNED_OUT_LIBRARY_SCOPE);
+    else {
+      // Every account keeps a library of its own, also two backend accounts on one computer.
+      const crypto = this.deps.crypto;
+      const scope = source === 'panel' ? panelLibraryScope(crypto, host, this.user) : backendLibraryScope(crypto, this.user);
+      void scope.then(
+        (s) => serial === this.scopeSerial && this.setLibraryScope(s),
+        () => undefined,
+      );
     }
     this.applyModes();
   }
