@@ -2,6 +2,7 @@
 // the shell over a scripted catalog; then there is nothing to give and the screens say so.
 import { CatalogController } from '../catalog/controller/catalog-controller';
 import { DetailsSource } from '../catalog/details/details-source';
+import { OPEN_BUILD } from '../config/build-settings';
 import type { ScreenServices, ScreenSession } from '../screens/screen-services';
 import type { AppServices } from './app-services';
 import type { GateSession } from './gate-state';
@@ -29,5 +30,8 @@ export function screenServicesOf(services: AppServices, session: GateSession, ro
     loadDetails: (kind, id) => details.load(kind, id),
     launcher: services.platform.launcher,
     now: () => services.platform.clock.now(),
+    appSettings: services.appSettings,
+    loadPrivacy: (lang) => services.backend.client.get('/privacy', { lang }),
+    app: { name: OPEN_BUILD.appName, version: services.env.version },
   };
 }

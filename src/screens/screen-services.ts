@@ -1,11 +1,13 @@
 // The process-wide objects the tab screens read; the app publishes them around the shell.
 import type { ReactNode } from 'react';
 import type { CatalogController } from '../catalog/controller/catalog-controller';
+import type { AppSettings } from '../config/app-settings';
 import type { BrandConfig } from '../config/brand-config';
 import type { LibraryStore } from '../library/library-store';
 import type { TitleKind } from '../catalog/records';
 import type { Launcher } from '../platform/types';
 import type { ParentalLock } from '../parental/parental-lock';
+import type { PanelAccountInfo } from '../services/panel/account';
 import type { Notifying } from '../shared/notifying';
 
 /** What the screens read of the session: its configuration as it stands now. */
@@ -17,6 +19,9 @@ export interface ScreenSession extends Notifying {
   readonly host: string;
   readonly user: string;
   readonly pass: string;
+  /** The account record of the signed-in account (the panel's, or the backend's copy); null before any. */
+  readonly userInfo: PanelAccountInfo | null;
+  signOut(): Promise<void>;
 }
 
 export interface ScreenServices {
@@ -34,4 +39,10 @@ export interface ScreenServices {
   readonly launcher: Launcher;
   /** Milliseconds since the epoch. */
   now(): number;
+  /** The viewer's auto-refresh interval and subtitle size. */
+  readonly appSettings: AppSettings;
+  /** The backend's privacy document in "ar" or "en", as it was sent. */
+  loadPrivacy(language: 'ar' | 'en'): Promise<unknown>;
+  /** The app's built-in name and version, for the version line. */
+  readonly app: { readonly name: string; readonly version: string };
 }
