@@ -1,9 +1,9 @@
-// Where the browse screens send a chosen title and a chosen network. The details and network
-// pages are built elsewhere; until they are part of this build, a plain page with the title's name
-// stands in for them, so the tab's stack and back behave as they will.
+// Where the browse screens send a chosen title and a chosen network. The details pages are built
+// elsewhere; until they are part of this build, a plain page with the title's name stands in for
+// them, so the tab's stack and back behave as they will.
 import type { CatalogItem, NetworkSummary } from '../../catalog/records';
 import { DirText } from '../controls/DirText';
-import { NETWORK_ROUTE } from '../shell/network-page-counter';
+import { openNetworkPage } from '../network/open-network';
 import type { TabNavigator } from '../shell/shell-navigation';
 
 function PendingPage({ title, kind }: { title: string; kind: string }) {
@@ -22,6 +22,6 @@ export function openTitle(nav: TabNavigator, item: CatalogItem): void {
 }
 
 /** Pushes a network's page for this screen's kind. */
-export function openNetwork(nav: TabNavigator, network: NetworkSummary, _kind: CatalogItem['kind']): void {
-  void nav.push(() => <PendingPage title={network.title} kind="network" />, NETWORK_ROUTE);
+export function openNetwork(nav: TabNavigator, network: NetworkSummary, kind: CatalogItem['kind']): void {
+  void openNetworkPage(nav, network, kind);
 }
