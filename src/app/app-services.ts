@@ -5,7 +5,7 @@
 //   • BackendLocator / BackendClient — create in createServices, restore in `restoreBackendLocator`
 //   • ParentalLock — create in createServices, restore in `restoreParentalLock`
 //   • Session — replace SignedOutSession in `createSession` / `restoreSession` / `refreshSessionConfig`
-//   • LibraryStore / SyncEngine — create in createServices, start in `loadLibrary`
+//   • LibraryStore — create in createServices, load in `loadLibrary`; the SyncEngine is driven by the session
 //   • Native player channel — its advance creation in `warmUpPlayer` (given by the page entry)
 //   • Update service — `resumeAfterPermission`, started by the root gate
 import { AppSettings } from '../config/app-settings';
@@ -16,6 +16,8 @@ import { SettingsStoreProvider } from '../config/settings-store';
 import { Localizer } from '../i18n/localizer';
 import { createCatalogController } from '../catalog/controller/create-controller';
 import { LibraryStore } from '../library/library-store';
+import { backendLibraryScope } from '../library/scopes';
+import { SyncEngine } from '../library/sync/sync-engine';
 import { ParentalLock } from '../parental/parental-lock';
 import type { EnvReply } from '../platform/protocol';
 import type { Platform } from '../platform/types';
@@ -58,6 +60,8 @@ export interface AppServices {
   readonly catalog: GateCatalog;
   readonly lock: ParentalLock;
   readonly library: LibraryStore;
+  /** Keeps the library of a backend account in step with the backend; the session drives it. */
+  readonly sync: SyncEngine;
   /** Backend locator and client, and the factory of the one session. */
   readonly backend: BackendServices;
   /** The session once step 6 of the start-up has created it. */
@@ -84,12 +88,20 @@ export function createServices(platform: Platform, env: EnvReply, page: PagePart
   let session: Session | null = null;
   const lock = new ParentalLock(platform.clock);
   const library = new LibraryStore(settings, platform.clock);
+  const sync = new SyncEngine({
+    backend: backend.client,
+    library,
+    settings,
+    clock: platform.clock,
+    lifecycle: platform.lifecycle,
+    libraryScope: (user) => backendLibraryScope(platform.crypto, user),
+  });
   const catalog = createCatalogController({ clock: platform.clock, localizer, lock, client: backend.client, session: () => session });
 
   const startup: StartupHooks = {
     restoreBackendLocator: () => backend.locator.restore(),
     restoreParentalLock: () => lock.restore(settings),
-    createSession: () => (session = backend.createSession({ lock, library })),
+    createSession: () => (session = backend.createSession({ lock, library, sync })),
     restoreSession: (s) => (s instanceof Session || s instanceof SignedOutSession ? s.restore() : Promise.resolve()),
     refreshSessionConfig: (s) => {
       if (s instanceof Session) void s.refreshConfig();
@@ -111,6 +123,7 @@ export function createServices(platform: Platform, env: EnvReply, page: PagePart
     catalog,
     lock,
     library,
+    sync,
     backend,
     session: () => session,
     startup,
