@@ -52,7 +52,7 @@ export function Menu({ icon, iconColor, tooltip, items, label }: MenuProps) {
   };
 
   return (
-    <div className="menu">
+    <div className={label === undefined ? 'menu' : 'menu named'}>
       <button
         ref={button}
         type="button"
