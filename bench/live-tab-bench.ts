@@ -6,6 +6,8 @@
 //   npm run bench:live
 //   CATALOG_BENCH_SIZES=20000,25000,5000 npm run bench:live   (smaller, for a quick look)
 //   LIVE_BENCH_SCROLL_MS=20000 ...                             (how long the scroll takes)
+//   LIVE_BENCH_PROFILE=1 ...   prints the functions that took the most time (self) while
+//                              typing and while switching categories
 import os from 'node:os';
 import { appUrl, openBrowser, startHost } from '../test/e2e/harness';
 import { startFakePanel } from '../test/fixtures/fake-panel';
@@ -142,9 +144,29 @@ async function main(): Promise<void> {
     // The search keys are computed in the background after the tab shows; let that finish.
     await page.waitForTimeout(3000);
 
-    const keys = (await page.evaluate(TYPE(WORDS))) as Keystroke[];
+    const profile = process.env['LIVE_BENCH_PROFILE'] ? await page.context().newCDPSession(page) : null;
+    const profiled = async <T>(name: string, run: () => Promise<T>): Promise<T> => {
+      if (!profile) return run();
+      await profile.send('Profiler.enable');
+      await profile.send('Profiler.setSamplingInterval', { interval: 100 });
+      await profile.send('Profiler.start');
+      const value = await run();
+      const { profile: p } = await profile.send('Profiler.stop');
+      const self = new Map<string, number>();
+      const byId = new Map(p.nodes.map((n) => [n.id, n]));
+      const deltas = p.timeDeltas ?? [];
+      (p.samples ?? []).forEach((id, i) => {
+        const f = byId.get(id)!.callFrame;
+        const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+        self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
+      });
+      const top = [...self].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 15);
+      console.log(`profile of ${name} (self time):\n${top.map(([k, v]) => `  ${v.toFixed(1).padStart(7)} ms  ${k}`).join('\n')}`);
+      return value;
+    };
+    const keys = (await profiled('typing', () => page.evaluate(TYPE(WORDS)))) as Keystroke[];
     const keyMs = keys.map((k) => k.ms).sort((a, b) => a - b);
-    const categories = (await page.evaluate(CATEGORIES(12))) as { label: string; ms: number; count: number }[];
+    const categories = (await profiled('category switches', () => page.evaluate(CATEGORIES(12)))) as { label: string; ms: number; count: number }[];
     const catMs = categories.map((c) => c.ms);
     const worstCategory = Math.max(...catMs);
 

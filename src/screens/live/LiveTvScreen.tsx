@@ -15,7 +15,7 @@ import { StateMessage } from '../controls/StateMessage';
 import { useLocalizer } from '../localizer-context';
 import type { ScreenServices } from '../screen-services';
 import { useScreenServices } from '../screen-services-context';
-import { channelsOfFilter, chipLabel, emptyMessageKey } from './channel-filter';
+import { categoryIndex, channelsOfFilter, chipLabel, emptyMessageKey } from './channel-filter';
 import { ChannelList } from './ChannelList';
 import { liveRequest } from './live-request';
 import { openPlayer } from './open-player';
@@ -69,15 +69,23 @@ function LiveTv({ services }: { services: ScreenServices }) {
   const query = prepareQuery(search);
   const channels = useMemo(() => filterList(filtered, query), [filtered, query]);
 
-  // The search keys of the whole list are computed ahead of the first keystroke, between frames.
+  // The search keys of the whole list are computed ahead of the first keystroke, between frames,
+  // then the category groups.
   useEffect(() => {
     const list = catalog.channels;
     const start = performance.now();
+    let gone = false;
     void warmSearchKeys(list, {
       yieldNow: () => new Promise((resolve) => setTimeout(resolve, 0)),
       elapsedMs: () => performance.now() - start,
       sliceMs: 8,
+    }).then(() => {
+      // The category groups too, in one short task of their own.
+      if (!gone) setTimeout(() => categoryIndex(list), 0);
     });
+    return () => {
+      gone = true;
+    };
   }, [catalog.channels]);
 
   const refresh = () => void services.catalog.refreshWithFeedback(false);

@@ -95,3 +95,14 @@ describe('refresh keys', () => {
     expect(isRefreshKey(event)).toBe(expected);
   });
 });
+
+describe('category groups', () => {
+  it('list a channel once under each of its categories, in catalog order, and keep each list', () => {
+    const list = [ch(1, 'a', '1', ['2', '1']), ch(2, 'b', '2', ['2']), ch(3, 'c', '1')];
+    const index = channelsOfFilter(list, categoryFilter('1'), none);
+    expect(ids(index)).toEqual([1, 3]);
+    expect(ids(channelsOfFilter(list, categoryFilter('2'), none))).toEqual([1, 2]);
+    expect(channelsOfFilter(list, categoryFilter('1'), none)).toBe(index);
+    expect(ids(channelsOfFilter(list, { favorites: true, categoryId: '2' }, new Set([2, 3])))).toEqual([2]);
+  });
+});

@@ -5,16 +5,40 @@ import type { Category, Channel } from '../../catalog/records';
 import { filterList, prepareQuery } from '../../catalog/search';
 import { isAllFilter, type ListFilter } from '../controls/list-filter';
 
+const EMPTY: readonly Channel[] = Object.freeze([]);
+
+// Per channel list, its channels grouped by category (main and extra ones, in catalog order),
+// built once: choosing a category then costs nothing, and each category's list stays the same
+// object, so its search index is kept too.
+const categoryIndexes = new WeakMap<readonly Channel[], ReadonlyMap<string, readonly Channel[]>>();
+
+export function categoryIndex(channels: readonly Channel[]): ReadonlyMap<string, readonly Channel[]> {
+  let index = categoryIndexes.get(channels);
+  if (index === undefined) {
+    const groups = new Map<string, Channel[]>();
+    const add = (id: string, c: Channel) => {
+      const group = groups.get(id);
+      if (group === undefined) groups.set(id, [c]);
+      else if (group[group.length - 1] !== c) group.push(c);
+    };
+    for (const c of channels) {
+      add(c.categoryId, c);
+      for (const id of c.subCategoryIds) add(id, c);
+    }
+    index = groups;
+    categoryIndexes.set(channels, index);
+  }
+  return index;
+}
+
 /**
  * Channels of a filter: the favorites, or one category (the main one or any of the extra ones).
  * "All" gives the same list object back, so what is derived from it can be kept.
  */
 export function channelsOfFilter(channels: readonly Channel[], filter: ListFilter, favorites: ReadonlySet<number>): readonly Channel[] {
-  let list = channels;
-  if (filter.favorites) list = list.filter((c) => favorites.has(c.streamId));
   const id = filter.categoryId;
-  if (id !== undefined) list = list.filter((c) => c.categoryId === id || c.subCategoryIds.includes(id));
-  return list;
+  const list = id === undefined ? channels : (categoryIndex(channels).get(id) ?? EMPTY);
+  return filter.favorites ? list.filter((c) => favorites.has(c.streamId)) : list;
 }
 
 /** The screen's list: the filter, then the search (an empty or blank search keeps everything). */
