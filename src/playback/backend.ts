@@ -4,7 +4,7 @@
 // Units: positions and durations are milliseconds (numbers; fractions allowed). Volume is a
 // percentage 0..100. Every operation may be called at any time from the UI event loop; a
 // backend never throws out of a stream listener.
-import type { Stream } from '../shared/stream';
+import { EventStream, type Stream } from '../shared/stream';
 import type { SubtitleStyle } from './subtitles/types';
 
 /** One audio or subtitle track. The ids "auto" and "no" are pseudo-tracks (automatic choice, none). */
@@ -63,25 +63,79 @@ export type VideoView = unknown;
 /** Makes a backend's view; supplied by the page (a *View.tsx module) when building a backend. */
 export type VideoViewFactory = (request: VideoViewRequest) => VideoView;
 
-/** The event streams of a backend. PlayerService subscribes to them in this order. */
-export interface BackendStreams {
+/** What each event stream of a backend carries. Adding a stream here (and to STREAM_LIST)
+ *  gives it to every backend, the service and the test doubles. */
+export interface BackendStreamValues {
   /** Current position (ms). */
-  readonly position: Stream<number>;
+  readonly position: number;
   /** Duration of the stream (ms); 0 while unknown and for live streams without one. */
-  readonly duration: Stream<number>;
-  readonly playing: Stream<boolean>;
-  readonly buffering: Stream<boolean>;
+  readonly duration: number;
+  readonly playing: boolean;
+  readonly buffering: boolean;
   /** true at the end of the stream; false when a new stream opens. */
-  readonly completed: Stream<boolean>;
+  readonly completed: boolean;
   /** Texts of failures the viewer must see (the stream cannot be played). */
-  readonly error: Stream<string>;
+  readonly error: string;
   /** Texts of problems while something plays; a backend without warnings never emits. */
-  readonly warning: Stream<string>;
+  readonly warning: string;
   /** Volume 0..100. */
-  readonly volume: Stream<number>;
-  readonly tracks: Stream<TrackSet>;
+  readonly volume: number;
+  readonly tracks: TrackSet;
   /** Size of the picture, emitted only with width > 0 and height ≥ 1. */
-  readonly videoSize: Stream<VideoSize>;
+  readonly videoSize: VideoSize;
+}
+
+export type BackendStreamName = keyof BackendStreamValues;
+
+/** The event streams of a backend, as its listeners see them. */
+export type BackendStreams = { readonly [K in BackendStreamName]: Stream<BackendStreamValues[K]> };
+
+/** The event streams of a backend, as the backend itself holds them (it emits on them). */
+export type OwnBackendStreams = { readonly [K in BackendStreamName]: EventStream<BackendStreamValues[K]> };
+
+/** One entry per stream, in the order PlayerService subscribes to them (the type makes it complete). */
+const STREAM_LIST: Readonly<Record<BackendStreamName, true>> = {
+  position: true,
+  duration: true,
+  playing: true,
+  buffering: true,
+  completed: true,
+  error: true,
+  warning: true,
+  volume: true,
+  tracks: true,
+  videoSize: true,
+};
+
+/** Every stream's name, in the order PlayerService subscribes to them. */
+export const STREAM_NAMES = Object.freeze(Object.keys(STREAM_LIST) as BackendStreamName[]);
+
+/** A fresh set of the backend's streams, one EventStream each. */
+export function createBackendStreams(): OwnBackendStreams {
+  const streams: Partial<Record<BackendStreamName, EventStream<unknown>>> = {};
+  for (const name of STREAM_NAMES) streams[name] = new EventStream<unknown>();
+  return streams as OwnBackendStreams;
+}
+
+/** Listeners that see a forwarded value before it is re-emitted. */
+export type StreamTaps = { readonly [K in BackendStreamName]?: (value: BackendStreamValues[K]) => void };
+
+/**
+ * Re-emits every value of `from`'s streams on the same stream of `to`, in STREAM_NAMES order,
+ * a tap first where one is given. Returns the functions that stop the forwarding.
+ */
+export function forwardStreams(from: BackendStreams, to: OwnBackendStreams, taps: StreamTaps = {}): (() => void)[] {
+  return STREAM_NAMES.map((name) => forwardOne(name, from, to, taps));
+}
+
+function forwardOne<K extends BackendStreamName>(name: K, from: BackendStreams, to: OwnBackendStreams, taps: StreamTaps): () => void {
+  const out = to[name] as EventStream<BackendStreamValues[K]>;
+  const tap = taps[name] as ((value: BackendStreamValues[K]) => void) | undefined;
+  const source = from[name] as Stream<BackendStreamValues[K]>;
+  return source.listen((v) => {
+    tap?.(v);
+    out.emit(v);
+  });
 }
 
 export type BackendKind = 'native' | 'mpv';

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import { EMPTY_TRACK_SET, type TrackSet } from './backend';
-import { FallbackCounter } from './fallback-counter';
 import { OPEN_FAILED_TEXT, PlayerService } from './player-service';
 import { FakeBackend, FakeNativeBackend } from '../testing/playback/fake-backend';
 
@@ -29,31 +28,6 @@ function setup() {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-
-describe('FallbackCounter', () => {
-  test('two failures skip five opens, then the native player is tried and one failure skips again', () => {
-    const c = new FallbackCounter();
-    const decisions: boolean[] = [];
-    c.recordFailure();
-    decisions.push(c.consume());
-    c.recordFailure();
-    for (let i = 0; i < 6; i++) decisions.push(c.consume());
-    expect(decisions).toEqual([false, true, true, true, true, true, false]);
-    expect(c.failures).toBe(1);
-    c.recordFailure();
-    expect(c.consume()).toBe(true);
-  });
-
-  test('reset forgets failures and skips', () => {
-    const c = new FallbackCounter();
-    c.recordFailure();
-    c.recordFailure();
-    c.reset();
-    expect(c.consume()).toBe(false);
-    c.recordFailure();
-    expect(c.consume()).toBe(false);
-  });
-});
 
 describe('PlayerService', () => {
   test('without a native player every open plays on libmpv; after two failures five opens skip the native attempt', async () => {

@@ -1,18 +1,19 @@
 // The one object the player screen talks to: picks the engine for each open, falls back from
-// the in-page engine to libmpv, and re-publishes the active engine's streams as its own.
+// the in-page engine to libmpv (the rule and its counters: fallback/), and re-publishes the
+// active engine's streams as its own.
 import type { Display } from '../platform/types';
 import {
   EMPTY_TRACK_SET,
-  type BackendStreams,
+  createBackendStreams,
+  forwardStreams,
   type PlaybackBackend,
   type TrackInfo,
-  type TrackSet,
   type VideoFit,
-  type VideoSize,
   type VideoView,
 } from './backend';
-import { FallbackCounter } from './fallback-counter';
-import { EventStream, ObservableValue } from '../shared/stream';
+import { FallbackCounter } from './fallback/counter';
+import { fallbackStartMs } from './fallback/rule';
+import { ObservableValue } from '../shared/stream';
 import type { SubtitleStyle } from './subtitles/types';
 
 /** Text on the error stream when libmpv cannot take over a stream the in-page engine gave up. */
@@ -37,21 +38,8 @@ export interface PlayerServiceDeps {
   display?: Pick<Display, 'keepAwake'>;
 }
 
-class ServiceStreams implements BackendStreams {
-  readonly position = new EventStream<number>();
-  readonly duration = new EventStream<number>();
-  readonly playing = new EventStream<boolean>();
-  readonly buffering = new EventStream<boolean>();
-  readonly completed = new EventStream<boolean>();
-  readonly error = new EventStream<string>();
-  readonly warning = new EventStream<string>();
-  readonly volume = new EventStream<number>();
-  readonly tracks = new EventStream<TrackSet>();
-  readonly videoSize = new EventStream<VideoSize>();
-}
-
 export class PlayerService {
-  readonly streams = new ServiceStreams();
+  readonly streams = createBackendStreams();
   /** Increases each time a backend is attached; views are keyed by it. */
   readonly backendGeneration = new ObservableValue(0);
   readonly liveCounter = new FallbackCounter();
@@ -191,7 +179,7 @@ export class PlayerService {
     this.fellBack = true;
     this.counterOf(isLive).recordFailure();
     const nativePosition = this.native.position;
-    const start = isLive ? null : Math.trunc(nativePosition / 1000) >= 3 ? nativePosition : this.startMs;
+    const start = fallbackStartMs(isLive, nativePosition, this.startMs);
 
     await this.native.stop();
     if (generation !== this.openGeneration) return;
@@ -206,24 +194,12 @@ export class PlayerService {
 
   private attach(backend: PlaybackBackend): void {
     for (const cancel of this.subscriptions) cancel();
-    const s = backend.streams;
-    const out = this.streams;
-    this.subscriptions = [
-      s.position.listen((v) => out.position.emit(v)),
-      s.duration.listen((v) => out.duration.emit(v)),
-      s.playing.listen((v) => {
+    this.subscriptions = forwardStreams(backend.streams, this.streams, {
+      playing: (v) => {
         this.lastPlaying = v;
         this.display?.keepAwake(v).catch(() => undefined);
-        out.playing.emit(v);
-      }),
-      s.buffering.listen((v) => out.buffering.emit(v)),
-      s.completed.listen((v) => out.completed.emit(v)),
-      s.error.listen((v) => out.error.emit(v)),
-      s.warning.listen((v) => out.warning.emit(v)),
-      s.volume.listen((v) => out.volume.emit(v)),
-      s.tracks.listen((v) => out.tracks.emit(v)),
-      s.videoSize.listen((v) => out.videoSize.emit(v)),
-    ];
+      },
+    });
     this.active = backend;
     this.backendGeneration.set(this.backendGeneration.value + 1);
   }

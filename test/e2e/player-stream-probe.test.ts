@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { appUrl, openBrowser, type OpenBrowser, type RunningHost } from './harness';
 import { startEngineHost } from './mpv-helpers';
 import { startOddStreamServer, type OddStreamServer } from '../fixtures/odd-streams';
-import { FIRST_FRAME_BOUND_MS } from '../../src/playback/inpage/timings';
+import { FIRST_FRAME_BOUND_MS } from '../../src/playback/fallback/rule';
 
 type HarnessState = Awaited<ReturnType<Window['orvanaPlayer']['state']>>;
 

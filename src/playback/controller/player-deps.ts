@@ -1,23 +1,13 @@
 // What the player controller needs of the rest of the app, each as narrow as it can be.
 import type { Clock, Display, Lifecycle } from '../../platform/types';
-import type { TrackInfo, TrackSet, VideoFit, VideoView } from '../backend';
+import type { BackendStreams, TrackInfo, VideoFit, VideoView } from '../backend';
 import type { Stream } from '../../shared/stream';
 import type { SubtitleSizeSettings } from '../subtitles/subtitle-level';
 import type { ExternalSubtitle, SubtitleStyle } from '../subtitles/types';
 import type { PlayerRegistry } from './player-registry';
 
-/** The streams of the shared playback service the controller listens to. */
-export interface PlayerServiceStreams {
-  readonly position: Stream<number>;
-  readonly duration: Stream<number>;
-  readonly playing: Stream<boolean>;
-  readonly buffering: Stream<boolean>;
-  readonly completed: Stream<boolean>;
-  readonly error: Stream<string>;
-  readonly warning: Stream<string>;
-  readonly volume: Stream<number>;
-  readonly tracks: Stream<TrackSet>;
-}
+/** The streams of the shared playback service the controller listens to (all but the picture's size). */
+export type PlayerServiceStreams = Omit<BackendStreams, 'videoSize'>;
 
 /** The part of PlayerService the controller drives (positions in milliseconds). */
 export interface PlayerServicePort {

@@ -1,25 +1,16 @@
 // The in-page engine: the native side of the player channel, built on an HTMLVideoElement.
-// hls.js plays HLS, mpegts.js MPEG-TS/FLV, the element itself everything else it can open.
-// It answers the channel's methods and sends its events tagged with the open serial.
-import Hls from 'hls.js';
-import mpegts from 'mpegts.js';
+// hls.js plays HLS, mpegts.js MPEG-TS/FLV, the element itself everything else it can open
+// (which loader: ./start-source.ts). It answers the channel's methods and sends its events
+// tagged with the open serial; what its errors mean for the fallback is ../fallback/rule.ts.
 import type { NativeSide } from './bridge';
+import { FIRST_FRAME_BOUND_MS, NO_PICTURE_ERROR } from '../fallback/rule';
 import { HLS_MIME, PlayerMethod, type OpenArgs, type PlayerEvent } from '../native-channel/protocol';
-import { HlsSource } from './hls-source';
-import { MpegtsSource } from './mpegts-source';
-import { PlainSource } from './plain-source';
-import { probeStream, type StreamProbe } from './probe';
+import { reportOfAddress, reportOfCode } from './element-error';
+import { probeStream } from './probe';
 import type { PlaybackSource, SourceSink } from './source';
-import { chooseStreamKind } from './stream-kind';
+import { loaderKind, startSource, type SourceKind } from './start-source';
 import { registerTexture } from './textures';
-import { FIRST_FRAME_BOUND_MS, PROBE_TIMEOUT_MS } from './timings';
-
-/** Longest wait of the first-frame event for the tracks event. */
-const HELD_FIRST_FRAME_MS = 5000;
-/** The codec look-ahead's first read of a file, taken from the probe's answer. */
-const FILE_HEAD_BYTES = 64 * 1024;
-/** Largest playlist handed over from the probe (bigger ones are fetched by hls.js). */
-const PLAYLIST_BYTES = 1024 * 1024;
+import { HELD_FIRST_FRAME_MS, PROBE_TIMEOUT_MS } from './timings';
 
 export interface InPageEngineDeps {
   document: Document;
@@ -32,9 +23,6 @@ type EventBody = PlayerEvent extends infer E ? (E extends { n: number } ? Omit<E
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
-
-/** Which loader an open uses. */
-export type SourceKind = 'hls' | 'mpegts' | 'plain';
 
 export class InPageEngine implements NativeSide {
   private video: HTMLVideoElement | null = null;
@@ -175,39 +163,15 @@ export class InPageEngine implements NativeSide {
     // address suggests asks again and reports the failure in its own terms.
     const probe = answer && answer.status >= 200 && answer.status < 300 ? answer : null;
     if (!probe) answer?.release();
-    let kind = chooseStreamKind(probe, this.url, hlsHint);
-    if (kind === 'hls' && !Hls.isSupported()) kind = 'plain';
-    if ((kind === 'mpegts' || kind === 'flv') && !mpegts.isSupported()) kind = 'plain';
-    const url = probe?.finalUrl ?? this.url;
-    this.playUrl = url;
-    if (kind === 'hls') {
-      const primed = probe ? await this.playlistOf(probe) : null;
-      if (generation !== this.generation) return;
-      this.sourceKind = 'hls';
-      this.source = new HlsSource(video, url, this.startMs, this.deps.proxied, sink, primed);
-    } else if (kind === 'mpegts' || kind === 'flv') {
-      this.sourceKind = 'mpegts';
-      this.source = new MpegtsSource(video, kind, url, this.deps.proxied, sink, probe);
-    } else {
-      const head = probe ? probe.readTo(FILE_HEAD_BYTES).finally(() => probe.release()) : null;
-      this.sourceKind = 'plain';
-      this.source = new PlainSource(video, url, sink, this.deps.proxied, head);
-    }
+    const kind = loaderKind(probe, this.url, hlsHint);
+    this.playUrl = probe?.finalUrl ?? this.url;
+    const start = { video, probe, startMs: this.startMs, proxied: this.deps.proxied, sink };
+    const started = await startSource(start, kind, this.playUrl, () => generation === this.generation);
+    if (!started) return;
+    this.sourceKind = started.kind;
+    this.source = started.source;
     this.watchFirstFrame(video, serial);
     void this.play();
-  }
-
-  /** The whole playlist of a probe, when it is small enough to hand over. */
-  private async playlistOf(probe: StreamProbe): Promise<{ url: string; text: string } | null> {
-    try {
-      const bytes = await probe.readTo(PLAYLIST_BYTES);
-      if (!probe.ended) return null;
-      return { url: probe.finalUrl, text: new TextDecoder().decode(bytes) };
-    } catch {
-      return null;
-    } finally {
-      probe.release();
-    }
   }
 
   /** Past the bound without a picture, the stream is one this engine cannot play. */
@@ -216,7 +180,7 @@ export class InPageEngine implements NativeSide {
     this.firstFrameTimer = setTimeout(() => {
       this.firstFrameTimer = null;
       if (serial !== this.serial || this.mediaShown || this.errorSent) return;
-      this.sendError('format', `no picture within ${FIRST_FRAME_BOUND_MS / 1000} s`);
+      this.sendError(NO_PICTURE_ERROR.kind, NO_PICTURE_ERROR.name);
     }, FIRST_FRAME_BOUND_MS);
   }
 
@@ -320,34 +284,13 @@ export class InPageEngine implements NativeSide {
     }
     // An error left over from the source this element just let go of is not about this one.
     if (video.getAttribute('src') !== this.playUrl) return;
-    switch (error.code) {
-      case MediaError.MEDIA_ERR_ABORTED:
-        return;
-      case MediaError.MEDIA_ERR_NETWORK:
-        this.sendError('network', error.message || 'network error');
-        return;
-      case MediaError.MEDIA_ERR_DECODE:
-        this.sendError('decoder', error.message || 'decoding failed');
-        return;
-      default: {
-        const status = await this.probe(this.playUrl);
-        if (serial !== this.serial) return;
-        if (status === null) this.sendError('network', 'no answer');
-        else if (status >= 400) this.sendError('network', `HTTP ${status}`);
-        else this.sendError('format', error.message || 'unsupported source');
-      }
+    const known = reportOfCode(error);
+    if (known !== undefined) {
+      if (known) this.sendError(known.kind, known.name);
+      return;
     }
-  }
-
-  /** Status of the first byte of an address, through the media proxy; null when unreachable. */
-  private async probe(url: string): Promise<number | null> {
-    try {
-      const res = await fetch(this.deps.proxied(url), { headers: { range: 'bytes=0-0' } });
-      void res.body?.cancel();
-      return res.status === 502 ? null : res.status;
-    } catch {
-      return null;
-    }
+    const report = await reportOfAddress(this.playUrl, error.message, this.deps.proxied);
+    if (serial === this.serial) this.sendError(report.kind, report.name);
   }
 
   private listen(video: HTMLVideoElement): void {

@@ -4,6 +4,7 @@ import type { EngineEvent, EngineReply, EngineValue } from '../../platform/proto
 import {
   EMPTY_TRACK_SET,
   NO_TRACK_ID,
+  createBackendStreams,
   type BackendStreams,
   type PlaybackBackend,
   type TrackInfo,
@@ -13,7 +14,7 @@ import {
   type VideoView,
   type VideoViewRequest,
 } from '../backend';
-import { EventStream, ObservableValue } from '../../shared/stream';
+import { ObservableValue } from '../../shared/stream';
 import type { EngineLink } from './engine-link';
 import { isLoadError } from './message-class';
 import { MAX_OUTPUT, outputSize } from './output-size';
@@ -54,18 +55,7 @@ export class MpvBackend implements PlaybackBackend, MpvSurface {
   readonly playingNow = new ObservableValue<boolean>(false);
   readonly videoSize = new ObservableValue<VideoSize | null>(null, (a, b) => a?.width === b?.width && a?.height === b?.height);
 
-  private readonly s = {
-    position: new EventStream<number>(),
-    duration: new EventStream<number>(),
-    playing: new EventStream<boolean>(),
-    buffering: new EventStream<boolean>(),
-    completed: new EventStream<boolean>(),
-    error: new EventStream<string>(),
-    warning: new EventStream<string>(),
-    volume: new EventStream<number>(),
-    tracks: new EventStream<TrackSet>(),
-    videoSize: new EventStream<VideoSize>(),
-  };
+  private readonly s = createBackendStreams();
   private positionMs = 0;
   private durationMs = 0;
   private paused = false;

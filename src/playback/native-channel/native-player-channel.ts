@@ -7,20 +7,20 @@ import { Channels } from '../../platform/channels';
 import type { Clock, HttpClient, MethodChannels, TimerHandle } from '../../platform/types';
 import {
   EMPTY_TRACK_SET,
+  createBackendStreams,
   type PlaybackBackend,
   type TrackInfo,
-  type TrackSet,
-  type VideoSize,
   type VideoView,
   type VideoViewRequest,
 } from '../backend';
 import type { NativeBackend, NativeBackendCallbacks } from '../player-service';
-import { EventStream, ObservableValue } from '../../shared/stream';
+import { ObservableValue } from '../../shared/stream';
 import { cueTextAt } from '../subtitles/cue-text';
 import { parseCues } from '../subtitles/parse-cues';
 import { EMPTY_CUE_FRAME, type CueFrame, type SubtitleCue } from '../subtitles/types';
 import { decodeUtf8Lenient } from '../web-runtime';
-import { DECODING_ERROR_KINDS, PlayerMethod, openArgs } from './protocol';
+import { fallsBack } from '../fallback/rule';
+import { PlayerMethod, openArgs } from './protocol';
 import { readTracksEvent } from './tracks';
 import { cueRegions, nextVideoInfo, type VideoInfo } from './video-info';
 
@@ -41,20 +41,6 @@ export interface NativePlayerChannelDeps {
   viewFactory?: (channel: NativePlayerChannel, request: VideoViewRequest) => VideoView;
 }
 
-class ChannelStreams {
-  readonly position = new EventStream<number>();
-  readonly duration = new EventStream<number>();
-  readonly playing = new EventStream<boolean>();
-  readonly buffering = new EventStream<boolean>();
-  readonly completed = new EventStream<boolean>();
-  readonly error = new EventStream<string>();
-  /** This backend has no warnings. */
-  readonly warning = new EventStream<string>();
-  readonly volume = new EventStream<number>();
-  readonly tracks = new EventStream<TrackSet>();
-  readonly videoSize = new EventStream<VideoSize>();
-}
-
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -65,7 +51,8 @@ function num(value: unknown): number {
 
 export class NativePlayerChannel implements PlaybackBackend, NativeBackend {
   readonly kind = 'native' as const;
-  readonly streams = new ChannelStreams();
+  /** The warning stream stays silent: this backend has no warnings. */
+  readonly streams = createBackendStreams();
   /** Absent until "create" answered. */
   readonly textureId = new ObservableValue<number | null>(null);
   readonly videoInfo = new ObservableValue<VideoInfo | null>(null);
@@ -308,7 +295,7 @@ export class NativePlayerChannel implements PlaybackBackend, NativeBackend {
   private onError(event: Record<string, unknown>): void {
     const kind = typeof event.kind === 'string' ? event.kind : 'other';
     const name = typeof event.name === 'string' ? event.name : '';
-    if (DECODING_ERROR_KINDS.includes(kind) && this.callbacks) {
+    if (fallsBack(kind) && this.callbacks) {
       this.callbacks.fallback(`${kind} ${name}`);
       return;
     }

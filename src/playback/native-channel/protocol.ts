@@ -25,9 +25,6 @@ export interface OpenArgs {
   mime?: typeof HLS_MIME;
 }
 
-/** Error kinds meaning "this engine cannot decode or read the stream": libmpv takes over. */
-export const DECODING_ERROR_KINDS: readonly string[] = ['format', 'decoder', 'audio'];
-
 /** A track as the native side describes it. */
 export interface NativeTrack {
   id: string;

@@ -1,5 +1,7 @@
-// Turns the native side's "tracks" event into a TrackSet with app ids, or a fallback reason.
+// Turns the native side's "tracks" event into a TrackSet with app ids, or a fallback reason
+// (which tracks send a stream to libmpv is ../fallback/rule.ts).
 import type { TrackInfo, TrackSet } from '../backend';
+import { unplayableTracks } from '../fallback/rule';
 
 export type TrackEventResult =
   | { kind: 'fallback'; reason: 'picture' | 'sound' }
@@ -46,8 +48,8 @@ function trackInfo(id: string, track: TrackMap): TrackInfo {
 export function readTracksEvent(event: Record<string, unknown>): TrackEventResult {
   const audio = maps(event.audio);
   const textTracks = maps(event.text);
-  if (num(event.pictures) >= 1 && num(event.playablePictures) === 0) return { kind: 'fallback', reason: 'picture' };
-  if (audio.length > 0 && audio.every((t) => t.supported !== true)) return { kind: 'fallback', reason: 'sound' };
+  const unplayable = unplayableTracks(num(event.pictures), num(event.playablePictures), audio.map((t) => t.supported === true));
+  if (unplayable !== null) return { kind: 'fallback', reason: unplayable };
 
   const audioIds = new Map<string, string>();
   const audioInfos: TrackInfo[] = [];

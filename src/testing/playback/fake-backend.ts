@@ -1,23 +1,9 @@
 // A scripted PlaybackBackend for tests: records every call; opens can be held or made to fail.
-import type { BackendKind, PlaybackBackend, TrackInfo, TrackSet, VideoSize, VideoViewRequest } from '../../playback/backend';
+import { createBackendStreams, type BackendKind, type PlaybackBackend, type TrackInfo, type VideoViewRequest } from '../../playback/backend';
 import type { NativeBackend, NativeBackendCallbacks } from '../../playback/player-service';
-import { EventStream } from '../../shared/stream';
-
-export class FakeStreams {
-  readonly position = new EventStream<number>();
-  readonly duration = new EventStream<number>();
-  readonly playing = new EventStream<boolean>();
-  readonly buffering = new EventStream<boolean>();
-  readonly completed = new EventStream<boolean>();
-  readonly error = new EventStream<string>();
-  readonly warning = new EventStream<string>();
-  readonly volume = new EventStream<number>();
-  readonly tracks = new EventStream<TrackSet>();
-  readonly videoSize = new EventStream<VideoSize>();
-}
 
 export class FakeBackend implements PlaybackBackend {
-  readonly streams = new FakeStreams();
+  readonly streams = createBackendStreams();
   readonly calls: string[] = [];
   isPlaying = false;
   position = 0;

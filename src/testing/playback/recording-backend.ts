@@ -1,23 +1,11 @@
 // A stand-in for the libmpv backend on the harness page when the test asks for one
 // (`?mpv=record`): it plays nothing and records what the service asked of it.
-import type { BackendKind, PlaybackBackend, TrackInfo, TrackSet, VideoSize, VideoViewRequest } from '../../playback/backend';
-import { EventStream } from '../../shared/stream';
+import { createBackendStreams, type BackendKind, type PlaybackBackend, type TrackInfo, type VideoViewRequest } from '../../playback/backend';
 
 export class RecordingBackend implements PlaybackBackend {
   readonly kind: BackendKind = 'mpv';
   readonly calls: string[] = [];
-  readonly streams = {
-    position: new EventStream<number>(),
-    duration: new EventStream<number>(),
-    playing: new EventStream<boolean>(),
-    buffering: new EventStream<boolean>(),
-    completed: new EventStream<boolean>(),
-    error: new EventStream<string>(),
-    warning: new EventStream<string>(),
-    volume: new EventStream<number>(),
-    tracks: new EventStream<TrackSet>(),
-    videoSize: new EventStream<VideoSize>(),
-  };
+  readonly streams = createBackendStreams();
   isPlaying = false;
   position = 0;
   private holding = false;

@@ -1,4 +1,5 @@
-// Per-kind memory of in-page failures: after two in a row, the next five opens go straight to libmpv.
+// Per-kind memory of in-page failures (live streams and movies each have one): after two in a
+// row, the next five opens go straight to libmpv. What counts as a failure is ./rule.ts.
 
 /** Opens that skip the in-page engine after repeated failures. */
 export const LIBMPV_OPENS_AFTER_FAILURES = 5;
