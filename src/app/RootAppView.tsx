@@ -16,6 +16,8 @@ import { RootGate } from './RootGateView';
 import { useInterfaceZoom } from './InterfaceZoomView';
 import type { AppServices } from './app-services';
 import { useNotifier } from '../shared/react/use-notifier';
+import { PlayerEnvironmentContext } from '../screens/player/player-environment';
+import { appPlayerEnvironment } from './player-environment';
 
 export const APP_TITLE = 'Orvana';
 
@@ -43,6 +45,7 @@ export function RootApp({ services, session, onRootStack }: RootAppProps) {
   const rootStack = useMemo(() => new PageStack<RootPage>({ render: () => <RootGate /> }, 'root'), []);
   useEffect(() => back.register(BackPriority.rootStack, () => rootStack.pop()), [back, rootStack]);
   useEffect(() => onRootStack?.(rootStack), [rootStack]); // eslint-disable-line react-hooks/exhaustive-deps
+  const player = useMemo(() => appPlayerEnvironment(services, rootStack, () => services.loadPlayerService()), [services, rootStack]);
 
   return (
     <ServicesContext.Provider value={services}>
@@ -50,11 +53,13 @@ export function RootApp({ services, session, onRootStack }: RootAppProps) {
         <LocalizerContext.Provider value={localizer}>
           <BackContext.Provider value={back}>
             <RootStackContext.Provider value={rootStack}>
-              {/* A language change re-renders the whole tree from here (every text is read again)
-                  without remounting it, so open tabs, pushed pages and typed text stay. */}
-              <div className="root-app" dir={dir} lang={language} data-testid="root-app">
-                <StackView stack={rootStack} render={(page) => page.render()} className="root-stack" />
-              </div>
+              <PlayerEnvironmentContext.Provider value={player}>
+                {/* A language change re-renders the whole tree from here (every text is read
+                    again) without remounting it, so open tabs, pushed pages and typed text stay. */}
+                <div className="root-app" dir={dir} lang={language} data-testid="root-app">
+                  <StackView stack={rootStack} render={(page) => page.render()} className="root-stack" />
+                </div>
+              </PlayerEnvironmentContext.Provider>
             </RootStackContext.Provider>
           </BackContext.Provider>
         </LocalizerContext.Provider>

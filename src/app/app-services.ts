@@ -21,6 +21,7 @@ import { SyncEngine } from '../library/sync/sync-engine';
 import { ParentalLock } from '../parental/parental-lock';
 import type { EnvReply } from '../platform/protocol';
 import type { Platform } from '../platform/types';
+import type { PlayerServicePort } from '../playback/controller/deps';
 import { Session } from '../services/session/session';
 import { createBackendServices, type BackendServices } from '../services/session/backend-services';
 import type { GateCatalog, GateSession } from './gate-state';
@@ -67,6 +68,8 @@ export interface AppServices {
   /** The session once step 6 of the start-up has created it. */
   session(): Session | null;
   readonly startup: StartupHooks;
+  /** The player service of the player pages; rejects where the page has no playback stack. */
+  loadPlayerService(): Promise<PlayerServicePort>;
   /** Process-wide flags of the entry sequence. */
   readonly flags: { playerWarmUpStarted: boolean };
 }
@@ -75,6 +78,8 @@ export interface AppServices {
 export interface PageParts {
   /** Creates the native player ahead of the first open. */
   warmUpPlayer?: () => Promise<void>;
+  /** The process-wide player service, loaded with its media libraries on first use. */
+  loadPlayerService?: () => Promise<PlayerServicePort>;
 }
 
 export function createServices(platform: Platform, env: EnvReply, page: PageParts = {}): AppServices {
@@ -127,6 +132,7 @@ export function createServices(platform: Platform, env: EnvReply, page: PagePart
     backend,
     session: () => session,
     startup,
+    loadPlayerService: page.loadPlayerService ?? (() => Promise.reject(new Error('no playback in this page'))),
     flags: { playerWarmUpStarted: false },
   };
 }

@@ -58,6 +58,10 @@ async function start(): Promise<void> {
       const { pagePlayback } = await import('../playback/inpage/page-player');
       await pagePlayback(platform, host.playbackHost()).native.warmUp();
     },
+    loadPlayerService: async () => {
+      const { pagePlayback } = await import('../playback/inpage/page-player');
+      return pagePlayback(platform, host.playbackHost()).service;
+    },
   });
   const root = createRoot(rootElement);
   if (browser.env.testMode) {

@@ -1,7 +1,7 @@
 // The player page's collaborators in the app: the process-wide services, the playback stack
 // (loaded with the first player page, so the media libraries stay out of the start-up) and the
 // root page stack the player is pushed on. The root view publishes it around its pages.
-import type { PlayerServicePort } from '../playback/controller/player-deps';
+import type { PlayerServicePort } from '../playback/controller/deps';
 import type { PageStack } from '../screens/navigation/page-stack';
 import type { PlayerEnvironment, PlayerPageDeps } from '../screens/player/player-environment';
 import type { AppServices } from './app-services';
@@ -35,5 +35,6 @@ export function appPlayerEnvironment(
       return loading;
     },
     navigator: { canPop: () => rootStack.canPop, pop: () => void rootStack.pop() },
+    mediaControls: platform.mediaControls,
   };
 }

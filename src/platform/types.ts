@@ -1,5 +1,6 @@
 // Everything outside the page, as the app sees it. Logic modules receive a `Platform` (or the
 // narrower piece they need) and never reach for globals, so they run unchanged under Node tests.
+import type { MediaControls } from './media-controls';
 import type { SettingValue } from './protocol';
 
 export interface HttpRequest {
@@ -134,4 +135,6 @@ export interface Platform {
   display: Display;
   clock: Clock;
   channels: MethodChannels;
+  /** The desktop's media controls and media keys. */
+  mediaControls: MediaControls;
 }

@@ -10,6 +10,7 @@ import { BrowserHttp } from './http';
 import { BrowserLauncher } from './launcher';
 import { BrowserLifecycle } from './lifecycle';
 import { BrowserLocale } from './locale';
+import { BrowserMediaControls } from './media-controls';
 import { BrowserSettings } from './settings';
 import { BrowserWorker, type WorkerFactory } from './worker';
 import { HostConnection, takeLaunchToken } from './host-connection';
@@ -43,6 +44,7 @@ export async function createBrowserPlatform(startWorker: WorkerFactory): Promise
     display: new BrowserDisplay(host),
     clock: new BrowserClock(),
     channels: new ChannelRegistry(),
+    mediaControls: new BrowserMediaControls(host),
   };
   return { platform, env, host };
 }

@@ -30,4 +30,13 @@ export interface PlaybackRequest {
   readonly onNext?: () => void;
   /** Live only: the channel list shown inside the player. */
   readonly channelPanelBuilder?: ChannelPanelBuilder;
+  /** Poster or channel logo (an http(s) address) for the desktop's media controls. */
+  readonly artUrl?: string;
+  /** Live only: the channels of the list the viewer came from, in its order (channel up/down). */
+  readonly channels?: readonly PlayableChannel[];
+}
+
+export interface PlayableChannel {
+  readonly url: string;
+  readonly name: string;
 }

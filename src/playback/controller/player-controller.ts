@@ -10,10 +10,10 @@ import type { Stream } from '../../shared/stream';
 import type { ExternalSubtitle, SubtitleStyle } from '../subtitles/types';
 import { Notifier } from '../../shared/notifier';
 import type { PlaybackRequest } from './playback-request';
-import type { PlayerControllerDeps } from './player-deps';
-import type { PlayerRules } from './player-rules';
-import { PlayerCore } from './player-core';
-import { playerRegistry } from './player-registry';
+import type { PlayerControllerDeps } from './deps';
+import type { PlayerRules } from './rules';
+import { PlayerCore } from './core';
+import { playerRegistry } from './registry';
 import { setLevel } from '../subtitles/subtitle-level';
 import { Controls } from './controls';
 import { LiveReconnect } from './live-reconnect';
@@ -21,7 +21,7 @@ import { NextEpisode } from './next-episode';
 import { Opening } from './opening';
 import { PageLife } from './page-life';
 import { PositionJumpGuard } from './position-jump-guard';
-import { PlayerTexts, quietly } from './player-texts';
+import { PlayerTexts, quietly } from './texts';
 import { ProgressSaver } from './progress-saver';
 import { Recovery } from './recovery';
 import { StallWatchdog } from './stall-watchdog';
@@ -205,9 +205,20 @@ export class PlayerController extends Notifier {
   dragEnd(): void {
     this.core.rules.transport.dragEnd();
   }
+  /** Absolute seek from outside the page (the desktop's media controls); ignored on live streams. */
+  seekTo(targetMs: number): void {
+    if (this.core.isLive) return;
+    const d = this.core.duration;
+    this.core.rules.transport.seekTo(Math.max(0, d > 0 ? Math.min(targetMs, d) : targetMs));
+  }
   /** Volume step (±5 from the arrow keys). */
   changeVolume(step: number): void {
     this.core.rules.transport.changeVolume(step);
+  }
+  /** Volume in percent from outside the page (the desktop's media controls). */
+  setVolume(percent: number): void {
+    const c = this.core;
+    this.core.rules.transport.changeVolume(Math.round(percent) - (c.pendingVolume ?? c.volume));
   }
   toggleMute(): void {
     this.core.rules.transport.toggleMute();

@@ -5,6 +5,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { PlaybackRequest } from '../../playback/controller/playback-request';
 import { PlayerController } from '../../playback/controller/player-controller';
+import { controllablePlayerOf } from '../../playback/media-controls/controller-player';
+import { MediaControlsAdapter } from '../../playback/media-controls/media-controls-adapter';
+import type { MediaControls } from '../../platform/media-controls';
 import { subtitleStyle } from '../../playback/subtitles/style';
 import { useNotifier } from '../../shared/react/use-notifier';
 import { BackPriority } from '../navigation/back-dispatcher';
@@ -52,10 +55,20 @@ export function PlayerScreen({ request }: { request: PlaybackRequest }) {
       </div>
     );
   }
-  return <PlayerPage request={request} deps={deps} navigator={env.navigator} />;
+  return <PlayerPage request={request} deps={deps} navigator={env.navigator} mediaControls={env.mediaControls} />;
 }
 
-function PlayerPage({ request, deps, navigator }: { request: PlaybackRequest; deps: PlayerPageDeps; navigator: PlayerNavigator }) {
+function PlayerPage({
+  request,
+  deps,
+  navigator,
+  mediaControls,
+}: {
+  request: PlaybackRequest;
+  deps: PlayerPageDeps;
+  navigator: PlayerNavigator;
+  mediaControls: MediaControls | undefined;
+}) {
   const back = useBackDispatcher();
   const [controller] = useState(
     () => new PlayerController(request, { ...deps, page: { afterFrames: afterTwoFrames, canPop: () => navigator.canPop(), pop: () => navigator.pop() } }),
@@ -68,6 +81,13 @@ function PlayerPage({ request, deps, navigator }: { request: PlaybackRequest; de
     controller.start();
     return () => controller.dispose();
   }, [controller]);
+
+  // While the page is open the desktop's media controls show what plays and drive it.
+  useEffect(() => {
+    if (!mediaControls) return;
+    const link = new MediaControlsAdapter(controllablePlayerOf(controller), mediaControls, deps.clock);
+    return () => link.dispose();
+  }, [controller, mediaControls, deps.clock]);
 
   useEffect(
     () =>

@@ -1,7 +1,8 @@
 // What a player page needs from the app around it: the controller's collaborators (process-wide
 // services) and the page stack it was pushed on. The app's root and the test page provide it.
 import { createContext, useContext } from 'react';
-import type { PlayerControllerDeps } from '../../playback/controller/player-deps';
+import type { PlayerControllerDeps } from '../../playback/controller/deps';
+import type { MediaControls } from '../../platform/media-controls';
 
 export interface PlayerNavigator {
   canPop(): boolean;
@@ -15,6 +16,8 @@ export interface PlayerEnvironment {
   /** The collaborators, or how to get them when the playback stack loads with the first page. */
   readonly deps: PlayerPageDeps | (() => Promise<PlayerPageDeps>);
   readonly navigator: PlayerNavigator;
+  /** The desktop's media controls, where the page has them. */
+  readonly mediaControls?: MediaControls;
 }
 
 export const PlayerEnvironmentContext = createContext<PlayerEnvironment | null>(null);

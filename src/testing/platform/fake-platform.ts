@@ -16,6 +16,7 @@ import type {
   WorkerTask,
 } from '../../platform/types';
 import { FakeClock } from './fake-clock';
+import { FakeMediaControls } from './fake-media-controls';
 import { FakeHttp } from './fake-http';
 
 export class MemorySettings implements KeyValueBackend {
@@ -135,6 +136,7 @@ export interface FakePlatform extends Platform {
   clock: FakeClock;
   channels: ChannelRegistry;
   locale: LocaleSource & { locales: string[] };
+  mediaControls: FakeMediaControls;
 }
 
 export function createFakePlatform(opts: { settings?: Record<string, SettingValue>; locales?: string[] } = {}): FakePlatform {
@@ -151,5 +153,6 @@ export function createFakePlatform(opts: { settings?: Record<string, SettingValu
     display: new FakeDisplay(),
     clock: new FakeClock(),
     channels: new ChannelRegistry(),
+    mediaControls: new FakeMediaControls(),
   };
 }
