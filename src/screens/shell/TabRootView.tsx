@@ -1,5 +1,6 @@
 // The root screen of each tab. A tab whose screen is not part of this build yet shows its title
 // over an empty-state message.
+import { AccountScreen } from '../account/AccountScreen';
 import { BrowseScreen } from '../browse/BrowseScreen';
 import { LiveTvScreen } from '../live/LiveTvScreen';
 import { SearchScreen } from '../search/SearchScreen';
@@ -16,6 +17,8 @@ export function TabRoot({ tab }: { tab: number }) {
       return <BrowseScreen kind="series" />;
     case 'search':
       return <SearchScreen />;
+    case 'info':
+      return <AccountScreen />;
     default:
       return <TabPlaceholder titleKey={TABS[tab]?.labelKey ?? 'live'} />;
   }

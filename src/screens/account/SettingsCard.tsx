@@ -1,0 +1,84 @@
+// The settings card: language, parental lock, auto-refresh interval and subtitle size. This
+// desktop build has no platform update service, so the card has no update entry.
+import { mdiChevronLeft, mdiChevronRight, mdiEarth, mdiFormatFontSizeDecrease, mdiFormatFontSizeIncrease, mdiLock } from '@mdi/js';
+import { useState } from 'react';
+import { REFRESH_HOURS_CHOICES, SUBTITLE_SIZE_MAX, SUBTITLE_SIZE_MIN } from '../../config/app-settings';
+import { SupportedLanguages } from '../../i18n/languages';
+import { subtitleFontSize } from '../../playback/subtitles/style';
+import { useNotifier } from '../../shared/react/use-notifier';
+import { ChoiceChip } from '../controls/Chips';
+import { Icon } from '../controls/Icon';
+import { useLocalizer } from '../localizer-context';
+import type { ScreenServices } from '../screen-services';
+import { AccountCard, AccountRowView } from './AccountCard';
+import { LanguageDialog } from './LanguageDialog';
+import { openLockScreens } from './open-lock';
+
+/** The sample's text is this share of the player's subtitle size for the step. */
+const SAMPLE_SCALE = 0.43;
+
+export function SettingsCard({ services }: { services: ScreenServices }) {
+  const l = useLocalizer();
+  const settings = useNotifier(services.appSettings);
+  const [choosingLanguage, setChoosingLanguage] = useState(false);
+  const current = SupportedLanguages.find((lang) => lang.code === l.language);
+  const size = settings.subtitleSize;
+
+  return (
+    <AccountCard title={l.text('settings')} id="settings">
+      <AccountRowView
+        id="language"
+        label={l.text('language')}
+        value={
+          <button type="button" className="account-pill" data-testid="language-button" onClick={() => setChoosingLanguage(true)}>
+            <Icon path={mdiEarth} size={18} />
+            <span lang={current?.code} dir={current?.rtl ? 'rtl' : 'ltr'}>
+              {current?.nativeName}
+            </span>
+          </button>
+        }
+      />
+      <div className="account-divider" />
+      <button type="button" className="account-nav-row" data-testid="lock-entry" onClick={() => void openLockScreens(services)}>
+        <Icon path={mdiLock} size={20} />
+        <span className="account-nav-label">{l.tr('قفل الوالدين')}</span>
+        <Icon path={l.isRtl ? mdiChevronLeft : mdiChevronRight} size={22} className="account-chevron" />
+      </button>
+      <div className="account-divider" />
+      <AccountRowView id="autoRefresh" label={l.text('autoRefresh')} value={l.plural('everyHours', settings.refreshHours)} />
+      <div className="account-chips" role="group" aria-label={l.text('autoRefresh')}>
+        {REFRESH_HOURS_CHOICES.map((hours) => (
+          <ChoiceChip key={hours} label={String(hours)} selected={hours === settings.refreshHours} onTap={() => void settings.setRefreshHours(hours)} />
+        ))}
+      </div>
+      <div className="account-divider" />
+      <AccountRowView id="subtitleSize" label={l.text('subtitleSize')} value={`${size} / ${SUBTITLE_SIZE_MAX}`} ltr />
+      <div className="account-subtitle-size">
+        <button
+          type="button"
+          className="icon-button"
+          data-testid="subtitle-smaller"
+          aria-label={`${l.text('subtitleSize')} −`}
+          disabled={size <= SUBTITLE_SIZE_MIN}
+          onClick={() => void settings.setSubtitleSize(size - 1)}
+        >
+          <Icon path={mdiFormatFontSizeDecrease} />
+        </button>
+        <div className="account-subtitle-sample" data-testid="subtitle-sample" style={{ fontSize: SAMPLE_SCALE * subtitleFontSize(size) }}>
+          {l.text('subtitleSample')}
+        </div>
+        <button
+          type="button"
+          className="icon-button"
+          data-testid="subtitle-larger"
+          aria-label={`${l.text('subtitleSize')} +`}
+          disabled={size >= SUBTITLE_SIZE_MAX}
+          onClick={() => void settings.setSubtitleSize(size + 1)}
+        >
+          <Icon path={mdiFormatFontSizeIncrease} />
+        </button>
+      </div>
+      {choosingLanguage ? <LanguageDialog onClose={() => setChoosingLanguage(false)} /> : null}
+    </AccountCard>
+  );
+}
