@@ -1,6 +1,6 @@
 // The player's view of the app's session: where its streams come from, and the refresh that may
 // move them to another server.
-import type { PlayerSession } from '../playback/controller/player-deps';
+import type { PlayerSession } from '../playback/controller/deps';
 /** What the player reads of the session to find its stream server. */
 export interface StreamServerSession {
   readonly source: string;

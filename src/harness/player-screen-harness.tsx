@@ -15,7 +15,7 @@ import { createBrowserPlatform } from '../platform/browser/create-browser-platfo
 import { startTaskWorker } from '../app/worker/start-task-worker';
 import { pagePlayback } from '../playback/inpage/page-player';
 import type { PlaybackRequest } from '../playback/controller/playback-request';
-import type { ExternalSubtitleSource, PlayerControllerDeps } from '../playback/controller/player-deps';
+import type { ExternalSubtitleSource, PlayerControllerDeps } from '../playback/controller/deps';
 import type { ExternalSubtitle } from '../playback/subtitles/types';
 import { LocalizerContext } from '../screens/localizer-context';
 import { BackDispatcher, BackPriority } from '../screens/navigation/back-dispatcher';

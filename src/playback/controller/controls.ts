@@ -1,5 +1,5 @@
 // Visibility of the on-screen controls and the tracks panel, and the position they show.
-import type { PlayerCore } from './player-core';
+import type { PlayerCore } from './core';
 
 export const AUTO_HIDE_MS = 5000;
 /** The shown position follows the engine in steps of at least this much. */

@@ -1,7 +1,7 @@
 // A live stream that ends is reopened after 800 ms, at most three times within 60 s per
 // address; the next end shows the error.
-import type { PlayerCore } from './player-core';
-import { PlayerTexts } from './player-texts';
+import type { PlayerCore } from './core';
+import { PlayerTexts } from './texts';
 
 export const RECONNECT_DELAY_MS = 800;
 export const RECONNECT_WINDOW_MS = 60_000;

@@ -1,6 +1,6 @@
 // The next-episode card: offered without a countdown from 90 % of an episode, with a 15 s
 // countdown at its end; "next now" and the end of the countdown open the next episode.
-import type { PlayerCore } from './player-core';
+import type { PlayerCore } from './core';
 
 export const COUNTDOWN_SECONDS = 15;
 const NEAR_END_RATIO = 0.9;

@@ -1,7 +1,7 @@
 // Opening the stream: one open at a time, a burst of reopens collapsing into the newest, the
 // address moved to the session's current stream server, and the resume position handed over.
-import type { PlayerCore } from './player-core';
-import { PlayerTexts } from './player-texts';
+import type { PlayerCore } from './core';
+import { PlayerTexts } from './texts';
 
 /** Still buffering this long after an open starts: the stream may live on another server now. */
 export const LOAD_TIMEOUT_MS = 6000;

@@ -3,9 +3,9 @@
 import type { LifecycleEvent } from '../../platform/types';
 import type { ExternalSubtitle } from '../subtitles/types';
 import { resumePositionMs, rewriteToOrigin } from './opening';
-import type { PlayerCore } from './player-core';
-import type { PlayerRules } from './player-rules';
-import { quietly } from './player-texts';
+import type { PlayerCore } from './core';
+import type { PlayerRules } from './rules';
+import { quietly } from './texts';
 import { followService } from './service-events';
 
 export class PageLife {

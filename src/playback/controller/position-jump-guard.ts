@@ -1,8 +1,8 @@
 // Guards a movie against the engine restarting it from the beginning after a stream hiccup: a
 // position that falls below 3 s from beyond 7 s, with no seek of the viewer's in flight, is
 // seeked back to the last good position (at most three times within 30 s).
-import type { PlayerCore } from './player-core';
-import { wholeSeconds } from './player-texts';
+import type { PlayerCore } from './core';
+import { wholeSeconds } from './texts';
 
 /** A seek younger than this has not landed yet. */
 const SEEK_SETTLE_MS = 1500;

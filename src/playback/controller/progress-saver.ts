@@ -3,8 +3,8 @@
 // saves: while the next episode's page opens its stream, the old page would otherwise write the
 // new stream's position under the old episode's key.
 import { SettingsKeys } from '../../config/settings-keys';
-import type { PlayerCore } from './player-core';
-import { wholeSeconds } from './player-texts';
+import type { PlayerCore } from './core';
+import { wholeSeconds } from './texts';
 
 export const SAVE_EVERY_MS = 5000;
 /** A restart of the stream in progress: playing below 3 s after a good position of 8 s or more. */

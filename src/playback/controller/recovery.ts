@@ -1,8 +1,8 @@
 // Error recovery: the first failure on an address asks the session for its current stream
 // server and reopens there when it moved; any other failure shows the error overlay. The
 // overlay's retry starts over on the same address.
-import type { PlayerCore } from './player-core';
-import { wholeSeconds } from './player-texts';
+import type { PlayerCore } from './core';
+import { wholeSeconds } from './texts';
 import { rewriteToOrigin } from './opening';
 
 /** The session refreshes its server address at most this often for the player. */

@@ -1,9 +1,9 @@
 // The controller's handlers of the shared service's streams. Each does nothing unless this page
 // is mounted and the current player: while the next episode's page takes over the service, the
 // old page must neither mirror the new stream nor act on its events.
-import type { PlayerCore } from './player-core';
-import type { PlayerRules } from './player-rules';
-import { PlayerTexts } from './player-texts';
+import type { PlayerCore } from './core';
+import type { PlayerRules } from './rules';
+import { PlayerTexts } from './texts';
 
 /** Subscribes to every stream; returns the function that cancels all of them. */
 export function followService(c: PlayerCore, r: PlayerRules): () => void {

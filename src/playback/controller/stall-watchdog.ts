@@ -1,8 +1,8 @@
 // Stall watchdog: a warning from the engine starts a 2 s check of real playback progress. Four
 // stalled ticks in a row (8 s) end in recovery; three ticks with progress end the check. The
 // same progress count removes a shown error once 1.5 s of playback went by on its own.
-import type { PlayerCore } from './player-core';
-import { PlayerTexts } from './player-texts';
+import type { PlayerCore } from './core';
+import { PlayerTexts } from './texts';
 
 export const WATCHDOG_TICK_MS = 2000;
 /** Real playback that clears a shown error: more than 1,499,999 µs. */

@@ -1,7 +1,7 @@
 // Seeking, volume and play/pause. Relative seeks and volume steps chain on their pending
 // targets, so quick presses add up before the engine reports the new value.
-import type { PlayerCore } from './player-core';
-import { quietly } from './player-texts';
+import type { PlayerCore } from './core';
+import { quietly } from './texts';
 
 /** A reported position this close to the pending seek target means the seek landed. */
 export const SEEK_LANDED_MS = 700;

@@ -10,7 +10,7 @@ import { FakeBackend, FakeNativeBackend } from './fake-backend';
 import type { ExternalSubtitle } from '../../playback/subtitles/types';
 import type { PlaybackRequest } from '../../playback/controller/playback-request';
 import { PlayerController } from '../../playback/controller/player-controller';
-import { PlayerRegistry } from '../../playback/controller/player-registry';
+import { PlayerRegistry } from '../../playback/controller/registry';
 
 export const MOVIE: PlaybackRequest = { url: 'http://old.example:8080/movie/u/p/7.mp4', title: 'Movie', isLive: false, progressKey: 'movie_7' };
 export const LIVE: PlaybackRequest = { url: 'http://old.example:8080/live/u/p/11.ts', title: 'Channel 11', isLive: true };

@@ -4,7 +4,7 @@ import type { BackendStreams, TrackInfo, VideoFit, VideoView } from '../backend'
 import type { Stream } from '../../shared/stream';
 import type { SubtitleSizeSettings } from '../subtitles/subtitle-level';
 import type { ExternalSubtitle, SubtitleStyle } from '../subtitles/types';
-import type { PlayerRegistry } from './player-registry';
+import type { PlayerRegistry } from './registry';
 
 /** The streams of the shared playback service the controller listens to (all but the picture's size). */
 export type PlayerServiceStreams = Omit<BackendStreams, 'videoSize'>;

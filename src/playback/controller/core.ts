@@ -4,8 +4,8 @@ import { EMPTY_TRACK_SET, type TrackSet } from '../backend';
 import { ObservableValue } from '../../shared/stream';
 import type { ExternalSubtitle } from '../subtitles/types';
 import type { PlaybackRequest } from './playback-request';
-import type { PlayerControllerDeps } from './player-deps';
-import { PlayerRegistry, type CurrentPlayer } from './player-registry';
+import type { PlayerControllerDeps } from './deps';
+import { PlayerRegistry, type CurrentPlayer } from './registry';
 import type { RuleCalls } from './rule-calls';
 import { TimerSlot } from './timer-slot';
 
