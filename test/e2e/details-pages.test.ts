@@ -85,7 +85,7 @@ async function details(page: Page, kind: 'movie' | 'series', id: number, variant
 }
 
 async function handedRequest(page: Page) {
-  const p = page.locator('[data-screen="playerPending"]');
+  const p = page.locator('[data-screen="player"]');
   await p.waitFor();
   const read = (name: string) => p.getAttribute(`data-${name}`);
   const request = { url: await read('url'), title: await read('title'), progressKey: await read('progress-key'), nextTitle: await read('next-title') };

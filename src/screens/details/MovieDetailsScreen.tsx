@@ -11,7 +11,7 @@ import { Icon } from '../controls/Icon';
 import { useLocalizer } from '../localizer-context';
 import type { ScreenServices } from '../screen-services';
 import { DetailsHeader, DetailsTitleBar } from './DetailsHeader';
-import { openPlayer } from './open-player';
+import { openPlayer } from '../player/open-player';
 import { movieContinueEntry, movieProgressKey, movieRequest, playLabel, versionsOf, type Version } from './playback';
 import { useTitleDetails, useTrailer } from './use-details-page';
 import './details.css';

@@ -11,7 +11,7 @@ import { useLocalizer } from '../localizer-context';
 import { DetailsHeader, DetailsTitleBar } from './DetailsHeader';
 import { EpisodeTile } from './EpisodeTile';
 import type { DetailsPageProps } from './MovieDetailsScreen';
-import { openPlayer, replacePlayer } from './open-player';
+import { openPlayer, replacePlayer } from '../player/open-player';
 import { episodeProgressKey, playEpisode, progressRatio, type EpisodePlayer } from './playback';
 import { SeasonPicker } from './SeasonPicker';
 import { useTitleDetails, useTrailer } from './use-details-page';

@@ -124,6 +124,12 @@ function PlayerPage({
       tabIndex={-1}
       data-screen="player"
       data-testid="player-screen"
+      data-url={c.currentUrl}
+      data-title={c.currentTitle}
+      data-progress-key={request.progressKey ?? ''}
+      data-next-title={request.nextTitle ?? ''}
+      data-live={String(request.isLive)}
+      data-channel-panel={String(request.channelPanelBuilder !== undefined)}
       onKeyDown={input.onKeyDown}
       onClick={input.onClick}
       onDoubleClick={input.onDoubleClick}
