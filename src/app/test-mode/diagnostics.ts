@@ -3,6 +3,7 @@
 import { CatalogController } from '../../catalog/controller/catalog-controller';
 import type { WorkerTask } from '../../platform/types';
 import type { AppServices } from '../app-services';
+import { testLibrary, type TestLibrary } from './library-hooks';
 
 /** What the catalog holds, without any of its addresses. */
 export interface CatalogSnapshot {
@@ -26,6 +27,8 @@ export interface TestDiagnostics {
   /** Signs the session out, as the account screen does; resolves once the session has. */
   signOut(): Promise<void>;
   catalogState(): CatalogSnapshot;
+  /** The library and its sync, as the screens change them. */
+  library: TestLibrary;
 }
 
 export function testDiagnostics(services: AppServices): TestDiagnostics {
@@ -48,6 +51,7 @@ export function testDiagnostics(services: AppServices): TestDiagnostics {
       }
     },
     signOut: () => services.session()?.signOut() ?? Promise.resolve(),
+    library: testLibrary(services),
     catalogState() {
       const c = services.catalog;
       const lists = c instanceof CatalogController ? c : null;
