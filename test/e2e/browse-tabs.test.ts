@@ -222,9 +222,9 @@ describe('Movies and Series tabs', () => {
 
     // Opening a title pushes its page on the tab's stack; Escape comes back to the same place.
     await card(page, 'grid', 'Alpha Run').click();
-    await page.locator('.shell-slot.current [data-page="movieDetails"]', { hasText: 'Alpha Run' }).waitFor();
+    await page.locator('.shell-slot.current [data-screen="movieDetails"]', { hasText: 'Alpha Run' }).waitFor();
     await page.keyboard.press('Escape');
-    await page.locator('.shell-slot.current [data-page="movieDetails"]').waitFor({ state: 'detached' });
+    await page.locator('.shell-slot.current [data-screen="movieDetails"]').waitFor({ state: 'detached' });
 
     // Keyboard alone: arrows move across and down the grid by what is drawn, Enter opens.
     const first = card(page, 'grid', MARKUP);
@@ -245,9 +245,9 @@ describe('Movies and Series tabs', () => {
     await page.keyboard.press('ArrowDown');
     const target = await focused();
     await page.keyboard.press('Enter');
-    await page.locator('.shell-slot.current [data-page="movieDetails"]', { hasText: target ?? '' }).waitFor();
+    await page.locator('.shell-slot.current [data-screen="movieDetails"]', { hasText: target ?? '' }).waitFor();
     await page.keyboard.press('Escape');
-    await page.locator('.shell-slot.current [data-page="movieDetails"]').waitFor({ state: 'detached' });
+    await page.locator('.shell-slot.current [data-screen="movieDetails"]').waitFor({ state: 'detached' });
 
     // The Series tab: its own rows and grid.
     await page.click('[data-tab="2"]');

@@ -59,7 +59,7 @@ function Browse({ kind, services }: { kind: BrowseKind; services: ScreenServices
 
   const networks = session.effectiveConfig?.collections ?? [];
   const language = l.language;
-  const open = (item: CatalogItem) => openTitle(nav, item);
+  const open = (item: CatalogItem) => openTitle(nav, services, item);
   const refresh = () => void catalog.refreshWithFeedback(false);
   useRefreshKeys(root, refresh);
   const onArrow = useArrowFocus();
