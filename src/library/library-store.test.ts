@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SettingsStoreProvider } from '../config/settings-store';
 import { createFakePlatform, type FakePlatform } from '../testing/platform';
-import { flushMicrotasks } from '../testing/platform/fake-clock';
+import { flushMicrotasks } from '../testing/platform/clock';
 import type { SettingValue } from '../platform/protocol';
 import type { ContinueEntry } from './records';
 import { LibraryStore } from './library-store';

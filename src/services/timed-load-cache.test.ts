@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../testing/platform/fake-clock';
+import { FakeClock } from '../testing/platform/clock';
 import { TimedLoadCache } from './timed-load-cache';
 
 function deferred<T>() {

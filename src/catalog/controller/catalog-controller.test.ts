@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../testing/platform';
-import { flushMicrotasks } from '../../testing/platform/fake-clock';
+import { flushMicrotasks } from '../../testing/platform/clock';
 import { catalogSetup, channel, deferred, item, lives, ScriptedSource, titles } from '../../testing/catalog/controller-fixtures';
 import type { ChannelSet, HomeRow, TitleSet } from './records';
 

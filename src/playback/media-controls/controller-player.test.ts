@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { FakeMediaControls } from '../../testing/platform/fake-media-controls';
+import { FakeMediaControls } from '../../testing/platform/media-controls';
 import { LIVE, MOVIE, createHarness } from '../../testing/playback/controller-harness';
 import type { PlayableChannel } from '../controller/playback-request';
 import { channelStep, controllablePlayerOf } from './controller-player';

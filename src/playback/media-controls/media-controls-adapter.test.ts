@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { FakeMediaControls } from '../../testing/platform/fake-media-controls';
+import { FakeMediaControls } from '../../testing/platform/media-controls';
 import type { MediaCommand, MediaSessionState } from '../../platform/protocol';
 import { MediaControlsAdapter, type ControllablePlayer } from './media-controls-adapter';
 

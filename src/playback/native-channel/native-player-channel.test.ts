@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { ChannelRegistry, Channels } from '../../platform/channels';
-import { FakeClock, flushMicrotasks } from '../../testing/platform/fake-clock';
-import { FakeHttp } from '../../testing/platform/fake-http';
+import { FakeClock, flushMicrotasks } from '../../testing/platform/clock';
+import { FakeHttp } from '../../testing/platform/http';
 import type { TrackSet, VideoSize } from '../backend';
 import { NativePlayerChannel } from './native-player-channel';
 import { readTracksEvent } from './tracks';

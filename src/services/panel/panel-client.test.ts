@@ -1,8 +1,8 @@
 // The panel client against a real fake panel on loopback.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, test } from 'vitest';
 import { NodeHttpClient, startFakePanel, type FakePanel } from '../../../test/fixtures/fake-panel';
-import { FakeClock } from '../../testing/platform/fake-clock';
-import { InlineWorker } from '../../testing/platform/fake-platform';
+import { FakeClock } from '../../testing/platform/clock';
+import { InlineWorker } from '../../testing/platform/platform';
 import { BodyTooLargeError, ConnectionError, TransportError } from '../../platform/errors';
 import type { HttpClient } from '../../platform/types';
 import { ListSyntaxError } from '../../catalog/panel/errors';

@@ -3,8 +3,8 @@
 import { SettingsKeys } from '../../config/settings-keys';
 import { SettingsStoreProvider } from '../../config/settings-store';
 import { LibraryStore } from '../../library/library-store';
-import { FakeClock } from '../platform/fake-clock';
-import { FakeDisplay, FakeLifecycle, MemorySettings } from '../platform/fake-platform';
+import { FakeClock } from '../platform/clock';
+import { FakeDisplay, FakeLifecycle, MemorySettings } from '../platform/platform';
 import { PlayerService } from '../../playback/player-service';
 import { FakeBackend, FakeNativeBackend } from './fake-backend';
 import type { ExternalSubtitle } from '../../playback/subtitles/types';

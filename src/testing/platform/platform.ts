@@ -15,9 +15,9 @@ import type {
   Platform,
   WorkerTask,
 } from '../../platform/types';
-import { FakeClock } from './fake-clock';
-import { FakeMediaControls } from './fake-media-controls';
-import { FakeHttp } from './fake-http';
+import { FakeClock } from './clock';
+import { FakeMediaControls } from './media-controls';
+import { FakeHttp } from './http';
 
 export class MemorySettings implements KeyValueBackend {
   readonly entries = new Map<string, SettingValue>();
