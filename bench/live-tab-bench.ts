@@ -7,7 +7,7 @@
 //   CATALOG_BENCH_SIZES=20000,25000,5000 npm run bench:live   (smaller, for a quick look)
 //   LIVE_BENCH_SCROLL_MS=20000 ...                             (how long the scroll takes)
 //   LIVE_BENCH_PROFILE=1 ...   prints the functions that took the most time (self) while
-//                              typing and while switching categories
+//                              typing, switching categories and scrolling
 import os from 'node:os';
 import { appUrl, openBrowser, startHost } from '../test/e2e/harness';
 import { startFakePanel } from '../test/fixtures/fake-panel';
@@ -171,7 +171,7 @@ async function main(): Promise<void> {
     const worstCategory = Math.max(...catMs);
 
     await page.waitForTimeout(500);
-    const scroll = (await page.evaluate(SCROLL(SCROLL_MS))) as { start: number; end: number; gaps: number[]; maxElements: number; lastName: string };
+    const scroll = (await profiled('the scroll', () => page.evaluate(SCROLL(SCROLL_MS)))) as { start: number; end: number; gaps: number[]; maxElements: number; lastName: string };
     const tasks = (await page.evaluate(() => (window as unknown as { __live: { tasks: { start: number; duration: number }[] } }).__live.tasks)).filter(
       (t) => t.start >= scroll.start && t.start <= scroll.end,
     );

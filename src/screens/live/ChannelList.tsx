@@ -71,7 +71,7 @@ export function ChannelList({ channels, favorites, onPlay, onToggleFavorite, bot
               >
                 <ChannelRow
                     name={channel.name}
-                    logo={channel.logo ?? ''}
+                    logo={win.fast ? '' : (channel.logo ?? '')}
                     favorite={favorites.has(channel.streamId)}
                     onTap={() => onPlay(channel)}
                     onFavoriteToggle={() => onToggleFavorite(channel)}

@@ -124,7 +124,7 @@ export function ChannelPanel({ services, currentUrl, onSelect }: ChannelPanelPro
                     select(channel);
                   }}
                 >
-                  <ArtImage url={channel.logo} fit="contain" fallbackIcon={mdiTelevisionClassic} fallbackSize={22} className="panel-logo" />
+                  <ArtImage url={win.fast ? '' : channel.logo} fit="contain" fallbackIcon={mdiTelevisionClassic} fallbackSize={22} className="panel-logo" />
                   <DirText text={channel.name} className="panel-name" />
                   <button
                     type="button"
