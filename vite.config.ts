@@ -18,7 +18,7 @@ export default defineConfig({
       input: {
         index: 'src/index.html',
         controls: 'src/harness/controls.html',
-        harness: 'src/harness/player.html',
+        harness: 'src/harness/player/engines.html',
         playerScreen: 'src/harness/player-screen.html',
         catalogBench: 'src/harness/catalog-bench.html',
       },

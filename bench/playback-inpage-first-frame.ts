@@ -56,7 +56,7 @@ async function main(): Promise<void> {
     for (const c of CASES) {
       const times: number[] = [];
       for (let i = 0; i < runs; i++) {
-        await loadHarness(page, appUrl(host, `/harness/player.html?run=${i}`));
+        await loadHarness(page, appUrl(host, `/harness/player/engines.html?run=${i}`));
         const ms = await page.evaluate(
           async ([url, isLive, engine]) => {
             const p = window.orvanaPlayer;

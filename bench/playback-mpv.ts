@@ -175,7 +175,7 @@ async function main(): Promise<void> {
   try {
     const forced = process.env.ORVANA_BENCH_PAINTER;
     if (forced) await page.addInitScript((kind) => (window.__orvanaMpvPainter = kind as 'webgl' | '2d'), forced);
-    await page.goto(appUrl(host, '/harness/player.html'));
+    await page.goto(appUrl(host, '/harness/player/engines.html'));
     await page.waitForFunction(() => document.body.dataset.ready === 'true', null);
 
     // In-page engine: MP4, first frame.

@@ -239,7 +239,7 @@ export async function openBrowser(opts: OpenBrowserOptions = {}): Promise<OpenBr
 }
 
 export interface WithAppOptions extends StartHostOptions, Omit<OpenBrowserOptions, 'args'> {
-  /** Path (and query) to open instead of "/", e.g. "/harness/player.html". The token fragment is kept. */
+  /** Path (and query) to open instead of "/", e.g. "/harness/player/engines.html". The token fragment is kept. */
   path?: string;
   browserArgs?: string[];
 }

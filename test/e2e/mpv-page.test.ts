@@ -5,10 +5,9 @@ import type { Page } from 'playwright-core';
 import { EngineApi } from '../../src/platform/protocol';
 import { ENGINE_LOST_TEXT } from '../../src/playback/mpv/mpv-backend';
 import { Media, SUBTITLE_CUES, startMediaServer, type MediaServer } from '../fixtures/media';
-import { appUrl, openBrowser, type OpenBrowser, type RunningHost } from './harness';
+import { openBrowser, type OpenBrowser, type RunningHost } from './harness';
+import { enginesState as state, openEnginesPage, openStream, waitForEngines as waitFor } from './engines-page-driver';
 import { childPids, startEngineHost, wrongBars } from './mpv-helpers';
-
-type HarnessState = Awaited<ReturnType<Window['orvanaPlayer']['state']>>;
 
 let host: RunningHost;
 let browser: OpenBrowser;
@@ -24,28 +23,9 @@ afterAll(async () => {
   await media?.close();
 });
 
-async function harness(): Promise<Page> {
-  const page = browser.page;
-  await page.goto('about:blank');
-  await page.goto(appUrl(host, '/harness/player.html'));
-  await page.waitForFunction(() => document.body.dataset.ready === 'true');
-  return page;
-}
+const harness = (): Promise<Page> => openEnginesPage(browser.page, host);
 
-const state = (page: Page): Promise<HarnessState> => page.evaluate(() => window.orvanaPlayer.state());
-
-async function waitFor(page: Page, check: (s: HarnessState) => boolean, what: string, timeoutMs = 20_000): Promise<HarnessState> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const s = await state(page);
-    if (check(s)) return s;
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}; state: ${JSON.stringify(s)}`);
-    await page.waitForTimeout(100);
-  }
-}
-
-const open = (page: Page, url: string, startMs: number | null = null) =>
-  page.evaluate(([u, s]) => window.orvanaPlayer.open(u as string, false, s as number | null), [url, startMs] as const);
+const open = (page: Page, url: string, startMs: number | null = null) => openStream(page, url, false, startMs);
 
 /** Frames painted by the libmpv view so far. */
 const painted = (page: Page): Promise<number> => page.evaluate(() => window.__orvanaMpvView?.painted ?? 0);

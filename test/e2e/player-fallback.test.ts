@@ -2,11 +2,10 @@
 // libmpv in the engine process when the page cannot decode a stream.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, openBrowser, type OpenBrowser, type RunningHost } from './harness';
+import { openBrowser, type OpenBrowser, type RunningHost } from './harness';
+import { enginesState as state, openEnginesPage, openStream as open, waitForEngines as waitFor } from './engines-page-driver';
 import { startEngineHost } from './mpv-helpers';
 import { BAR_COLOURS, EMBEDDED_SUB_TEXT, ensureTestMedia, Media, SUBTITLE_CUES, startMediaServer, type MediaServer } from '../fixtures/media';
-
-type HarnessState = Awaited<ReturnType<Window['orvanaPlayer']['state']>>;
 
 let host: RunningHost;
 let browser: OpenBrowser;
@@ -23,28 +22,7 @@ afterAll(async () => {
   await media?.close();
 });
 
-async function harness(): Promise<Page> {
-  const page = browser.page;
-  await page.goto('about:blank');
-  await page.goto(appUrl(host, '/harness/player.html'));
-  await page.waitForFunction(() => document.body.dataset.ready === 'true');
-  return page;
-}
-
-const state = (page: Page): Promise<HarnessState> => page.evaluate(() => window.orvanaPlayer.state());
-
-async function waitFor(page: Page, check: (s: HarnessState) => boolean, what: string, timeoutMs = 20_000): Promise<HarnessState> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const s = await state(page);
-    if (check(s)) return s;
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}; state: ${JSON.stringify(s)}`);
-    await page.waitForTimeout(100);
-  }
-}
-
-const open = (page: Page, url: string, isLive = false, startMs: number | null = null) =>
-  page.evaluate(([u, l, s]) => window.orvanaPlayer.open(u as string, l as boolean, s as number | null), [url, isLive, startMs] as const);
+const harness = (): Promise<Page> => openEnginesPage(browser.page, host);
 
 /** Colour-bar check on a screenshot of the libmpv canvas (decoded by the page itself). */
 async function canvasBarsWrong(page: Page): Promise<string[]> {

@@ -5,10 +5,9 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, openBrowser, startHost, type OpenBrowser, type RunningHost } from './harness';
+import { ENGINES_PAGE, enginesState as state, openEnginesPage, openStream as open, waitForEngines, type EnginesState } from './engines-page-driver';
 import { ensureTestMedia, Media, SUBTITLE_CUES, startMediaServer, type MediaServer } from '../fixtures/media';
 import { ensureInpageMedia, HLS_SUBTITLE_TEXT, InpageMedia, startInpageMediaServer, type InpageMediaServer } from '../fixtures/media-inpage';
-
-type HarnessState = Awaited<ReturnType<Window['orvanaPlayer']['state']>>;
 
 let host: RunningHost;
 let browser: OpenBrowser;
@@ -28,29 +27,10 @@ afterAll(async () => {
   await inpageMedia?.close();
 });
 
-async function harness(query = '?mpv=record'): Promise<Page> {
-  const page = browser.page;
-  // A fresh document each time (the same address with a fragment would not reload).
-  await page.goto('about:blank');
-  await page.goto(appUrl(host, `/harness/player.html${query}`));
-  await page.waitForFunction(() => document.body.dataset.ready === 'true');
-  return page;
-}
+const harness = (query = '?mpv=record'): Promise<Page> => openEnginesPage(browser.page, host, query);
 
-const state = (page: Page): Promise<HarnessState> => page.evaluate(() => window.orvanaPlayer.state());
-
-async function waitFor(page: Page, check: (s: HarnessState) => boolean, what: string, timeoutMs = 15_000): Promise<HarnessState> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const s = await state(page);
-    if (check(s)) return s;
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}; state: ${JSON.stringify(s)}`);
-    await page.waitForTimeout(100);
-  }
-}
-
-const open = (page: Page, url: string, isLive = false, startMs: number | null = null) =>
-  page.evaluate(([u, l, s]) => window.orvanaPlayer.open(u as string, l as boolean, s as number | null), [url, isLive, startMs] as const);
+const waitFor = (page: Page, check: (s: EnginesState) => boolean, what: string, timeoutMs = 15_000): Promise<EnginesState> =>
+  waitForEngines(page, check, what, timeoutMs);
 
 describe('in-page engine', () => {
   test('the MP4 plays in the page: first frame, position advances, seek and volume work', async () => {
@@ -178,7 +158,7 @@ describe('in-page audio tracks', () => {
     const b = await openBrowser({ args: ['--enable-blink-features=AudioVideoTracks'] });
     try {
       const page = b.page;
-      await page.goto(appUrl(host, '/harness/player.html?mpv=record'));
+      await page.goto(appUrl(host, `${ENGINES_PAGE}?mpv=record`));
       await page.waitForFunction(() => document.body.dataset.ready === 'true');
       await open(page, media.url(Media.twoAudioNoSubs));
       let s = await waitFor(page, (x) => (x.tracks?.audio.length ?? 0) === 2, 'two audio tracks');

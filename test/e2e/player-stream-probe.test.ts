@@ -5,12 +5,11 @@
 // Real host, real Chromium, real libmpv.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, openBrowser, type OpenBrowser, type RunningHost } from './harness';
+import { openBrowser, type OpenBrowser, type RunningHost } from './harness';
+import { openEnginesPage, openStream, waitForEngines as waitFor } from './engines-page-driver';
 import { startEngineHost } from './mpv-helpers';
 import { startOddStreamServer, type OddStreamServer } from '../fixtures/odd-streams';
 import { FIRST_FRAME_BOUND_MS } from '../../src/playback/fallback/rule';
-
-type HarnessState = Awaited<ReturnType<Window['orvanaPlayer']['state']>>;
 
 let host: RunningHost;
 let browser: OpenBrowser;
@@ -26,27 +25,9 @@ afterAll(async () => {
   await odd?.close();
 });
 
-async function harness(): Promise<Page> {
-  const page = browser.page;
-  await page.goto('about:blank');
-  await page.goto(appUrl(host, '/harness/player.html'));
-  await page.waitForFunction(() => document.body.dataset.ready === 'true');
-  return page;
-}
+const harness = (): Promise<Page> => openEnginesPage(browser.page, host);
 
-const state = (page: Page): Promise<HarnessState> => page.evaluate(() => window.orvanaPlayer.state());
-
-async function waitFor(page: Page, check: (s: HarnessState) => boolean, what: string, timeoutMs: number): Promise<HarnessState> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const s = await state(page);
-    if (check(s)) return s;
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}; state: ${JSON.stringify(s)}`);
-    await page.waitForTimeout(100);
-  }
-}
-
-const openLive = (page: Page, url: string) => page.evaluate((u) => window.orvanaPlayer.open(u, true, null), url);
+const openLive = (page: Page, url: string) => openStream(page, url, true, null);
 
 describe('the in-page engine reads the answer before it picks a loader', () => {
   test('a .ts address redirected to an HLS playlist plays in the page through hls.js, from the playlist\'s own address', async () => {

@@ -1,7 +1,7 @@
 // The harness page's libmpv backend: the engine process through this host, painted here.
-import type { PlaybackBackend } from '../playback/backend';
-import { createPageMpvBackend } from '../playback/mpv/MpvVideoView';
-import type { FetchLike } from '../playback/mpv/fetch-like';
+import type { PlaybackBackend } from '../../playback/backend';
+import { createPageMpvBackend } from '../../playback/mpv/MpvVideoView';
+import type { FetchLike } from '../../playback/mpv/fetch-like';
 
 export function mpvBackendFactory(token: string): PlaybackBackend {
   return createPageMpvBackend({

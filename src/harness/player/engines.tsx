@@ -2,19 +2,19 @@
 // the active view full-page and exposes `window.orvanaPlayer` for browser tests.
 //   ?mpv=record   libmpv is replaced by a recorder (tests of the fallback decision alone)
 import { createRoot } from 'react-dom/client';
-import { Channels } from '../platform/channels';
-import { createBrowserPlatform } from '../platform/browser/create-browser-platform';
-import { startTaskWorker } from '../app/worker/start-task-worker';
-import type { PlaybackBackend, TrackSet, VideoSize } from '../playback/backend';
-import { installInPageEngine } from '../playback/inpage/page-player';
-import { nativeVideoViewFactory } from '../playback/native-channel/NativeVideoView';
-import { NativePlayerChannel } from '../playback/native-channel/native-player-channel';
-import { PlayerService } from '../playback/player-service';
-import { PlayerVideoView } from '../playback/PlayerVideoView';
-import { subtitleStyle } from '../playback/subtitles/style';
-import { launchToken } from './player-host';
-import { mpvBackendFactory } from './player-mpv';
-import { RecordingBackend } from '../testing/playback/recording-backend';
+import { Channels } from '../../platform/channels';
+import { createBrowserPlatform } from '../../platform/browser/create-browser-platform';
+import { startTaskWorker } from '../../app/worker/start-task-worker';
+import type { PlaybackBackend, TrackSet, VideoSize } from '../../playback/backend';
+import { installInPageEngine } from '../../playback/inpage/page-player';
+import { nativeVideoViewFactory } from '../../playback/native-channel/NativeVideoView';
+import { NativePlayerChannel } from '../../playback/native-channel/native-player-channel';
+import { PlayerService } from '../../playback/player-service';
+import { PlayerVideoView } from '../../playback/PlayerVideoView';
+import { subtitleStyle } from '../../playback/subtitles/style';
+import { launchToken } from './launch-token';
+import { mpvBackendFactory } from './mpv-backend';
+import { RecordingBackend } from '../../testing/playback/recording-backend';
 
 // Read before the platform takes the token out of the address.
 const token = launchToken();
