@@ -6,14 +6,22 @@ import { OPEN_BUILD } from '../config/build-settings';
 import type { ScreenServices, ScreenSession } from '../screens/screen-services';
 import type { AppServices } from './app-services';
 import type { GateSession } from './gate-state';
-import type { RootPage } from './root-context';
-import type { PageStack } from '../screens/navigation/page-stack';
+
+/** The root page stack, as far as the screens use it (structural: the stack's module is a view's). */
+interface RootPages {
+  push(page: { render: Parameters<ScreenServices['pushAboveShell']>[0] }, name?: string): Promise<unknown>;
+  replaceTop(page: { render: Parameters<ScreenServices['pushAboveShell']>[0] }, name?: string): void;
+}
 
 function hasConfig(session: GateSession): session is GateSession & ScreenSession {
   return 'effectiveConfig' in session;
 }
 
-export function screenServicesOf(services: AppServices, session: GateSession, rootStack: PageStack<RootPage>): ScreenServices | null {
+export function screenServicesOf(
+  services: AppServices,
+  session: GateSession,
+  rootStack: RootPages,
+): ScreenServices | null {
   if (!(services.catalog instanceof CatalogController) || !hasConfig(session)) return null;
   const details = new DetailsSource({
     contentSource: () => services.session()?.contentSource ?? null,
