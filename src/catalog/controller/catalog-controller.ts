@@ -325,6 +325,12 @@ export class CatalogController extends Notifier {
     return filterNetwork(page, this.deps.lock, this.deps.genreName);
   }
 
+  /** A kind's whole list as the session's source sends it, before the lock (the lock's settings). */
+  fetchWholeList(kind: 'live' | 'movie' | 'series'): Promise<ChannelSet | TitleSet> {
+    const lists = this.deps.session().contentSource ?? this.deps.backend;
+    return kind === 'live' ? lists.fetchLive() : kind === 'movie' ? lists.fetchMovies() : lists.fetchSeries();
+  }
+
   /** Back in the foreground: reload when the last load is at least `hours` old. */
   onAppResumed(hours: number): void {
     const h = Number.isFinite(hours) && hours > 0 ? hours : DEFAULT_REFRESH_HOURS;
