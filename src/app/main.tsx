@@ -67,6 +67,7 @@ async function start(): Promise<void> {
   if (browser.env.testMode) {
     (window as unknown as { __orvanaTest: unknown }).__orvanaTest = testDiagnostics(services);
     (await import('./test-mode/details-entry')).installDetailsEntry();
+    (await import('./test-mode/lock-entry')).installLockEntry();
     if (location.pathname === GATE_HARNESS_PATH) {
       const { mountGateHarness } = await import('./test-mode/GateHarnessView');
       await mountGateHarness(services, root);
