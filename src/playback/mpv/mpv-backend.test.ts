@@ -53,6 +53,24 @@ const TRACK_LIST: EngineValue = [
   { id: 2, type: 'sub', title: 'external', lang: 'auto', external: true },
 ];
 
+describe('MpvBackend stop', () => {
+  test.each([
+    ['the engine answers', true],
+    ['the engine is gone', false],
+  ])('stop ends in a not-playing state when %s', async (_what, answers) => {
+    const { link, backend, seen } = setup();
+    await backend.open('http://p/live.ts', true, null);
+    link.push({ type: 'event', name: 'start-file' });
+    link.prop('idle-active', false);
+    link.prop('pause', false);
+    expect(backend.isPlaying).toBe(true);
+    if (!answers) link.command = () => Promise.reject(new Error('engine lost'));
+    await backend.stop();
+    expect(backend.isPlaying).toBe(false);
+    expect(seen.playing).toEqual([true, false]);
+  });
+});
+
 describe('MpvBackend track sets', () => {
   test('audio lists the pseudo-tracks first, subtitles only real tracks; selections as ids', () => {
     const { link, seen } = setup();

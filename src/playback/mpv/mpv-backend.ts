@@ -108,6 +108,9 @@ export class MpvBackend implements PlaybackBackend, MpvSurface {
 
   async stop(): Promise<void> {
     await this.link.command({ op: 'stop' }).catch(() => undefined);
+    // Stopped is idle, whether or not the engine still reports it (a lost engine never does).
+    this.idle = true;
+    this.updatePlaying();
   }
 
   async playOrPause(): Promise<void> {

@@ -7,6 +7,8 @@ import { NativePlayerChannel } from './native-player-channel';
 import { readTracksEvent } from './tracks';
 import { cueRegions, quarterTurns } from './video-info';
 import { openArgs } from './protocol';
+import { PlayerService } from '../player-service';
+import { FakeDisplay } from '../../testing/platform/platform';
 
 /** The native side, scripted: records calls, answers "create", sends events on demand. */
 function scripted(opts: { createFails?: number } = {}) {
@@ -125,6 +127,26 @@ describe('NativePlayerChannel: open, serials and events', () => {
     expect(positions).toEqual([1000, 1250, 0]);
     expect(completed).toEqual([false, true]);
     expect(s.channel.isPlaying).toBe(true);
+  });
+
+  test('stop ends playing and buffering: the service is not playing and the screen may sleep again', async () => {
+    const s = scripted();
+    const display = new FakeDisplay();
+    const service = new PlayerService({ native: s.channel, createMpv: () => { throw new Error('no libmpv here'); }, display });
+    const playing = s.record(service.streams.playing);
+    const buffering = s.record(service.streams.buffering);
+    await service.open('http://p/live.ts', true, null);
+    s.send({ e: 'state', playing: true, buffering: true });
+    expect(display.awake).toBe(true);
+    await service.stop();
+    // The engine's own "paused" after the stop carries the old serial and is not heard.
+    s.registry.emit(Channels.playerEvents, { n: s.channel.openSerial - 1, e: 'state', playing: false, buffering: false });
+    expect(service.isPlaying).toBe(false);
+    expect(s.channel.isPlaying).toBe(false);
+    expect(playing).toEqual([true, false]);
+    expect(buffering.at(-1)).toBe(false);
+    await flushMicrotasks();
+    expect(display.awake).toBe(false);
   });
 
   test('commands map to the channel methods', async () => {

@@ -126,6 +126,9 @@ export class NativePlayerChannel implements PlaybackBackend, NativeBackend {
     this.firstFrame = false;
     this.videoInfo.set(null);
     this.cueFrame.set(EMPTY_CUE_FRAME);
+    // The new serial silences the stopped stream's own last "state": the stop itself says it
+    // no longer plays, so the keep-awake and the desktop's status end with it.
+    this.endPlayback();
     if (this.textureId.value !== null) await this.send(PlayerMethod.stop);
   }
 
@@ -279,6 +282,15 @@ export class NativePlayerChannel implements PlaybackBackend, NativeBackend {
       default:
         break;
     }
+  }
+
+  private endPlayback(): void {
+    const wasPlaying = this.playing;
+    const wasBuffering = this.buffering;
+    this.playing = false;
+    this.buffering = false;
+    if (wasPlaying) this.streams.playing.emit(false);
+    if (wasBuffering) this.streams.buffering.emit(false);
   }
 
   private onTracks(event: Record<string, unknown>): void {
