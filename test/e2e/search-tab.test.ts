@@ -89,8 +89,11 @@ const sectionTitles = (page: Page, section: string) =>
   page.locator(`${SCREEN} [data-section="${section}"] :is(.poster-title, .channel-name)`).allTextContents();
 const sections = (page: Page) => page.locator(`${SCREEN} [data-section]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-section')));
 
-async function pending(page: Page) {
-  const p = page.locator('[data-screen="playerPending"]');
+/** The player page pushed above the shell, and the request it was handed. */
+const PLAYER = '[data-screen="player"]';
+
+async function played(page: Page) {
+  const p = page.locator(PLAYER);
   await p.waitFor();
   return { url: await p.getAttribute('data-url'), title: await p.getAttribute('data-title'), live: await p.getAttribute('data-live'), panel: await p.getAttribute('data-channel-panel') };
 }
@@ -132,11 +135,13 @@ describe('Search tab', () => {
     await page.locator('[data-screen="seriesDetails"]').waitFor({ state: 'detached' });
 
     // A channel plays as a live stream with the channel list.
-    await page.locator(`${SCREEN} [data-section="channels"] .channel-row`).first().click();
-    const played = await pending(page);
-    expect(played).toEqual({ url: `${panel.origin}/live/u/p/501.ts`, title: 'Road TV', live: 'true', panel: 'true' });
+    // Above the floating tab bar first: the page's bottom space lets the last row scroll clear of it.
+    const row = page.locator(`${SCREEN} [data-section="channels"] .channel-row`).first();
+    await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await row.click();
+    expect(await played(page)).toEqual({ url: `${panel.origin}/live/u/p/501.ts`, title: 'Road TV', live: 'true', panel: 'true' });
     await page.keyboard.press('Escape');
-    await page.locator('[data-screen="playerPending"]').waitFor({ state: 'detached' });
+    await page.locator(PLAYER).waitFor({ state: 'detached' });
 
     // The star toggles the channel's favorite.
     const star = page.locator(`${SCREEN} [data-section="channels"] .star`);
@@ -149,8 +154,14 @@ describe('Search tab', () => {
     await field(page).fill('news');
     await expect.poll(() => sections(page)).toEqual(['channels']);
     // Forty of each kind at most, in catalog order.
+    // The row puts in the cards as far as it is scrolled: at its end, all forty.
     await field(page).fill('harbour');
+    await expect.poll(async () => (await sectionTitles(page, 'movies'))[0]).toBe('Harbour 0');
+    expect((await sectionTitles(page, 'movies')).length).toBeLessThan(20);
+    const posters = page.locator(`${SCREEN} [data-section="movies"] .poster-row-scroll`);
+    for (let i = 0; i < 6; i++) await posters.evaluate((el) => (el.scrollLeft = el.scrollWidth));
     await expect.poll(() => sectionTitles(page, 'movies')).toEqual(Array.from({ length: 40 }, (_, i) => `Harbour ${i}`));
+    expect(await posters.locator('.poster-card').last().isVisible()).toBe(true);
     // Without hamza finds the title written with it.
     await field(page).fill('احمد');
     await expect.poll(() => sectionTitles(page, 'movies')).toEqual(['أحمد والطريق']);
@@ -184,9 +195,9 @@ describe('Search tab', () => {
     // The focus ring shows on the focused row.
     expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).not.toBe('none');
     await page.keyboard.press('Enter');
-    expect((await pending(page)).title).toBe('Road TV');
+    expect((await played(page)).title).toBe('Road TV');
     await page.keyboard.press('Escape');
-    await page.locator('[data-screen="playerPending"]').waitFor({ state: 'detached' });
+    await page.locator(PLAYER).waitFor({ state: 'detached' });
     // Escape in a field with text clears it and stays on the tab.
     await field(page).focus();
     await page.keyboard.press('Escape');

@@ -42,4 +42,5 @@ describe('searchCatalog', () => {
     expect(o.series).toHaveLength(1);
     expect(o.channels.map((c) => c.streamId)).toEqual(Array.from({ length: 40 }, (_, i) => i));
   });
+
 });

@@ -24,3 +24,4 @@ export function searchCatalog(catalog: SearchableCatalog, query: string, limit =
   if (movies.length === 0 && series.length === 0 && channels.length === 0) return { state: 'none' };
   return { state: 'hits', movies, series, channels };
 }
+
