@@ -1,5 +1,6 @@
-// The objects the tab screens read, taken from the app's services. The gate's test harness runs
-// the shell over a scripted catalog; then there is nothing to give and the screens say so.
+// The objects the tab screens read, taken from the app's services. View side: the screens'
+// contract carries React pages. The gate's test harness runs the shell over a scripted catalog;
+// then there is nothing to give and the screens say so.
 import { CatalogController } from '../catalog/controller/catalog-controller';
 import { DetailsSource } from '../catalog/details/details-source';
 import { OPEN_BUILD } from '../config/build-settings';
