@@ -221,7 +221,7 @@ describe('live tab on a panel', () => {
     await page.keyboard.press('Enter');
     await expectPlaying(page, 103, 'World News');
     await page.keyboard.press('Escape');
-    await page.locator('[data-screen="playerPending"], [data-testid="player-screen"]').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached', timeout: 10_000 });
     await expectNames(page, ALL);
   });
 
@@ -229,7 +229,7 @@ describe('live tab on a panel', () => {
     await row(page, 'Sport News Mix').locator('.channel-name').click();
     await expectPlaying(page, 104, 'Sport News Mix');
     await page.keyboard.press('Escape');
-    await page.locator('[data-screen="playerPending"], [data-testid="player-screen"]').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached', timeout: 10_000 });
   });
 
   it('screenshots in English at 1280×800', async () => {
@@ -246,17 +246,12 @@ describe('live tab on a panel', () => {
  * channel list inside it switches to another channel.
  */
 async function expectPlaying(page: Page, streamId: number, name: string): Promise<void> {
-  const pending = page.locator('[data-screen="playerPending"]');
   const player = page.locator('[data-testid="player-screen"]');
-  await pending.or(player).first().waitFor({ timeout: 10_000 });
-  const url = `${panel.origin}/live/u/p/${streamId}.ts`;
-  if (await pending.count()) {
-    expect(await pending.getAttribute('data-url')).toBe(url);
-    expect(await pending.getAttribute('data-title')).toBe(name);
-    expect(await pending.getAttribute('data-live')).toBe('true');
-    expect(await pending.getAttribute('data-channel-panel')).toBe('true');
-    return;
-  }
+  await player.waitFor({ timeout: 10_000 });
+  expect(await player.getAttribute('data-url')).toBe(`${panel.origin}/live/u/p/${streamId}.ts`);
+  expect(await player.getAttribute('data-title')).toBe(name);
+  expect(await player.getAttribute('data-live')).toBe('true');
+  expect(await player.getAttribute('data-channel-panel')).toBe('true');
   // The picture: the canvas or video shows a frame of the colour bars.
   await expect.poll(() => page.evaluate(() => document.title), { timeout: 25_000 }).toContain(name);
   const tiles = page.locator('[data-testid="channel-tile"]');
@@ -289,12 +284,9 @@ describe('live tab in the demo', () => {
     await page.waitForSelector(`${LIVE} .live-list-row`, { timeout: 60_000 });
     await expectNames(page, ['NASA TV', 'Demo channel 1', 'Demo channel 2', 'Demo channel 3']);
     await row(page, 'Demo channel 1').locator('.channel-name').click();
-    const pending = page.locator('[data-screen="playerPending"]');
     const player = page.locator('[data-testid="player-screen"]');
-    await pending.or(player).first().waitFor({ timeout: 10_000 });
-    if (await pending.count()) {
-      expect(await pending.getAttribute('data-url')).toMatch(/^https?:\/\//);
-      expect(await pending.getAttribute('data-title')).toBe('Demo channel 1');
-    }
+    await player.waitFor({ timeout: 10_000 });
+    expect(await player.getAttribute('data-url')).toMatch(/^https?:\/\//);
+    expect(await player.getAttribute('data-title')).toBe('Demo channel 1');
   }, 90_000);
 });
