@@ -32,8 +32,9 @@ export interface PlaybackRequest {
   readonly channelPanelBuilder?: ChannelPanelBuilder;
   /** Poster or channel logo (an http(s) address) for the desktop's media controls. */
   readonly artUrl?: string;
-  /** Live only: the channels of the list the viewer came from, in its order (channel up/down). */
-  readonly channels?: readonly PlayableChannel[];
+  /** Live only: the channel `step` places from the one at `currentUrl` in the list the viewer
+   *  came from (channel up and down), or null when there is none. */
+  readonly channelStep?: (currentUrl: string, step: number) => PlayableChannel | null;
 }
 
 export interface PlayableChannel {

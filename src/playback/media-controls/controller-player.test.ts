@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { FakeMediaControls } from '../../testing/platform/media-controls';
 import { LIVE, MOVIE, createHarness } from '../../testing/playback/controller-harness';
 import type { PlayableChannel } from '../controller/playback-request';
-import { channelStep, controllablePlayerOf } from './controller-player';
+import { controllablePlayerOf, stepThrough } from './controller-player';
 import { MediaControlsAdapter } from './media-controls-adapter';
 
 const CHANNELS: PlayableChannel[] = [
@@ -20,12 +20,12 @@ describe('channel up and down', () => {
     ['next from a channel outside the list is the first', 'http://p.example/other.ts', 1, 'One'],
     ['previous from a channel outside the list is the last', 'http://p.example/other.ts', -1, 'Three'],
   ])('%s', (_name, current, step, expected) => {
-    expect(channelStep(CHANNELS, current, step)?.name).toBe(expected);
+    expect(stepThrough(CHANNELS, (c) => c.url, current, step)?.name).toBe(expected);
   });
 
   test('no list, or a list of one, has no other channel', () => {
-    expect(channelStep(undefined, CHANNELS[0]!.url, 1)).toBeNull();
-    expect(channelStep(CHANNELS.slice(0, 1), CHANNELS[0]!.url, 1)).toBeNull();
+    expect(stepThrough([], (c: PlayableChannel) => c.url, CHANNELS[0]!.url, 1)).toBeNull();
+    expect(stepThrough(CHANNELS.slice(0, 1), (c) => c.url, CHANNELS[0]!.url, 1)).toBeNull();
   });
 });
 
@@ -49,7 +49,8 @@ describe('the player page on the desktop media controls', () => {
 
   test('live: next and previous switch channels through the list the viewer came from; seeks are refused', async () => {
     const h = createHarness();
-    const c = await h.start({ ...LIVE, url: CHANNELS[1]!.url, title: 'Two', channels: CHANNELS });
+    const channelStep = (url: string, step: number) => stepThrough(CHANNELS, (ch) => ch.url, url, step);
+    const c = await h.start({ ...LIVE, url: CHANNELS[1]!.url, title: 'Two', channelStep });
     const controls = new FakeMediaControls();
     const link = new MediaControlsAdapter(controllablePlayerOf(c), controls, h.clock);
     h.engine.playing(5_000, 0);

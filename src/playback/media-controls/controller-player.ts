@@ -1,17 +1,22 @@
 // A player page's controller as the desktop's media controls see it: what plays, and the
 // desktop's commands as the page's own operations. Next and previous are the next episode for a
 // series and channel up/down through the list the viewer came from for live.
-import type { PlaybackRequest, PlayableChannel } from '../controller/playback-request';
+import type { PlaybackRequest } from '../controller/playback-request';
 import type { PlayerController } from '../controller/player-controller';
 import type { MediaKind, MediaSessionState } from '../../platform/protocol';
 import type { ControllablePlayer } from './media-controls-adapter';
 
-/** The channel `step` places from the current one in the list, wrapping round; null without one. */
-export function channelStep(channels: readonly PlayableChannel[] | undefined, currentUrl: string, step: number): PlayableChannel | null {
-  if (!channels || channels.length < 2) return null;
-  const at = channels.findIndex((c) => c.url === currentUrl);
+/**
+ * The channel `step` places from the one at `currentUrl` in a list, wrapping round; from a channel
+ * outside the list, forward starts at the first and back at the last. Null for a list of fewer
+ * than two. Addresses are made only while looking, so a list of any length costs nothing ahead.
+ */
+export function stepThrough<T>(list: readonly T[], urlOf: (item: T) => string, currentUrl: string, step: number): T | null {
+  const n = list.length;
+  if (n < 2) return null;
+  const at = list.findIndex((item) => urlOf(item) === currentUrl);
   const from = at < 0 ? (step > 0 ? -1 : 0) : at;
-  return channels[(((from + step) % channels.length) + channels.length) % channels.length] ?? null;
+  return list[(((from + step) % n) + n) % n] ?? null;
 }
 
 function kindOf(request: PlaybackRequest): MediaKind {
@@ -22,10 +27,10 @@ function kindOf(request: PlaybackRequest): MediaKind {
 export function controllablePlayerOf(c: PlayerController): ControllablePlayer {
   const request = c.request;
   const zap = (step: number): void => {
-    const to = channelStep(request.channels, c.currentUrl, step);
+    const to = request.channelStep?.(c.currentUrl, step);
     if (to) c.switchChannel(to.url, to.name);
   };
-  const canZap = (request.channels?.length ?? 0) > 1;
+  const canZap = request.channelStep !== undefined;
   return {
     mediaState(): MediaSessionState | null {
       if (c.exiting) return null;

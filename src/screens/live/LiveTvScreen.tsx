@@ -145,7 +145,7 @@ function LiveTv({ services }: { services: ScreenServices }) {
       <ChannelList
         channels={channels}
         favorites={favorites}
-        onPlay={(c: Channel) => openPlayer(services, liveRequest(services, c))}
+        onPlay={(c: Channel) => openPlayer(services, liveRequest(services, c, channels))}
         onToggleFavorite={(c: Channel) => services.library.toggleFavorite('live', c.streamId)}
         bottomInset={BOTTOM_INSET}
         resetKey={`${filterKey}|${query}`}

@@ -2,15 +2,23 @@
 // the channel list the player shows over live streams.
 import type { Channel } from '../../catalog/records';
 import type { PlaybackRequest } from '../../playback/controller/playback-request';
+import { stepThrough } from '../../playback/media-controls/controller-player';
 import type { ScreenServices } from '../screen-services';
 import { ChannelPanel } from './ChannelPanel';
 import { channelStreamUrl } from './channel-url';
 
-export function liveRequest(services: ScreenServices, channel: Channel): PlaybackRequest {
+/** `shown`: the list the channel was chosen from, in its order, for channel up and down. */
+export function liveRequest(services: ScreenServices, channel: Channel, shown: readonly Channel[] = []): PlaybackRequest {
+  const urlOf = (c: Channel) => channelStreamUrl(services.session, c);
   return {
     url: channelStreamUrl(services.session, channel),
     title: channel.name,
     isLive: true,
+    ...(channel.logo ? { artUrl: channel.logo } : {}),
+    channelStep: (currentUrl, step) => {
+      const to = stepThrough(shown, urlOf, currentUrl, step);
+      return to ? { url: urlOf(to), name: to.name } : null;
+    },
     channelPanelBuilder: (currentUrl, onSelect) => <ChannelPanel services={services} currentUrl={currentUrl} onSelect={onSelect} />,
   };
 }
