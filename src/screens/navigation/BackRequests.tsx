@@ -1,7 +1,16 @@
 // Turns the desktop's back gestures into back requests: Escape where no control claimed it,
-// Alt+Left, and the mouse's back button.
+// Backspace outside text fields, Alt+Left, the keyboard's back key and the mouse's back button.
 import { createContext, useContext, useEffect } from 'react';
 import { BackDispatcher } from './back-dispatcher';
+import { backViaKey, backViaMouse } from './back-keys';
+
+const TEXT_INPUT = /^(text|search|password|email|url|tel|number)$/;
+
+function isTextField(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target instanceof HTMLInputElement) return TEXT_INPUT.test(target.type);
+  return target instanceof HTMLTextAreaElement || target.isContentEditable;
+}
 
 export const BackContext = createContext<BackDispatcher | null>(null);
 
@@ -15,17 +24,16 @@ export function useBackRequests(dispatcher: BackDispatcher): void {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.defaultPrevented || e.repeat) return;
-      const escape = e.key === 'Escape' && !e.ctrlKey && !e.altKey && !e.metaKey;
-      const altLeft = e.key === 'ArrowLeft' && e.altKey && !e.ctrlKey && !e.metaKey;
-      const browserBack = e.key === 'BrowserBack' || e.key === 'GoBack';
-      if (!escape && !altLeft && !browserBack) return;
+      const via = backViaKey(e, isTextField(e.target));
+      if (via === null) return;
       e.preventDefault();
-      dispatcher.dispatch();
+      dispatcher.dispatch(via);
     };
     const onMouse = (e: MouseEvent) => {
-      if (e.button !== 3) return;
+      const via = backViaMouse(e.button);
+      if (via === null) return;
       e.preventDefault();
-      dispatcher.dispatch();
+      dispatcher.dispatch(via);
     };
     // The back button's default would navigate the page's history; keep the app in place.
     const swallow = (e: MouseEvent) => {

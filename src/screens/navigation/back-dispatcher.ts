@@ -1,6 +1,9 @@
 // One place that receives the viewer's back requests and hands them to whoever can act on them:
 // pages above the shell first, then the shell.
-export type BackHandler = () => boolean;
+import type { BackVia } from './back-keys';
+
+/** Told how the request came; true when it acted on it. */
+export type BackHandler = (via: BackVia) => boolean;
 
 export class BackDispatcher {
   private handlers: { priority: number; order: number; handle: BackHandler }[] = [];
@@ -15,10 +18,10 @@ export class BackDispatcher {
     };
   }
 
-  /** True when someone acted on the request. */
-  dispatch(): boolean {
+  /** True when someone acted on the request. A page's own back button asks as a back key does. */
+  dispatch(via: BackVia = 'backKey'): boolean {
     const sorted = [...this.handlers].sort((a, b) => b.priority - a.priority || b.order - a.order);
-    for (const h of sorted) if (h.handle()) return true;
+    for (const h of sorted) if (h.handle(via)) return true;
     return false;
   }
 }

@@ -4,6 +4,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useLocalizer } from '../localizer-context';
 import { Icon } from '../controls/Icon';
 import type { ShellState } from './shell-state';
+import { tabAfterKey } from './tab-keys';
 import { TABS } from './tabs';
 
 /** Height the on-screen keyboard takes at the bottom; desktops have none, so this stays 0. */
@@ -33,7 +34,18 @@ export function TabBar<P>({ shell }: { shell: ShellState<P> }) {
   if (useKeyboardInset() > 0) return null;
 
   return (
-    <nav className="tab-bar" role="tablist" aria-label="Orvana">
+    <nav
+      className="tab-bar"
+      role="tablist"
+      aria-label="Orvana"
+      onKeyDown={(e) => {
+        const to = tabAfterKey(e, current, l.isRtl);
+        if (to === null) return;
+        e.preventDefault();
+        shell.select(to);
+        e.currentTarget.querySelector<HTMLElement>(`[data-tab="${to}"]`)?.focus();
+      }}
+    >
       <span
         className="tab-pill"
         aria-hidden="true"
@@ -49,6 +61,7 @@ export function TabBar<P>({ shell }: { shell: ShellState<P> }) {
             role="tab"
             className={`tab-slot ${on ? 'on' : ''}`}
             aria-selected={current === i}
+            tabIndex={current === i ? 0 : -1}
             aria-label={label}
             title={label}
             data-tab={i}

@@ -19,6 +19,17 @@ describe('ShellState', () => {
     expect(s.back()).toBe('closeWindow');
   });
 
+  test('Escape goes back like the other requests but never closes the window', () => {
+    const s = shell();
+    s.select(2);
+    void s.currentStack.push('details');
+    expect(s.back('escape')).toBe('popped');
+    expect(s.back('escape')).toBe('firstTab');
+    expect(s.back('escape')).toBe('stay');
+    expect(s.current).toBe(0);
+    expect(s.back('backButton')).toBe('closeWindow');
+  });
+
   test('only selected tabs are built, and switching keeps their pages', () => {
     const s = shell();
     expect([0, 1, 2, 3, 4].filter((t) => s.isBuilt(t))).toEqual([0]);

@@ -1,11 +1,13 @@
 // The shell's tabs without their view: which tab shows, which were built, and where back goes.
 import { Notifier } from '../../shared/notifier';
+import type { BackVia } from '../navigation/back-keys';
 import { PageStack } from '../navigation/page-stack';
 import { NetworkPageCounter } from './network-page-counter';
 
 export const TAB_COUNT = 5;
 
-export type BackOutcome = 'popped' | 'firstTab' | 'closeWindow';
+/** 'stay': the request came from Escape at the first tab's root, which never closes the window. */
+export type BackOutcome = 'popped' | 'firstTab' | 'closeWindow' | 'stay';
 
 export class ShellState<P> extends Notifier {
   private currentTab = 0;
@@ -48,15 +50,18 @@ export class ShellState<P> extends Notifier {
     }
   }
 
-  /** The back request: pop a page, else go to the first tab, else the window closes. */
-  back(): BackOutcome {
+  /**
+   * The back request: pop a page, else go to the first tab, else the window closes — unless the
+   * request is Escape, which a viewer presses to leave a menu or fullscreen and is not a wish to quit.
+   */
+  back(via: BackVia = 'backKey'): BackOutcome {
     if (this.currentStack.pop()) return 'popped';
     if (this.currentTab !== 0) {
       this.currentTab = 0;
       this.notify();
       return 'firstTab';
     }
-    return 'closeWindow';
+    return via === 'escape' ? 'stay' : 'closeWindow';
   }
 
   /** Whether the current tab's slot is highlighted: not while a network page is open on it. */
