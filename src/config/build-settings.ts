@@ -3,7 +3,7 @@
 // has no brand backend: every backend setting is empty and nothing is sent to hosts nobody
 // configured. A brand sets them here; a viewer (or a test) overrides them through the host's
 // environment (ORVANA_BACKEND and friends, see BRAND_ENV in the wire file).
-import type { BrandOverrides } from '../platform/protocol';
+import { DEFAULT_TRAILER_HOSTS, parseTrailerHosts, type BrandOverrides, type TrailerHosts } from '../platform/protocol';
 import { firstValidBase } from './backend/addresses';
 import type { SignInModes } from './sign-in-modes';
 
@@ -31,6 +31,8 @@ export interface BuildSettings {
   appName: string;
   /** Sign-in modes used until a backend has announced any. */
   defaultModes: SignInModes;
+  /** Where trailers play from (ORVANA_TRAILER_HOSTS); null: none in the app, the browser opens them. */
+  trailer: TrailerHosts | null;
 }
 
 /** This build: no brand backend; panel sign-in and the demo on, activation codes off. */
@@ -43,6 +45,7 @@ export const OPEN_BUILD: BuildSettings = Object.freeze({
   brand: 'orvana',
   appName: 'Orvana',
   defaultModes: Object.freeze({ external: true, demo: true, code: false }),
+  trailer: DEFAULT_TRAILER_HOSTS,
 });
 
 /** An override that is not a valid https origin leaves the setting empty rather than half-set. */
@@ -83,5 +86,6 @@ export function buildSettings(overrides: BrandOverrides = {}, base: BuildSetting
     brand: overrides.brand?.trim() || base.brand,
     appName: base.appName,
     defaultModes: overrides.signInModes === undefined ? { ...base.defaultModes } : parseModesList(overrides.signInModes),
+    trailer: overrides.trailerHosts === undefined ? base.trailer : parseTrailerHosts(overrides.trailerHosts),
   };
 }
