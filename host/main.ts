@@ -1,7 +1,7 @@
 // The host's entry: flags, token, server, window, and an orderly stop.
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { brandOverridesFrom } from '../src/platform/protocol';
+import { brandOverridesFrom, parseTrailerHosts, trailerFrameSources } from '../src/platform/protocol';
 import { helpText, parseArgs, UsageError, type HostArgs } from './args';
 import { acceptLanguages, localesFromEnv } from './locale';
 import { errorLabel, guardOutputs, makeLog } from './log';
@@ -22,6 +22,8 @@ import { findBrowser, noBrowserText } from './window/browser-find';
 import { launcherRoutes, xdgOpen } from './window/launcher';
 import { PlacementFile } from './window/placement';
 import { OPENING_PATH, openingPageRoute, windowRoutes } from './window/routes';
+import { WebViewHub } from './webview/hub';
+import { webViewRoutes } from './webview/routes';
 
 /** Exit code when no browser can be found for the window. */
 const EXIT_NO_BROWSER = 2;
@@ -80,6 +82,8 @@ async function main(): Promise<void> {
   }
   let appWindow: AppWindow | null = null;
   const engine = lazyEngineRoutes(log);
+  const trailerHosts = parseTrailerHosts(brand.trailerHosts);
+  const webViews = new WebViewHub({ hosts: trailerHosts, log });
 
   const routes: Route[] = [
     ...envRoutes(() => ({ locales, version: VERSION, testMode: args.testMode, ownsWindow: !args.noWindow, brand })),
@@ -89,12 +93,13 @@ async function main(): Promise<void> {
     ...mediaProxyRoutes({ userAgent: `Orvana/${VERSION}`, log }),
     ...launcherRoutes({ open: xdgOpen(), log }),
     ...windowRoutes({ window: () => appWindow, log }),
+    ...webViewRoutes(webViews),
     openingPageRoute(),
     ...engine.routes,
     ...mediaControlsRoutes({ busAddress: env.DBUS_SESSION_BUS_ADDRESS, log }),
   ];
 
-  const running = await startServer({ token, appDir, routes, port: args.port, testMode: args.testMode, log });
+  const running = await startServer({ token, appDir, routes, port: args.port, testMode: args.testMode, frameSources: trailerFrameSources(trailerHosts), log });
   log(`serving on ${running.origin}; settings in ${paths.config}, files in ${paths.data}; locales ${locales.join(',')}`);
   const url = `${running.origin}/#token=${token}`;
 
@@ -133,7 +138,9 @@ async function main(): Promise<void> {
       asRoot: process.getuid?.() === 0,
       wayland: Boolean(env.WAYLAND_DISPLAY),
       placementFile: new PlacementFile(paths.config),
+      frameResponses: webViews.responses,
     });
+    webViews.bind(appWindow);
   } catch (err) {
     const why = (err as NodeJS.ErrnoException).code ?? (err instanceof Error ? err.message : 'error');
     process.stderr.write(`orvana: could not start ${lookup.found}: ${why}\n`);

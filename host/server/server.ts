@@ -22,6 +22,8 @@ export interface ServerOptions {
   port?: number;
   /** Serve the test pages under /harness/ (only with --test-mode). */
   testMode?: boolean;
+  /** Origins the app's pages may frame (the trailer hosts); none by default. */
+  frameSources?: readonly string[];
   log(message: string): void;
 }
 
@@ -33,23 +35,28 @@ export interface RunningServer {
 }
 
 /** Scripts only from our own origin; media and images from anywhere (streams and artwork live
- *  on the viewer's panel and CDNs); frames only from the trailer hosts. */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "worker-src 'self' blob:",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src * data: blob:",
-  "media-src * data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "frame-src https://www.youtube.com https://www.youtube-nocookie.com",
-  // No other page may frame the app (it would draw over it and take the viewer's clicks).
-  "frame-ancestors 'none'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join('; ');
+ *  on the viewer's panel and CDNs); frames only from the given origins (the trailer hosts). */
+export function contentSecurityPolicy(frameSources: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "worker-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src * data: blob:",
+    "media-src * data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    `frame-src ${frameSources.length ? frameSources.join(' ') : "'none'"}`,
+    // No other page may frame the app (it would draw over it and take the viewer's clicks).
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** The policy of a page that frames nothing. */
+export const CONTENT_SECURITY_POLICY = contentSecurityPolicy([]);
 
 /** A page the app opens gets no handle on the app's window (no `opener`), and the app's window
  *  none on it. */
@@ -97,7 +104,7 @@ function isApiPath(path: string, routes: Route[]): boolean {
   return routes.some((r) => r.auth !== 'none' && (r.path.endsWith('/') ? path.startsWith(r.path) : path === r.path));
 }
 
-async function serveStatic(appDir: string, path: string, res: ServerResponse, head: boolean, testMode: boolean): Promise<void> {
+async function serveStatic(appDir: string, path: string, res: ServerResponse, head: boolean, testMode: boolean, policy: string): Promise<void> {
   let rel: string;
   try {
     rel = decodeURIComponent(path);
@@ -136,7 +143,7 @@ async function serveStatic(appDir: string, path: string, res: ServerResponse, he
     'cache-control': file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
   };
   if (type.startsWith('text/html')) {
-    headers['content-security-policy'] = CONTENT_SECURITY_POLICY;
+    headers['content-security-policy'] = policy;
     headers['referrer-policy'] = 'no-referrer';
     Object.assign(headers, PAGE_ISOLATION);
   }
@@ -155,6 +162,7 @@ function isHarnessFile(root: string, file: string): boolean {
 
 export function startServer(opts: ServerOptions): Promise<RunningServer> {
   let port = 0;
+  const policy = contentSecurityPolicy(opts.frameSources ?? []);
   const server = createServer((req, res) => {
     void handle(req, res).catch((err: unknown) => {
       opts.log(`request ${req.method ?? ''} ${requestPath(req)} failed: ${errorLabel(err)}`);
@@ -196,7 +204,7 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
       res.writeHead(405).end();
       return;
     }
-    await serveStatic(opts.appDir, url.pathname, res, method === 'HEAD', opts.testMode === true);
+    await serveStatic(opts.appDir, url.pathname, res, method === 'HEAD', opts.testMode === true, policy);
   }
 
   return new Promise((resolve, reject) => {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { DevToolsPipe } from './devtools';
 import type { Log } from '../log';
-import { pinMainFrame } from './pin';
+import { pinMainFrame, type ResponseJudge } from './pin';
 import type { PlacementFile, WindowPlacement } from './placement';
 import { PlacementKeeper, placementArgs } from './placement-keeper';
 import { prepareProfile, scrubProfile } from './profile';
@@ -35,9 +35,11 @@ export interface WindowOptions {
   /** Where the window's size, place and mode are kept between launches; without it the window
    *  opens at its default size every time. */
   placementFile?: PlacementFile;
+  /** Document responses of the app page's frames (the trailer frame's header change). */
+  frameResponses?: ResponseJudge;
 }
 
-type ArgOptions = Omit<WindowOptions, 'browser' | 'log' | 'placementFile'> & { placement?: WindowPlacement | null };
+type ArgOptions = Omit<WindowOptions, 'browser' | 'log' | 'placementFile' | 'frameResponses'> & { placement?: WindowPlacement | null };
 
 export function browserArgs(o: ArgOptions): string[] {
   return [
@@ -125,6 +127,7 @@ export class AppWindow {
     private readonly origin: string,
     private readonly log: Log,
     profileDir: string,
+    private readonly frameResponses?: ResponseJudge,
   ) {
     const stdio = proc.stdio as unknown as [null, null, Readable, Writable, Readable];
     // The browser's own chatter is not ours to print (it can echo page addresses).
@@ -155,7 +158,7 @@ export class AppWindow {
       proc.once('spawn', resolve);
       proc.once('error', reject);
     });
-    const w = new AppWindow(proc, new URL(o.url).origin, o.log, o.profileDir);
+    const w = new AppWindow(proc, new URL(o.url).origin, o.log, o.profileDir, o.frameResponses);
     o.log(`window: started ${o.browser} (pid ${proc.pid})`);
     try {
       await w.devtools.send('Target.setDiscoverTargets', { discover: true });
@@ -227,8 +230,14 @@ export class AppWindow {
       mainFrameId: info.targetId,
       origin: this.origin,
       onRefused: () => this.log('window: kept the app from leaving its window'),
+      ...(this.frameResponses ? { responses: this.frameResponses } : {}),
     }).catch((err: Error) => this.log(`window: could not pin the app's page: ${err.message}`));
     await this.devtools.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => {});
+  }
+
+  /** The DevTools session of the app's page, once it is attached. */
+  get appSessionId(): string | null {
+    return this.app?.sessionId ?? null;
   }
 
   /** Called once, when the window is gone (last page closed or the browser exited). */

@@ -14,11 +14,22 @@ export function onOrigin(url: string, origin: string): boolean {
   }
 }
 
-interface RequestPaused {
+export interface RequestPaused {
   requestId: string;
   frameId?: string;
   resourceType?: string;
   request: { url: string };
+  /** Set at the response stage. */
+  responseStatusCode?: number;
+  responseErrorReason?: string;
+  responseHeaders?: { name: string; value: string }[];
+}
+
+/** Decides a document response paused in a frame of the page; it must continue (or fulfil) it. */
+export type ResponseJudge = (paused: RequestPaused, sessionId: string) => void;
+
+export function atResponseStage(p: RequestPaused): boolean {
+  return p.responseStatusCode !== undefined || p.responseErrorReason !== undefined;
 }
 
 /**
@@ -33,11 +44,18 @@ export async function pinMainFrame(opts: {
   mainFrameId: string;
   origin: string;
   onRefused(url: string): void;
+  /** Document responses of the page's frames, held at the response stage for this judge. */
+  responses?: ResponseJudge;
 }): Promise<void> {
   const { devtools, sessionId } = opts;
   devtools.on('Fetch.requestPaused', (p, sid) => {
     if (sid !== sessionId) return;
     const paused = p as unknown as RequestPaused;
+    if (atResponseStage(paused)) {
+      if (opts.responses) opts.responses(paused, sessionId);
+      else void devtools.send('Fetch.continueRequest', { requestId: paused.requestId }, sessionId).catch(() => {});
+      return;
+    }
     const leaves = paused.frameId === opts.mainFrameId && !onOrigin(paused.request.url, opts.origin);
     if (leaves) {
       opts.onRefused(paused.request.url);
@@ -48,7 +66,12 @@ export async function pinMainFrame(opts: {
   });
   await devtools.send(
     'Fetch.enable',
-    { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] },
+    {
+      patterns: [
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+        ...(opts.responses ? [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Response' }] : []),
+      ],
+    },
     sessionId,
   );
 }

@@ -38,7 +38,8 @@ const LAYERS: Layers = {
  * are the ground every endpoint stands on.
  */
 const HOST_LAYERS: Layers = {
-  main: ['args', 'locale', 'log', 'version', 'window', 'mpris', 'engine', 'media', 'bridge', 'files', 'server'],
+  main: ['args', 'locale', 'log', 'version', 'webview', 'window', 'mpris', 'engine', 'media', 'bridge', 'files', 'server'],
+  webview: ['window', 'server', 'log'],
   window: ['bridge', 'files', 'server', 'log'],
   mpris: ['server', 'log'],
   engine: ['server', 'log'],
