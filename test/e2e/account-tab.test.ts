@@ -120,6 +120,10 @@ const dateText = (seconds: number) => {
 
 const WHITE = 'rgb(243, 244, 246)';
 
+/** A page pushed above the shell has slid in (spinners run for ever and are left out). */
+const pageSettled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'));
+
 /** The digits of a row's value from left to right on the screen. */
 const glyphOrder = (page: Page, row: string) =>
   page.$eval(`.shell-slot.current [data-row="${row}"] [data-value]`, (el) => {
@@ -212,6 +216,13 @@ describe('panel accounts', () => {
         expect(await page.textContent('[data-testid="privacy-failed"] p')).toBe("Couldn't connect to the server");
         await page.keyboard.press('Escape');
         await page.waitForSelector('[data-screen="privacy"]', { state: 'detached' });
+
+        // The parental lock opens above the shell, behind its PIN; back returns to the tab.
+        await page.click('[data-testid="lock-entry"]');
+        await page.waitForSelector('[data-screen="lock"] [data-testid="pin-gate"]');
+        await page.click('[data-testid="lock-back"]');
+        await page.waitForSelector('[data-screen="lock"]', { state: 'detached' });
+        expect(await page.locator('[data-tab="4"]').getAttribute('aria-selected')).toBe('true');
 
         // "Cancel" keeps the session.
         await page.click('[data-testid="signout-button"]');
@@ -320,7 +331,10 @@ describe('backend account and the demo', () => {
       await page.waitForSelector('[data-testid="privacy-document"]', { timeout: 20_000 });
       const doc = await readPrivacy();
       expect([doc.dir, doc.text[0]]).toEqual([dir, first]);
-      if (lang === 'ar') await page.screenshot({ path: join(SHOTS, 'privacy-ar-1280x800.png') });
+      if (lang === 'ar') {
+        await pageSettled(page);
+        await page.screenshot({ path: join(SHOTS, 'privacy-ar-1280x800.png') });
+      }
       await page.keyboard.press('Escape');
       await page.waitForSelector('[data-screen="privacy"]', { state: 'detached' });
     }
@@ -369,6 +383,11 @@ describe('language', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-lang'))).toBe('ar');
     await page.screenshot({ path: join(SHOTS, 'language-dialog-en-1920x1080.png') });
     await page.keyboard.press('Enter');
+    // Back on the screen, the focus is on the language button again; the arrows move from there.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'language-button');
+    await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('lock-entry');
+    await page.keyboard.press('ArrowUp');
 
     for (const lang of ['ar', 'ur'] as const) {
       if (lang === 'ur') {

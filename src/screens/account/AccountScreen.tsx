@@ -8,6 +8,7 @@ import { useLocalizer } from '../localizer-context';
 import { useScreenServices } from '../screen-services-context';
 import type { ScreenServices } from '../screen-services';
 import { TabPlaceholder } from '../shell/TabPlaceholder';
+import { useArrowFocus } from '../browse/use-arrow-focus';
 import { accountRows } from './account-facts';
 import { AccountCard, AccountRowView } from './AccountCard';
 import { PrivacyPolicyPage } from './PrivacyPolicyPage';
@@ -26,6 +27,7 @@ function Account({ services }: { services: ScreenServices }) {
   const session = useNotifier(services.session);
   const catalog = useNotifier(services.catalog);
   const [asking, setAsking] = useState(false);
+  const onArrow = useArrowFocus();
 
   const config = session.effectiveConfig;
   const library = [
@@ -37,7 +39,7 @@ function Account({ services }: { services: ScreenServices }) {
   const feedback = catalog.feedback;
 
   return (
-    <div className="tab-page account-screen" data-screen="account">
+    <div className="tab-page account-screen" data-screen="account" onKeyDown={onArrow}>
       <header className="tab-title-bar">
         <h1>{l.text('info')}</h1>
       </header>

@@ -12,7 +12,7 @@ import { useLocalizer } from '../localizer-context';
 import type { ScreenServices } from '../screen-services';
 import { AccountCard, AccountRowView } from './AccountCard';
 import { LanguageDialog } from './LanguageDialog';
-import { openLockScreens } from './open-lock';
+import { openLockSettings } from '../lock/open-lock-settings';
 
 /** The sample's text is this share of the player's subtitle size for the step. */
 const SAMPLE_SCALE = 0.43;
@@ -39,7 +39,7 @@ export function SettingsCard({ services }: { services: ScreenServices }) {
         }
       />
       <div className="account-divider" />
-      <button type="button" className="account-nav-row" data-testid="lock-entry" onClick={() => void openLockScreens(services)}>
+      <button type="button" className="account-nav-row" data-testid="lock-entry" onClick={() => void openLockSettings(services, l)}>
         <Icon path={mdiLock} size={20} />
         <span className="account-nav-label">{l.tr('قفل الوالدين')}</span>
         <Icon path={l.isRtl ? mdiChevronLeft : mdiChevronRight} size={22} className="account-chevron" />
