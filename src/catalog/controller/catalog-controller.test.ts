@@ -272,7 +272,7 @@ describe('network pages', () => {
       logoWhite: false,
       movies: [item(1, { genres: [28, 35] }), item(2, { genres: [35, 99] }), item(3, { genres: [28], categoryId: 'x' })],
       series: [item(4, { kind: 'series', genres: [18] })],
-      movieGenres: [{ id: 35, name: 'Comedy!', count: 9 }, { id: 99, name: '', count: 1 }],
+      movieGenres: [{ id: 35, name: 'Comedy!', count: 9 }, { id: 28, name: '', count: 1 }],
       seriesGenres: [],
       rows: [{ key: 'r', title: 'R', items: [item(3, { categoryId: 'x' })] }],
     };
@@ -283,6 +283,7 @@ describe('network pages', () => {
     expect(page.rows[0]!.items).toEqual([]);
     expect(page.movieGenres).toEqual([
       { id: 35, name: 'Comedy!', count: 2 },
+      // Sent without a name: the built-in one; 99 has none anywhere and is left out.
       { id: 28, name: 'أكشن', count: 1 },
     ]);
     expect(page.seriesGenres).toEqual([]);

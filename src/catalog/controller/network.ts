@@ -11,7 +11,8 @@ export function recountGenres(items: readonly CatalogItem[], pageGenres: readonl
   const out: GenreCount[] = [];
   for (const [id, count] of counts) {
     const own = pageGenres.find((g) => g.id === id);
-    const name = own !== undefined ? own.name : (builtIn(id) ?? '');
+    // A facet the page sent without a name takes the built-in one, as it does on an unfiltered page.
+    const name = own !== undefined && own.name !== '' ? own.name : (builtIn(id) ?? '');
     if (name !== '') out.push({ id, name, count });
   }
   return out.sort((a, b) => b.count - a.count);
