@@ -53,6 +53,25 @@ const TRACK_LIST: EngineValue = [
   { id: 2, type: 'sub', title: 'external', lang: 'auto', external: true },
 ];
 
+describe('MpvBackend stall warning', () => {
+  test.each<[string, boolean, boolean, number]>([
+    ['while playing after the start', true, false, 1],
+    ['before libmpv started playing', false, false, 0],
+    ['while paused', true, true, 0],
+  ])('the data running out %s warns %d times', async (_what, restarted, paused, warnings) => {
+    const { link, backend, seen } = setup();
+    await backend.open('http://p/live.ts', true, null);
+    link.push({ type: 'event', name: 'start-file' });
+    link.prop('idle-active', false);
+    link.prop('pause', paused);
+    if (restarted) link.push({ type: 'event', name: 'playback-restart' });
+    link.prop('paused-for-cache', true);
+    link.prop('paused-for-cache', false);
+    expect(seen.warnings).toHaveLength(warnings);
+    expect(seen.errors).toEqual([]);
+  });
+});
+
 describe('MpvBackend stop', () => {
   test.each([
     ['the engine answers', true],

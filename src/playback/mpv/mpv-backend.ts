@@ -23,6 +23,10 @@ import { buildTrackSet } from './track-set';
 /** Error text when the engine process died or hung under a stream. */
 export const ENGINE_LOST_TEXT = 'Loading failed: the playback engine stopped';
 
+/** The warning of a stream whose data ran out while it played (it starts the stall watchdog):
+ *  libmpv itself logs nothing while it waits for a silent server. */
+export const STALL_WARNING = 'playback stalled: the stream sends no data';
+
 /** What the libmpv view reads and reports. */
 export interface MpvSurface {
   /** Subtitle text to draw over the picture ("" when none). */
@@ -73,6 +77,8 @@ export class MpvBackend implements PlaybackBackend, MpvSurface {
   private lastVolume: number | null = null;
   private instance = -1;
   private awaitingStart = false;
+  /** libmpv started playing the current file (its first "playback-restart"). */
+  private started = false;
 
   constructor(private readonly link: EngineLink, private readonly viewFactory: MpvViewFactory) {
     this.streams = this.s;
@@ -213,7 +219,9 @@ export class MpvBackend implements PlaybackBackend, MpvSurface {
         this.updatePlaying();
         break;
       case 'paused-for-cache':
-        if (typeof value === 'boolean') this.s.buffering.emit(value);
+        if (typeof value !== 'boolean') break;
+        this.s.buffering.emit(value);
+        if (value && this.started && this.playingNow.value) this.s.warning.emit(STALL_WARNING);
         break;
       case 'eof-reached':
         this.eof = value === true;
@@ -254,7 +262,11 @@ export class MpvBackend implements PlaybackBackend, MpvSurface {
   }
 
   private onMpvEvent(name: string, reason: string | undefined, error: string | undefined): void {
-    if (name === 'start-file') this.awaitingStart = false;
+    if (name === 'start-file') {
+      this.awaitingStart = false;
+      this.started = false;
+    }
+    if (name === 'playback-restart') this.started = true;
     if (name === 'start-file' || name === 'seek') this.s.buffering.emit(true);
     else if (name === 'playback-restart') this.s.buffering.emit(false);
     else if (name === 'end-file' && reason === 'error') this.onMessage(`Loading failed${error ? `: ${error}` : ''}`);

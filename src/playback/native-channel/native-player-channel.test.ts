@@ -149,6 +149,33 @@ describe('NativePlayerChannel: open, serials and events', () => {
     expect(display.awake).toBe(false);
   });
 
+  test.each<[string, (s: ReturnType<typeof scripted>) => Promise<void> | void, number]>([
+    ['waiting for data after the first frame while playing', (s) => { s.send({ e: 'first', w: 640, h: 360 }); s.send({ e: 'state', playing: true, buffering: true }); }, 1],
+    ['buffering again and again warns once per stop', (s) => {
+      s.send({ e: 'first', w: 640, h: 360 });
+      s.send({ e: 'state', playing: true, buffering: true });
+      s.send({ e: 'state', playing: true, buffering: true });
+      s.send({ e: 'state', playing: true, buffering: false });
+      s.send({ e: 'state', playing: true, buffering: true });
+    }, 2],
+    ['the start before any picture', (s) => s.send({ e: 'state', playing: true, buffering: true }), 0],
+    ['paused and buffering', (s) => { s.send({ e: 'first', w: 640, h: 360 }); s.send({ e: 'state', playing: false, buffering: true }); }, 0],
+    ['a seek asked for', async (s) => {
+      s.send({ e: 'first', w: 640, h: 360 });
+      await s.channel.seek(30_000);
+      s.send({ e: 'state', playing: true, buffering: true });
+      s.send({ e: 'state', playing: true, buffering: false });
+    }, 0],
+  ])('stall warning: %s gives %d', async (_what, script, warnings) => {
+    const s = scripted();
+    const seen = s.record(s.channel.streams.warning);
+    await s.channel.open('http://p/live.ts', true, null);
+    s.send({ e: 'state', playing: true, buffering: false });
+    await script(s);
+    expect(seen).toHaveLength(warnings);
+    expect(seen.every((w) => w.trim() !== '')).toBe(true);
+  });
+
   test('commands map to the channel methods', async () => {
     const s = scripted();
     const volumes = s.record(s.channel.streams.volume);

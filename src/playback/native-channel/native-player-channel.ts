@@ -30,6 +30,8 @@ export const SUBTITLE_DOWNLOAD_TIMEOUT_MS = 90_000;
 export const SUBTITLE_REFRESH_MS = 100;
 /** A gap since the last position event longer than this adds nothing to the position. */
 const MAX_EXTRAPOLATION_MS = 599.999;
+/** The warning of a stream that stopped for data while it played (it starts the stall watchdog). */
+export const STALL_WARNING = 'playback stalled: waiting for the stream';
 /** Largest subtitle file taken. */
 const MAX_SUBTITLE_BYTES = 16 * 1024 * 1024;
 
@@ -51,7 +53,7 @@ function num(value: unknown): number {
 
 export class NativePlayerChannel implements PlaybackBackend, NativeBackend {
   readonly kind = 'native' as const;
-  /** The warning stream stays silent: this backend has no warnings. */
+  /** Warnings: the picture stopped for data after it was shown (STALL_WARNING). */
   readonly streams = createBackendStreams();
   /** Absent until "create" answered. */
   readonly textureId = new ObservableValue<number | null>(null);
@@ -71,6 +73,8 @@ export class NativePlayerChannel implements PlaybackBackend, NativeBackend {
   private playing = false;
   private buffering = false;
   private firstFrame = false;
+  /** A seek asked for and not yet played from: the buffering it causes is no stall. */
+  private seeking = false;
   private audioIds = new Map<string, string>();
   private textIds = new Map<string, string>();
   private externalCues: SubtitleCue[] | null = null;
@@ -107,6 +111,7 @@ export class NativePlayerChannel implements PlaybackBackend, NativeBackend {
     const serial = ++this.serial;
     this.forgetExternalSubtitles();
     this.firstFrame = false;
+    this.seeking = false;
     this.lastPosition = startMs ?? 0;
     this.lastDuration = 0;
     this.videoInfo.set(null);
@@ -141,6 +146,7 @@ export class NativePlayerChannel implements PlaybackBackend, NativeBackend {
   }
 
   seek(positionMs: number): Promise<void> {
+    this.seeking = true;
     this.lastPosition = positionMs;
     this.stopwatchStart = this.clock.monotonic();
     return this.send(PlayerMethod.seek, { ms: Math.max(0, Math.round(positionMs)) });
@@ -239,12 +245,16 @@ export class NativePlayerChannel implements PlaybackBackend, NativeBackend {
   private onEvent(event: unknown): void {
     if (!isMap(event) || event.n !== this.serial) return;
     switch (event.e) {
-      case 'state':
+      case 'state': {
+        const wasBuffering = this.buffering;
         this.playing = event.playing === true;
         this.buffering = event.buffering === true;
         this.streams.playing.emit(this.playing);
         this.streams.buffering.emit(this.buffering);
+        if (!this.buffering) this.seeking = false;
+        else if (!wasBuffering && this.playing && this.firstFrame && !this.seeking) this.streams.warning.emit(STALL_WARNING);
         break;
+      }
       case 'pos': {
         this.lastPosition = num(event.pos);
         this.stopwatchStart = this.clock.monotonic();
