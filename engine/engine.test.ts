@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { EngineEvent } from '../src/platform/protocol';
 import type { MpvEvent, MpvPlayer } from './addon';
 import { audioOutput, mpvOptions } from './options';
-import { EngineSession } from './session';
+import { EngineSession, LOAD_START_BOUND_S, NO_START_MESSAGE, type SessionTimers } from './session';
 import { isPlayableUrl, redactUrls } from './url-policy';
 
 describe('addresses handed to libmpv', () => {
@@ -69,11 +69,35 @@ class FakePlayer implements Partial<MpvPlayer> {
   }
 }
 
+/** Timers run by hand: `advance` fires what is due. */
+class HandTimers implements SessionTimers {
+  now = 0;
+  private due = new Map<number, { at: number; fn: () => void }>();
+  private next = 1;
+  setTimeout(fn: () => void, ms: number): unknown {
+    const id = this.next++;
+    this.due.set(id, { at: this.now + ms, fn });
+    return id;
+  }
+  clearTimeout(handle: unknown): void {
+    this.due.delete(handle as number);
+  }
+  advance(ms: number): void {
+    this.now += ms;
+    for (const [id, t] of [...this.due]) {
+      if (t.at > this.now) continue;
+      this.due.delete(id);
+      t.fn();
+    }
+  }
+}
+
 function session() {
   let player!: FakePlayer;
   const events: EngineEvent[] = [];
-  const s = new EngineSession((onEvent) => (player = new FakePlayer(onEvent)) as unknown as MpvPlayer, (e) => events.push(e));
-  return { s, player, events };
+  const timers = new HandTimers();
+  const s = new EngineSession((onEvent) => (player = new FakePlayer(onEvent)) as unknown as MpvPlayer, (e) => events.push(e), timers);
+  return { s, player, events, timers };
 }
 
 describe('EngineSession', () => {
@@ -130,6 +154,35 @@ describe('EngineSession', () => {
     const { s, player } = session();
     expect(s.handle(cmd as never)).toMatchObject({ ok: false, error: 'badRequest' });
     expect(player.calls).toEqual([]);
+  });
+
+  test.each<[string, string[], boolean]>([
+    ['nothing but probing (bytes no demuxer reads)', ['end-file', 'start-file'], true],
+    ['the previous file ending after the load', ['end-file'], true],
+    ['playing', ['start-file', 'file-loaded', 'playback-restart'], false],
+    ['the load failing by itself', ['start-file', 'end-file'], false],
+  ])('a load that shows %s within the bound: fails it: %s', (_what, mpvEvents, fails) => {
+    const { s, player, events, timers } = session();
+    s.handle({ op: 'open', url: 'http://h/live.ts', startMs: null });
+    for (const event of mpvEvents) player.onEvent({ event });
+    timers.advance(LOAD_START_BOUND_S * 1000 - 1);
+    expect(events.filter((e) => e.type === 'message')).toEqual([]);
+    player.calls.length = 0;
+    timers.advance(1);
+    expect(events.filter((e) => e.type === 'message')).toEqual(fails ? [{ type: 'message', level: 'error', text: NO_START_MESSAGE }] : []);
+    expect(player.calls).toEqual(fails ? [['command', 'stop']] : []);
+  });
+
+  test('the bound restarts with each load and ends with a stop', () => {
+    const { s, events, timers } = session();
+    s.handle({ op: 'open', url: 'http://h/a.ts', startMs: null });
+    timers.advance(LOAD_START_BOUND_S * 500);
+    s.handle({ op: 'open', url: 'http://h/b.ts', startMs: null });
+    timers.advance(LOAD_START_BOUND_S * 500);
+    expect(events.filter((e) => e.type === 'message')).toEqual([]);
+    s.handle({ op: 'stop' });
+    timers.advance(LOAD_START_BOUND_S * 1000);
+    expect(events.filter((e) => e.type === 'message')).toEqual([]);
   });
 
   test('libmpv draws the selected subtitle only while it is made of pictures', () => {

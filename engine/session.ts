@@ -15,6 +15,28 @@ const FORWARDED_EVENTS = new Set(['start-file', 'file-loaded', 'playback-restart
  *  libmpv draws them into the frames. Text subtitles stay drawn by the page in the app's style. */
 export const PICTURE_SUBTITLE_CODECS = new Set(['hdmv_pgs_subtitle', 'dvd_subtitle', 'dvb_subtitle', 'xsub']);
 
+/**
+ * Longest wait, from a load, for libmpv to start playing (its "playback-restart"). Bytes that
+ * no demuxer makes sense of (a scrambled channel) keep libmpv probing with no error for as long
+ * as they come, so past this bound the load fails. A healthy start stays well inside it: a panel's
+ * redirect and connection take a second or two, libmpv probes one second of the stream
+ * (demuxer-lavf-analyzeduration) and then waits for a key frame, at most one group of pictures
+ * (live channels use 1 to 5 s): about 8 s in the worst case, 1 to 2 s usually.
+ */
+export const LOAD_START_BOUND_S = 10;
+/** The message of a load that passed the bound (a loading failure, see message-class.ts). */
+export const NO_START_MESSAGE = `Loading failed: nothing to play within ${LOAD_START_BOUND_S} s`;
+
+export interface SessionTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const SYSTEM_TIMERS: SessionTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 /** The addon's Player constructor bound to its options. */
 export type PlayerFactory = (onEvent: (event: MpvEvent) => void) => MpvPlayer;
 
@@ -27,8 +49,17 @@ export class EngineSession {
   private threads = scalerThreads(DEFAULT_RENDER.width, DEFAULT_RENDER.height);
   /** Whether libmpv draws the selected subtitle into the frames (it is made of pictures). */
   private drawsSubtitles = false;
+  /** Runs from a load until libmpv starts playing it. */
+  private startBound: unknown = null;
+  /** The load the bound runs for has begun (its "start-file"): an "end-file" is its own, not the
+   *  previous file's. */
+  private loadBegun = false;
 
-  constructor(create: PlayerFactory, private readonly emit: (event: EngineEvent) => void) {
+  constructor(
+    create: PlayerFactory,
+    private readonly emit: (event: EngineEvent) => void,
+    private readonly timers: SessionTimers = SYSTEM_TIMERS,
+  ) {
     this.player = create((e) => this.onMpvEvent(e));
     this.player.requestLog('error');
     ENGINE_PROPERTIES.forEach((name, i) => this.player.observe(i + 1, name));
@@ -57,9 +88,11 @@ export class EngineSession {
         p.setProperty('start', typeof start === 'number' && Number.isFinite(start) && start > 0 ? (start / 1000).toFixed(3) : 'none');
         p.setProperty('pause', false);
         p.command(['loadfile', cmd.url, 'replace']);
+        this.startStartBound();
         return ok();
       }
       case 'stop':
+        this.endStartBound();
         try {
           p.command(['stop']);
         } catch {
@@ -131,6 +164,27 @@ export class EngineSession {
     this.player.setProperty('sub-visibility', pictures);
   }
 
+  private startStartBound(): void {
+    this.endStartBound();
+    this.loadBegun = false;
+    this.startBound = this.timers.setTimeout(() => {
+      this.startBound = null;
+      this.emit({ type: 'message', level: 'error', text: NO_START_MESSAGE });
+      // Stop reading what the server keeps sending.
+      try {
+        this.player.command(['stop']);
+      } catch {
+        // Nothing was loaded.
+      }
+    }, LOAD_START_BOUND_S * 1000);
+  }
+
+  private endStartBound(): void {
+    if (this.startBound === null) return;
+    this.timers.clearTimeout(this.startBound);
+    this.startBound = null;
+  }
+
   private commandAsync(args: string[]): Promise<EngineReply> {
     const id = this.nextReply++;
     return new Promise((resolve) => {
@@ -163,6 +217,9 @@ export class EngineSession {
       if (!text || isHardwareProbe(e)) return;
       this.emit({ type: 'message', level: e.level ?? 'error', text: redactUrls(text) });
     } else if (FORWARDED_EVENTS.has(e.event)) {
+      // Playing, or ended in a way libmpv reports itself.
+      if (e.event === 'start-file') this.loadBegun = true;
+      if (e.event === 'playback-restart' || (e.event === 'end-file' && this.loadBegun)) this.endStartBound();
       const event: EngineEvent = { type: 'event', name: e.event };
       if (e.reason) event.reason = e.reason;
       if (e.errorText) event.error = e.errorText;
