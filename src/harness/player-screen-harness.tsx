@@ -4,6 +4,7 @@
 //   ?lang=ar   interface language (otherwise the browser's)
 //   ?lazy=ms   the player's collaborators arrive after this delay, as when the app loads its
 //              playback stack with the first player page
+//   ?engine=mpv every open goes straight to libmpv (as after repeated in-page failures)
 import { createRoot } from 'react-dom/client';
 import { useEffect, useMemo } from 'react';
 import { AppSettings } from '../config/app-settings';
@@ -55,6 +56,11 @@ await appSettings.restore();
 const library = new LibraryStore(settings, platform.clock);
 await library.load();
 const { service, native, engine } = pagePlayback(platform, host.playbackHost());
+if (params.get('engine') === 'mpv') {
+  // The fallback counters' own way of skipping the page engine, never running out.
+  service.liveCounter.libmpvOpensLeft = Number.MAX_SAFE_INTEGER;
+  service.movieCounter.libmpvOpensLeft = Number.MAX_SAFE_INTEGER;
+}
 
 // What the page asked of the service, for tests of the requests themselves.
 const opens: { url: string; isLive: boolean; startMs: number | null }[] = [];
@@ -110,12 +116,16 @@ function toRequest(r: HarnessRequest): PlaybackRequest {
 }
 
 // What the engines report, for tests that look past the screen.
-const seen = { errors: [] as string[], volume: null as number | null, firstFrames: 0 };
+const seen = { errors: [] as string[], warnings: [] as string[], volume: null as number | null, firstFrames: 0, firstFrameAt: null as number | null };
 service.streams.error.listen((e) => seen.errors.push(e));
+service.streams.warning.listen((w) => seen.warnings.push(w));
 service.streams.volume.listen((v) => (seen.volume = v));
 platform.channels.listen(Channels.playerEvents, (event) => {
   const e = event as { e?: string; n?: number };
-  if (e.e === 'first' && e.n === native.openSerial) seen.firstFrames += 1;
+  if (e.e === 'first' && e.n === native.openSerial) {
+    seen.firstFrames += 1;
+    seen.firstFrameAt = performance.now();
+  }
 });
 
 const api = {
@@ -138,6 +148,12 @@ const api = {
       opens: opens.slice(),
       seeks: seeks.slice(),
       errors: seen.errors.slice(),
+      warnings: seen.warnings.slice(),
+      /** The overlay's text as the viewer sees it, null without one. */
+      errorShown: document.querySelector('[data-testid="player-error-text"]')?.textContent ?? null,
+      buffering: document.querySelector('[data-testid="player-loading"]') !== null,
+      nativeFirstFrameAt: seen.firstFrameAt,
+      mpvFirstPaintAt: window.__orvanaMpvView?.firstPaintAt ?? null,
       backend: service.activeBackend.kind,
       playing: service.isPlaying,
       position: service.position,
