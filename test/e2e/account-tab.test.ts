@@ -189,6 +189,7 @@ describe('panel accounts', () => {
       expect(await page.textContent('[data-testid="version-line"]')).toBe('Orvana · Version 1.1.1');
 
       if (i === 0) {
+        await pageSettled(page);
         await page.screenshot({ path: join(SHOTS, 'account-en-1280x800.png') });
         await page.locator('.shell-slot.current .account-screen').evaluate((el) => el.scrollTo(0, el.scrollHeight));
         await page.screenshot({ path: join(SHOTS, 'account-en-1280x800-bottom.png') });
@@ -416,6 +417,7 @@ describe('language', () => {
       expect(await page.textContent('.shell-slot.current .account-screen h1')).toBe(KeyTexts[lang].info);
       expect(await page.textContent('[data-testid="version-line"]')).toBe(`Orvana · ${KeyTexts[lang].appVersion} 1.1.1`);
       await page.locator('.shell-slot.current .account-screen').evaluate((el) => el.scrollTo(0, 0));
+      await pageSettled(page);
       await page.screenshot({ path: join(SHOTS, `account-${lang}-1920x1080.png`) });
       await page.locator('.shell-slot.current .account-screen').evaluate((el) => el.scrollTo(0, 120));
     }
