@@ -198,9 +198,9 @@ describe('network pages', () => {
   }, 180_000);
 
   it.each([
-    ['ar', 'أحدث الإصدارات'],
-    ['ur', null],
-  ])('%s at 1920×1080: right to left, row titles', async (lang, firstRow) => {
+    ['ar', 'أحدث الإصدارات', 'دراما  2'],
+    ['ur', null, 'ڈراما  2'],
+  ])('%s at 1920×1080: right to left, row titles and genre names', async (lang, firstRow, drama) => {
     const page = await signedIn(lang, { width: 1920, height: 1080 });
     await openNetwork(page, 'Studio One');
     await page.waitForSelector(`${net} .poster-grid-row .poster-card`);
@@ -208,6 +208,7 @@ describe('network pages', () => {
     const titles = await page.locator(`${net} [data-testid="network-row"] .section-header`).allTextContents();
     if (firstRow) expect(titles[0]).toBe(firstRow);
     else expect(titles[0]).not.toBe('أحدث الإصدارات');
+    expect(await page.locator(`${net} [data-testid="network-genres"] .chip-label`).allTextContents()).toContain(drama);
     // The back control sits at the start edge: the right in a right-to-left layout.
     const bar = await page.locator(`${net} .network-title-bar`).boundingBox();
     const back = await page.locator('[data-testid="network-back"]').boundingBox();

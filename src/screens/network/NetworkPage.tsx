@@ -79,7 +79,7 @@ function Network({ summary, kind: openingKind, services }: { summary: NetworkSum
     const entry = (item: CatalogItem) => ({ ...catalogPosterEntry(item, library, language), label: kindLabel(item, l), network: null });
     const header = (
       <>
-        {description !== '' ? <DirText as="p" text={description} className="network-description" /> : null}
+        {description !== '' ? <DirText as="p" text={description} className="network-description" style={{ textAlign: 'center' }} /> : null}
         {continues.length > 0 ? (
           <PosterRow
             title={l.text('continue')}

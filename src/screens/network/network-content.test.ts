@@ -99,6 +99,9 @@ describe('genres', () => {
     ['en', g(28, 'أكشن', 1), 'Action'],
     ['ar', g(28, 'Own', 1), 'Own'],
     ['en', g(424242, '', 1), ''],
+    // Named in the viewer's language already (recounted under the lock): kept.
+    ['ur', g(18, 'ڈراما', 1), 'ڈراما'],
+    ['en', g(35, 'Comedy!', 1), 'Comedy!'],
   ])('%s: %j is named %s', (lang, genre, name) => {
     expect(genreLabelName(genre, localizer(lang))).toBe(name);
   });

@@ -104,13 +104,16 @@ export function kindSwitch(network: Network, texts: NetworkTexts): Record<TitleK
   };
 }
 
-/** A genre's shown name: its own or the built-in one, translated outside Arabic. */
+/**
+ * A genre's shown name: its own or the built-in one, translated outside Arabic. The built-in
+ * Arabic name falls back to its English one where the tables lack it; a name already in the
+ * viewer's language (facets recounted under the lock are named in it) stays as it is.
+ */
 export function genreLabelName(genre: GenreCount, texts: NetworkTexts): string {
   const known = TmdbGenreNames.get(genre.id);
-  // The built-in names are Arabic texts of the tables: translated below like a sent name.
   const name = genre.name !== '' ? genre.name : (known?.arabic ?? '');
   if (texts.language === 'ar') return name;
-  return texts.trOrAbsent(name) ?? known?.english ?? name;
+  return texts.trOrAbsent(name) ?? (known && name === known.arabic ? known.english : name);
 }
 
 export interface GenreChip {
