@@ -3,7 +3,7 @@
 // then there is nothing to give and the screens say so.
 import { CatalogController } from '../catalog/controller/catalog-controller';
 import { DetailsSource } from '../catalog/details/details-source';
-import { OPEN_BUILD } from '../config/build-settings';
+import { buildSettings, OPEN_BUILD } from '../config/build-settings';
 import type { ScreenServices, ScreenSession } from '../screens/screen-services';
 import type { AppServices } from './app-services';
 import type { GateSession } from './gate-state';
@@ -42,5 +42,11 @@ export function screenServicesOf(
     appSettings: services.appSettings,
     loadPrivacy: (lang) => services.backend.client.get('/privacy', { lang }),
     app: { name: OPEN_BUILD.appName, version: services.env.version },
+    trailer: {
+      clock: services.platform.clock,
+      webViews: services.platform.webViews ?? null,
+      hosts: buildSettings(services.env.brand ?? {}).trailer,
+      launcher: services.platform.launcher,
+    },
   };
 }

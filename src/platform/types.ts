@@ -2,6 +2,7 @@
 // narrower piece they need) and never reach for globals, so they run unchanged under Node tests.
 import type { MediaControls } from './media-controls';
 import type { SettingValue } from './protocol';
+import type { WebViews } from './web-view';
 
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD';
@@ -137,4 +138,6 @@ export interface Platform {
   channels: MethodChannels;
   /** The desktop's media controls and media keys. */
   mediaControls: MediaControls;
+  /** The in-app web view; absent where the platform has none. */
+  webViews?: WebViews;
 }

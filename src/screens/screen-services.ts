@@ -9,6 +9,7 @@ import type { Launcher } from '../platform/types';
 import type { ParentalLock } from '../parental/parental-lock';
 import type { PanelAccountInfo } from '../services/panel/account';
 import type { Notifying } from '../shared/notifying';
+import type { TrailerDeps } from '../playback/trailer/trailer-player';
 
 /** What the screens read of the session: its configuration as it stands now. */
 export interface ScreenSession extends Notifying {
@@ -45,4 +46,6 @@ export interface ScreenServices {
   loadPrivacy(language: 'ar' | 'en'): Promise<unknown>;
   /** The app's built-in name and version, for the version line. */
   readonly app: { readonly name: string; readonly version: string };
+  /** What the trailer dialog plays with: the web view (absent without one), the trailer hosts. */
+  readonly trailer: TrailerDeps;
 }

@@ -18,8 +18,3 @@ export function youtubeId(text: string | null | undefined): string | undefined {
   }
   return undefined;
 }
-
-/** The trailer's plain watch page, for the viewer's own browser. */
-export function youtubeWatchUrl(id: string): string {
-  return `https://www.youtube.com/watch?v=${encodeURIComponent(id)}`;
-}

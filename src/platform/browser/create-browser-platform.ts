@@ -14,6 +14,7 @@ import { BrowserMediaControls } from './media-controls';
 import { BrowserSettings } from './settings';
 import { BrowserWorker, type WorkerFactory } from './worker';
 import { HostConnection, takeLaunchToken } from './host-connection';
+import { HostWebViews } from './web-view';
 
 export interface BrowserPlatform {
   platform: Platform;
@@ -45,6 +46,8 @@ export async function createBrowserPlatform(startWorker: WorkerFactory): Promise
     clock: new BrowserClock(),
     channels: new ChannelRegistry(),
     mediaControls: new BrowserMediaControls(host),
+    // Only the host's own window has a web view (its frames are driven over DevTools).
+    ...(env.ownsWindow ? { webViews: new HostWebViews(host) } : {}),
   };
   return { platform, env, host };
 }

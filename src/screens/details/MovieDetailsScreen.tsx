@@ -70,7 +70,7 @@ export function MovieDetailsScreen({ item, services, onBack }: DetailsPageProps)
         <span>{playLabel(library.progressFor(movieProgressKey(d.streamId)), (k) => l.text(k))}</span>
       </button>
       {d.trailerId ? (
-        <button type="button" className="details-square" title={l.text('trailer')} aria-label={l.text('trailer')} data-testid="details-trailer" onClick={() => trailer.open(d.trailerId!)}>
+        <button type="button" className="details-square" title={l.text('trailer')} aria-label={l.text('trailer')} data-testid="details-trailer" onClick={() => trailer.open(d.trailerId!, item.name)}>
           <Icon path={mdiTelevisionPlay} />
         </button>
       ) : null}
@@ -108,6 +108,7 @@ export function MovieDetailsScreen({ item, services, onBack }: DetailsPageProps)
           }))}
         />
       ) : null}
+      {trailer.dialog}
       {trailer.message ? (
         <div className="details-message" role="status">
           {trailer.message}

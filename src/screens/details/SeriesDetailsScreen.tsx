@@ -39,7 +39,7 @@ export function SeriesDetailsScreen({ item, services, onBack }: DetailsPageProps
   const actions = (
     <>
       {d.trailerId ? (
-        <button type="button" className="details-square" title={l.text('trailer')} aria-label={l.text('trailer')} data-testid="details-trailer" onClick={() => trailer.open(d.trailerId!)}>
+        <button type="button" className="details-square" title={l.text('trailer')} aria-label={l.text('trailer')} data-testid="details-trailer" onClick={() => trailer.open(d.trailerId!, item.name)}>
           <Icon path={mdiTelevisionPlay} />
         </button>
       ) : null}
@@ -87,6 +87,7 @@ export function SeriesDetailsScreen({ item, services, onBack }: DetailsPageProps
         // No episodes came (none listed, or no usable answer): say so under the header.
         <StateMessage kind="empty" />
       )}
+      {trailer.dialog}
       {trailer.message ? (
         <div className="details-message" role="status">
           {trailer.message}

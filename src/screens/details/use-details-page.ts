@@ -1,11 +1,12 @@
 // The page-side pieces of a details page: its TitleDetails (one load per opening, dropped when
-// the page closes), the window's arrangement, and the trailer's fallback into the browser.
-import { useEffect, useState } from 'react';
+// the page closes), the window's arrangement, and the trailer dialog.
+import { createElement, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { TitleDetailsModel } from '../../catalog/details/details-model';
-import { youtubeWatchUrl } from '../../catalog/details/youtube-id';
 import type { CatalogItem } from '../../catalog/records';
 import { useNotifier } from '../../shared/react/use-notifier';
 import type { ScreenServices } from '../screen-services';
+import { TrailerPlayer } from '../../playback/trailer/trailer-player';
+import { TrailerDialog } from '../trailer/TrailerDialog';
 
 export function useTitleDetails(item: CatalogItem, services: ScreenServices, language: string): TitleDetailsModel {
   const [model] = useState(() => new TitleDetailsModel(item, language, { load: (kind, id) => services.loadDetails(kind, id) }, services.library));
@@ -34,29 +35,20 @@ export function useWindowSize(): { w: number; h: number } {
 const MESSAGE_MS = 3000;
 
 /**
- * Opens the trailer's watch page in the viewer's browser (until the app plays trailers itself);
- * `message` holds the failure text for 3 seconds.
+ * The trailer dialog of a details page: `open` shows it over the app, `dialog` is what the page
+ * renders for it, and `message` holds the text of a failed opening in the browser for 3 seconds.
  */
-export function useTrailer(services: ScreenServices, failureText: string): { open: (id: string) => void; message: string | null } {
+export function useTrailer(services: ScreenServices, failureText: string): { open: (id: string, title: string) => void; dialog: ReactNode; message: string | null } {
   const [message, setMessage] = useState<string | null>(null);
+  const [player, setPlayer] = useState<TrailerPlayer | null>(null);
   useEffect(() => {
     if (message === null) return;
     const timer = setTimeout(() => setMessage(null), MESSAGE_MS);
     return () => clearTimeout(timer);
   }, [message]);
-  const open = (id: string) => {
-    let launched: Promise<boolean>;
-    try {
-      launched = services.launcher.openExternal(youtubeWatchUrl(id));
-    } catch {
-      launched = Promise.resolve(false);
-    }
-    void launched.then(
-      (ok) => {
-        if (!ok) setMessage(failureText);
-      },
-      () => setMessage(failureText),
-    );
-  };
-  return { open, message };
+  const onClosed = useCallback(() => setPlayer(null), []);
+  const onOpenFailed = useCallback(() => setMessage(failureText), [failureText]);
+  const open = (id: string, title: string) => setPlayer((current) => current ?? new TrailerPlayer(title, id, services.trailer));
+  const dialog = player ? createElement(TrailerDialog, { key: player.videoId, player, onClosed, onOpenFailed }) : null;
+  return { open, dialog, message };
 }
