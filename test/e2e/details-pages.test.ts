@@ -1,7 +1,7 @@
 // Movie and series pages over the real host, session, catalog and library in Chromium, against
 // the fake panel (its detail actions) and the demo: details merged over the catalog's values,
-// favorites, the versions sheet, the resume label, seasons and episodes, the trailer handed to
-// the viewer's browser, and what a broken details answer leaves on the page. Playback stops at
+// favorites, the versions sheet, the resume label, seasons and episodes, the trailer dialog's way
+// to the viewer's browser, and what a broken details answer leaves on the page. Playback stops at
 // the request handed to the player page.
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -133,7 +133,15 @@ describe('details pages on a panel', () => {
     await star.click();
     await expect.poll(() => star.getAttribute('aria-pressed')).toBe('false');
 
+    // Without the host's window there is no web view: the dialog goes straight to its failure
+    // view, whose button hands the watch page to the viewer's browser.
     await screen.locator('[data-testid="details-trailer"]').click();
+    const dialog = page.locator('[data-testid="trailer-dialog"]');
+    await dialog.locator('[data-testid="trailer-failure"]').waitFor();
+    expect(await dialog.locator('.trailer-title').textContent()).toBe('Trailer — Night Train');
+    expect(await dialog.locator('[data-testid="trailer-failure"] p').textContent()).toBe("Couldn't load the YouTube page here — you can open it in your browser");
+    await dialog.locator('[data-testid="trailer-open-browser"]').click();
+    await dialog.waitFor({ state: 'detached' });
     const calls = await opener.waitForCalls(1);
     expect(calls.at(-1)).toEqual(['https://www.youtube.com/watch?v=dQw4w9WgXcQ']);
 
