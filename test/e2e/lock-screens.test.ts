@@ -91,6 +91,12 @@ async function typePin(page: Page, pin: string): Promise<void> {
   for (const d of pin) await page.keyboard.press(d);
 }
 
+/** A still picture: page and dialog transitions finished. */
+async function shot(page: Page, path: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path, animations: 'disabled' });
+}
+
 const liveChannels = (page: Page) => page.locator('.shell-slot.current [data-screen="live"] .channel-name').allTextContents();
 const padMessage = (page: Page) => page.locator(`${LOCK} .pin-message`).textContent();
 
@@ -103,7 +109,7 @@ describe('lock screens', () => {
     await openLock(page);
     expect(await page.textContent(`${LOCK} h1`)).toBe('Parental Lock');
     expect(await page.textContent(`${LOCK} [data-testid="default-pin-hint"]`)).toBe('The default PIN is 9615');
-    await page.screenshot({ path: join(SHOTS, 'lock-gate-en-1280x800.png') });
+    await shot(page, join(SHOTS, 'lock-gate-en-1280x800.png'));
     await typePin(page, '1111');
     await expect.poll(() => padMessage(page)).toBe('Incorrect PIN');
     await typePin(page, '9615');
@@ -127,7 +133,7 @@ describe('lock screens', () => {
     expect(await page.textContent(`${LOCK} [data-testid="default-pin-warning"]`)).toContain('9615');
     await page.fill(`${LOCK} [data-testid="lock-search"]`, '');
     await expect.poll(() => rows.count()).toBe(3);
-    await page.screenshot({ path: join(SHOTS, 'lock-settings-en-1280x800.png') });
+    await shot(page, join(SHOTS, 'lock-settings-en-1280x800.png'));
 
     // The movie titles: one switched off, then the category picker narrows to another category.
     await page.click(`${LOCK} .lock-kind[data-kind="movie"]`);
@@ -138,7 +144,7 @@ describe('lock screens', () => {
     const picker = page.locator('[data-testid="category-picker"]');
     await picker.waitFor();
     expect(await picker.locator('.lock-pick-row').allTextContents()).toEqual(['All categories', 'Films1', 'Late Night1']);
-    await page.screenshot({ path: join(SHOTS, 'lock-picker-en-1280x800.png') });
+    await shot(page, join(SHOTS, 'lock-picker-en-1280x800.png'));
     await picker.locator('.lock-pick-row', { hasText: 'Late Night' }).click();
     await picker.waitFor({ state: 'detached' });
     await expect.poll(() => rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-name')))).toEqual(['Night Owl']);
@@ -168,4 +174,135 @@ describe('lock screens', () => {
     const saved = JSON.parse(String(readSettingsFile(host.home)?.[SCOPE_KEY]));
     expect(saved).toMatchObject({ hidden: { live: ['2'] }, items: { movie: [['12']] } });
   }, 180_000);
+
+  it('five wrong PINs lock entry out for a minute, also after a restart; then the PIN opens again', async () => {
+    const home = makeHome();
+    let app = await start(home);
+    let page = app.page;
+    await openLock(page);
+    for (let i = 1; i <= 4; i++) {
+      await typePin(page, '0000');
+      await expect.poll(() => padMessage(page)).toBe('Incorrect PIN');
+      // Four wrong entries leave the pad open.
+      expect(await page.locator(`${LOCK} .pin-pad.locked`).count()).toBe(0);
+      await page.waitForTimeout(150);
+    }
+    await typePin(page, '0000');
+    await expect.poll(() => padMessage(page)).toBe('Too many attempts. Try again in 60 s');
+    expect(await page.locator(`${LOCK} .pin-pad.locked`).count()).toBe(1);
+    await shot(page, join(SHOTS, 'lock-lockout-en-1280x800.png'));
+    const until = Number(JSON.parse(String(readSettingsFile(home)?.[SCOPE_KEY])).until);
+    expect(until).toBeGreaterThan(Date.now() + 55_000);
+    // The countdown runs; even the right PIN does nothing meanwhile.
+    await expect.poll(() => padMessage(page), { timeout: 5_000 }).toMatch(/in 5[0-9] s$/);
+    await typePin(page, '9615');
+    await page.waitForTimeout(300);
+    expect(await page.getAttribute(LOCK, 'data-unlocked')).toBe('false');
+
+    // A restart reads the lock-out from the settings file: still blocked, for what is left of it.
+    await app.close();
+    app = await start(home, undefined, false);
+    page = app.page;
+    await openLock(page);
+    const left = Number(/in (\d+) s$/.exec((await padMessage(page)) ?? '')?.[1]);
+    expect(left).toBeGreaterThan(0);
+    expect(left).toBeLessThanOrEqual(Math.ceil((until - Date.now()) / 1000) + 1);
+    await typePin(page, '9615');
+    await page.waitForTimeout(300);
+    expect(await page.getAttribute(LOCK, 'data-unlocked')).toBe('false');
+    // At the end of the minute the pad takes digits again, and the PIN opens the page.
+    await page.locator(`${LOCK} .pin-pad.locked`).waitFor({ state: 'detached', timeout: until - Date.now() + 5_000 });
+    expect(Date.now()).toBeGreaterThanOrEqual(until - 1000);
+    expect(await padMessage(page)).toBe('');
+    await typePin(page, '9615');
+    await page.waitForSelector(`${LOCK}[data-unlocked="true"]`);
+    expect(JSON.parse(String(readSettingsFile(home)?.[SCOPE_KEY]))).toMatchObject({ wrong: 0, until: 0 });
+  }, 240_000);
+
+  it('a forgotten PIN: a wrong subscription password is refused, the right one resets to 9615; then a new PIN typed twice', async () => {
+    const home = makeHome();
+    writeSettingsFile(home, { [SCOPE_KEY]: JSON.stringify({ pin: '1357', wrong: 0, until: 0, hidden: { movie: ['11'] }, items: {} }) });
+    const { page } = await start(home);
+    await openLock(page);
+    // Not the default PIN: no hint.
+    expect(await page.locator(`${LOCK} [data-testid="default-pin-hint"]`).count()).toBe(0);
+    await page.click(`${LOCK} [data-testid="forgot-pin"]`);
+    const password = page.locator(`${LOCK} input[name="reset-password"]`);
+    expect(await password.getAttribute('type')).toBe('password');
+    expect(await page.textContent(`${LOCK} .lock-prompt`)).toBe('Enter your subscription password and the PIN goes back to 9615');
+    // Confirming an empty field does nothing.
+    await page.click(`${LOCK} [data-testid="reset-confirm"]`);
+    expect(await page.textContent(`${LOCK} [data-testid="reset-error"]`)).toBe('');
+    await password.fill('not-the-password');
+    await password.press('Enter');
+    await expect.poll(() => page.textContent(`${LOCK} [data-testid="reset-error"]`)).toBe('Incorrect password');
+    await shot(page, join(SHOTS, 'lock-reset-en-1280x800.png'));
+    expect(await page.getAttribute(LOCK, 'data-unlocked')).toBe('false');
+    expect(JSON.parse(String(readSettingsFile(home)?.[SCOPE_KEY])).pin).toBe('1357');
+    // Typing clears the error; the subscription's password resets the PIN and opens the page.
+    await password.fill('p');
+    expect(await page.textContent(`${LOCK} [data-testid="reset-error"]`)).toBe('');
+    await page.click(`${LOCK} [data-testid="reset-confirm"]`);
+    await page.waitForSelector(`${LOCK}[data-unlocked="true"]`);
+    expect(await page.textContent(`${LOCK} [data-testid="lock-flash"]`)).toBe('The PIN is back to 9615');
+    await expect.poll(() => JSON.parse(String(readSettingsFile(home)?.[SCOPE_KEY])).pin).toBe('9615');
+    // The confirmation goes after 5 seconds; the default PIN's warning shows in its place.
+    await page.locator(`${LOCK} [data-testid="lock-flash"]`).waitFor({ state: 'detached', timeout: 8_000 });
+    await page.locator(`${LOCK} [data-testid="default-pin-warning"]`).waitFor();
+
+    // A new PIN, typed twice; a mismatch starts over.
+    await page.click(`${LOCK} [data-testid="change-pin-open"]`);
+    const dialog = page.locator('[data-testid="change-pin"]');
+    await dialog.waitFor();
+    expect(await dialog.locator('[data-testid="change-pin-prompt"]').textContent()).toBe('Enter the new PIN');
+    await shot(page, join(SHOTS, 'lock-change-pin-en-1280x800.png'));
+    const typeInDialog = async (pin: string) => {
+      await dialog.locator('.pin-pad').focus();
+      for (const d of pin) await page.keyboard.press(d);
+    };
+    await typeInDialog('2468');
+    await expect.poll(() => dialog.locator('[data-testid="change-pin-prompt"]').textContent()).toBe('Enter the new PIN again');
+    await page.waitForTimeout(200);
+    await typeInDialog('2469');
+    await expect.poll(() => dialog.locator('.pin-message').textContent()).toBe("The PINs don't match. Start again.");
+    expect(await dialog.locator('[data-testid="change-pin-prompt"]').textContent()).toBe('Enter the new PIN');
+    await page.waitForTimeout(200);
+    await typeInDialog('2468');
+    await page.waitForTimeout(200);
+    await typeInDialog('2468');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.textContent(`${LOCK} [data-testid="lock-flash"]`)).toBe('PIN changed');
+    await expect.poll(() => JSON.parse(String(readSettingsFile(home)?.[SCOPE_KEY])).pin).toBe('2468');
+    // Escape closes the page; it opens locked again, without the default PIN's hint, and the new
+    // PIN opens it.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector(LOCK, { state: 'detached' });
+    await openLock(page);
+    expect(await page.locator(`${LOCK} [data-testid="default-pin-hint"]`).count()).toBe(0);
+    await typePin(page, '2468');
+    await page.waitForSelector(`${LOCK}[data-unlocked="true"]`);
+  }, 120_000);
+
+  it.each(['ar', 'ur'])('%s at 1920×1080: the gate and the settings right to left', async (lang) => {
+    const home = makeHome();
+    writeSettingsFile(home, { orvana_lang: lang, [SCOPE_KEY]: JSON.stringify({ pin: '9615', hidden: { live: ['2'] }, items: { live: [['504']] } }) });
+    const { page } = await start(home, { width: 1920, height: 1080 });
+    await openLock(page);
+    expect(await page.getAttribute('[data-testid="root-app"]', 'dir')).toBe('rtl');
+    await shot(page, join(SHOTS, `lock-gate-${lang}-1920x1080.png`));
+    await typePin(page, '9615');
+    await page.waitForSelector(`${LOCK}[data-unlocked="true"] [data-testid="lock-row"]`);
+    // The back control and the first kind sit at the right.
+    const back = await page.locator('[data-testid="lock-back"]').boundingBox();
+    expect(back!.x).toBeGreaterThan(1920 / 2);
+    const kinds = await page.locator(`${LOCK} .lock-kind`).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
+    expect(kinds[0]).toBeGreaterThan(kinds[2]!);
+    await shot(page, join(SHOTS, `lock-settings-${lang}-1920x1080.png`));
+    await page.click(`${LOCK} .lock-mode[data-mode="titles"]`);
+    await page.waitForSelector(`${LOCK} [data-testid="lock-settings"][data-mode="titles"] [data-testid="lock-row"]`);
+    await shot(page, join(SHOTS, `lock-titles-${lang}-1920x1080.png`));
+    await page.click(`${LOCK} [data-testid="category-filter"]`);
+    await page.locator('[data-testid="category-picker"]').waitFor();
+    await shot(page, join(SHOTS, `lock-picker-${lang}-1920x1080.png`));
+  }, 120_000);
 });
