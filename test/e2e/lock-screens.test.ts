@@ -122,6 +122,14 @@ describe('lock screens', () => {
       'قنوات عربية:true',
     ]);
     expect(await rows.locator('.lock-count').allTextContents()).toEqual(['1', '2', '1']);
+    // The keyboard: Space and Enter switch the focused row, the arrows move by where rows are drawn.
+    await rows.first().focus();
+    await page.keyboard.press(' ');
+    await expect.poll(() => rows.first().getAttribute('aria-checked')).toBe('false');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => rows.first().getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('ArrowRight');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-name'))).toBe('Kids');
     // Searching narrows the rows; the switch of the row goes off and the kind counts it.
     await page.fill(`${LOCK} [data-testid="lock-search"]`, 'KID');
     await expect.poll(() => rows.count()).toBe(1);

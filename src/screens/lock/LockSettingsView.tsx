@@ -7,6 +7,7 @@ import { LOCK_KINDS, type LockKind } from '../../parental/lock-kinds';
 import type { ParentalLock } from '../../parental/parental-lock';
 import { DEFAULT_PIN } from '../../parental/lock-settings';
 import { useNotifier } from '../../shared/react/use-notifier';
+import { useArrowFocus } from '../browse/use-arrow-focus';
 import { Icon } from '../controls/Icon';
 import { useLocalizer } from '../localizer-context';
 import { CategoryPicker } from './CategoryPicker';
@@ -34,6 +35,7 @@ export function LockSettingsView({ lock, clock, source, flash, onFlash }: LockSe
   useEffect(() => () => model.dispose(), [model]);
   const scroller = useRef<HTMLDivElement>(null);
   const [dialog, setDialog] = useState<'pin' | 'category' | null>(null);
+  const onArrow = useArrowFocus();
 
   const kind = model.kind;
   const texts = LOCK_KIND_TEXTS[kind];
@@ -155,7 +157,7 @@ export function LockSettingsView({ lock, clock, source, flash, onFlash }: LockSe
     );
 
   return (
-    <div ref={scroller} className="lock-settings-scroll" data-testid="lock-settings" data-kind={kind} data-mode={titlesMode ? 'titles' : 'categories'}>
+    <div ref={scroller} className="lock-settings-scroll" data-testid="lock-settings" data-kind={kind} data-mode={titlesMode ? 'titles' : 'categories'} onKeyDown={onArrow}>
       <div className="lock-settings">
         <LockRowGrid key={`${kind}:${titlesMode}`} rows={rows} rowHeight={titlesMode ? 64 : 60} scroller={scroller} header={header} empty={empty} />
       </div>
