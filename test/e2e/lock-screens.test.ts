@@ -179,6 +179,9 @@ describe('lock screens', () => {
       await page.locator(`${searchTab} [data-section]`).first().waitFor({ state: 'detached' });
       expect(await found()).toEqual([]);
     }
+    // The Movies tab's library lost the movie switched off.
+    await page.click('[data-tab="1"]');
+    await expect.poll(() => page.locator('.shell-slot.current [data-screen="movies"] .poster-grid-row .poster-title').allTextContents()).toEqual(['Road Trip']);
     const saved = JSON.parse(String(readSettingsFile(host.home)?.[SCOPE_KEY]));
     expect(saved).toMatchObject({ hidden: { live: ['2'] }, items: { movie: [['12']] } });
   }, 180_000);
