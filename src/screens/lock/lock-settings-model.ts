@@ -107,14 +107,14 @@ export class LockSettingsModel extends Notifier {
     if (this.lists.has(kind)) return;
     const ready = this.source.ready(kind);
     if (ready) {
-      this.lists.set(kind, ready);
+      this.store(kind, ready);
       return;
     }
     this.loadError = null;
     this.source.fetch(kind).then(
       (list) => {
         if (this.disposed) return;
-        this.lists.set(kind, list);
+        this.store(kind, list);
         this.notify();
       },
       (e: unknown) => {
@@ -123,6 +123,12 @@ export class LockSettingsModel extends Notifier {
         this.notify();
       },
     );
+  }
+
+  /** A loaded list counts its own hidden titles from now on. */
+  private store(kind: LockKind, list: LockList): void {
+    this.lists.set(kind, list);
+    this.titleCounts.delete(kind);
   }
 
   // ---- hidden state

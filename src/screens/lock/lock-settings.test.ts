@@ -96,7 +96,12 @@ describe('lock settings', () => {
     lock.setTitlesHidden('series', [new Set(['70']), new Set(['71'])], true);
     lock.setCategoriesHidden('series', ['s1'], true);
     expect(model.hiddenCounts('series')).toEqual({ categories: 1, titles: 2 });
+    // A group whose ids no title of the loaded list carries: counted until the list is there.
+    lock.setTitlesHidden('movie', [new Set(['999'])], true);
+    expect(model.hiddenCounts('movie').titles).toBe(1);
     model.chooseKind('movie');
+    expect(model.hiddenCounts('movie').titles).toBe(0);
+    lock.setTitlesHidden('movie', [new Set(['999'])], false);
     model.chooseTitlesMode(true);
     model.toggleTitle(model.titleRows()[0]!);
     expect(lock.titleGroups('movie').map((g) => [...g])).toEqual([['1', '2']]);
