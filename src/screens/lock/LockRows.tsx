@@ -25,6 +25,8 @@ export interface LockRowView {
   readonly count?: number;
   /** A title's picture; undefined for a category. */
   readonly image?: string;
+  /** Shown while a title has no picture. */
+  readonly fallbackIcon?: string;
   readonly hidden: boolean;
   readonly onToggle: () => void;
 }
@@ -51,7 +53,7 @@ function Row({ row, height }: { row: LockRowView; height: number }) {
     >
       {isTitle ? (
         <div className="lock-row-art">
-          <ArtImage url={row.image} fit="cover" fallbackIcon={mdiMovieOpenOutline} fallbackSize={20} />
+          <ArtImage url={row.image} fit="cover" fallbackIcon={row.fallbackIcon ?? mdiMovieOpenOutline} fallbackSize={20} />
         </div>
       ) : (
         <Icon path={mdiFolderOutline} size={22} className="lock-row-icon" />

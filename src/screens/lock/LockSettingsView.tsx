@@ -51,6 +51,7 @@ export function LockSettingsView({ lock, clock, source, flash, onFlash }: LockSe
           name: t.name,
           detail: model.categoryName(t),
           image: t.image,
+          fallbackIcon: KIND_ICONS[kind],
           hidden: model.isTitleHidden(t),
           onToggle: () => model.toggleTitle(t),
         }))
