@@ -29,6 +29,8 @@ interface View {
   /** The frame's own session while it runs out of process. */
   child: string | null;
   url: string;
+  /** The app page's site ("http://127.0.0.1"): the partition of the frame's cookies. */
+  topSite: string;
   closed: boolean;
   sinks: Set<(event: WebViewEvent | null) => void>;
   requests: Map<string, { url: string; frameId?: string; type?: string }>;
@@ -108,16 +110,16 @@ export class WebViewHub {
   }
 
   /** The window's judge of the app page's document responses (see pinMainFrame). */
-  readonly responses = (paused: RequestPaused, sessionId: string): void => this.judge(paused, sessionId);
+  readonly responses = (paused: RequestPaused, sessionId: string): boolean => this.judge(paused, sessionId);
 
-  private judge(p: RequestPaused, sessionId: string): void {
+  private judge(p: RequestPaused, sessionId: string): boolean {
     const dt = this.win?.devtools;
-    if (!dt) return;
+    if (!dt) return false;
     const v = this.view;
     const go = () => void dt.send('Fetch.continueRequest', { requestId: p.requestId }, sessionId).catch(() => {});
     if (!v || v.closed || p.frameId !== v.frameId || p.resourceType !== 'Document' || !atResponseStage(p) || p.responseStatusCode === undefined) {
       go();
-      return;
+      return true;
     }
     // The frame's first page of another site is held here, in the app page's session, before
     // the frame has a session of its own.
@@ -127,7 +129,7 @@ export class WebViewHub {
     const headers = onTrailerSite(p.request.url, this.o.hosts) ? framedHeaders(p.responseHeaders ?? []) : null;
     if (!headers) {
       go();
-      return;
+      return true;
     }
     void (async () => {
       try {
@@ -146,6 +148,7 @@ export class WebViewHub {
         go();
       }
     })();
+    return true;
   }
 
   private async setUpChild(v: View, session: string): Promise<void> {
@@ -189,6 +192,7 @@ export class WebViewHub {
       appSession,
       child: null,
       url: frame.url,
+      topSite: new URL(frameTree.frame.url).origin.replace(/:\d+$/, ''),
       closed: false,
       sinks: new Set(),
       requests: new Map(),
@@ -222,7 +226,20 @@ export class WebViewHub {
           return { ok: true };
         case 'cookie': {
           if (!onTrailerSite(c.cookie.url, this.o.hosts)) return { ok: false, error: 'cookie off the trailer site' };
-          const { success } = await dt.send<{ success: boolean }>('Network.setCookie', { ...c.cookie }, v.appSession);
+          // The page runs in a frame of the app's page, a third-party place: the cookie goes into
+          // the partition of the app's site (so it reaches the frame even where third-party
+          // cookies are blocked) with SameSite=None (without, it would never reach a frame).
+          const port = /^https:\/\/[^/:]+:(\d+)/i.exec(c.cookie.url)?.[1];
+          const { success } = await dt.send<{ success: boolean }>(
+            'Network.setCookie',
+            {
+              ...c.cookie,
+              sameSite: 'None',
+              partitionKey: { topLevelSite: v.topSite, hasCrossSiteAncestor: true },
+              ...(port ? { sourcePort: Number(port) } : {}),
+            },
+            v.appSession,
+          );
           return success ? { ok: true } : { ok: false, error: 'cookie refused' };
         }
       }

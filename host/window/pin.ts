@@ -25,8 +25,9 @@ export interface RequestPaused {
   responseHeaders?: { name: string; value: string }[];
 }
 
-/** Decides a document response paused in a frame of the page; it must continue (or fulfil) it. */
-export type ResponseJudge = (paused: RequestPaused, sessionId: string) => void;
+/** Takes a document response paused in a frame of the page (true: it continues or fulfils it
+ *  itself); a response it leaves goes on unchanged. */
+export type ResponseJudge = (paused: RequestPaused, sessionId: string) => boolean;
 
 export function atResponseStage(p: RequestPaused): boolean {
   return p.responseStatusCode !== undefined || p.responseErrorReason !== undefined;
@@ -52,8 +53,7 @@ export async function pinMainFrame(opts: {
     if (sid !== sessionId) return;
     const paused = p as unknown as RequestPaused;
     if (atResponseStage(paused)) {
-      if (opts.responses) opts.responses(paused, sessionId);
-      else void devtools.send('Fetch.continueRequest', { requestId: paused.requestId }, sessionId).catch(() => {});
+      if (!opts.responses?.(paused, sessionId)) void devtools.send('Fetch.continueRequest', { requestId: paused.requestId }, sessionId).catch(() => {});
       return;
     }
     const leaves = paused.frameId === opts.mainFrameId && !onOrigin(paused.request.url, opts.origin);

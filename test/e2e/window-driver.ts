@@ -40,12 +40,17 @@ export async function startXvfb(width: number, height: number): Promise<{ displa
   };
 }
 
-let wrapper: string | null = null;
-/** Chromium with a DevTools port as well as the host's pipe. */
-function browserWrapper(): string {
-  if (wrapper) return wrapper;
-  wrapper = join(makeHome(), 'chromium-with-port');
-  writeFileSync(wrapper, `#!/bin/sh\nexec '${chromiumPath()}' --remote-debugging-port=0 "$@"\n`, { mode: 0o755 });
+const wrappers = new Map<string, string>();
+/** Chromium with a DevTools port as well as the host's pipe, and any flags a test adds (a test
+ *  site's host names, the certificate it trusts). */
+function browserWrapper(flags: readonly string[] = []): string {
+  const key = flags.join('\n');
+  const known = wrappers.get(key);
+  if (known) return known;
+  const wrapper = join(makeHome(), 'chromium-with-port');
+  const quoted = flags.map((f) => `'${f.replace(/'/g, `'\\''`)}'`).join(' ');
+  writeFileSync(wrapper, `#!/bin/sh\nexec '${chromiumPath()}' --remote-debugging-port=0 ${quoted} "$@"\n`, { mode: 0o755 });
+  wrappers.set(key, wrapper);
   return wrapper;
 }
 
@@ -75,8 +80,12 @@ export interface WindowRun {
 }
 
 /** Starts the host with its window in `home` and waits until the window shows the app. */
-export async function openWindow(display: string, home?: string): Promise<WindowRun> {
-  const host = await startHost({ window: true, ...(home ? { home } : {}), env: { DISPLAY: display, ORVANA_BROWSER: browserWrapper() } });
+export async function openWindow(display: string, home?: string, extra: { env?: Record<string, string>; browserFlags?: string[] } = {}): Promise<WindowRun> {
+  const host = await startHost({
+    window: true,
+    ...(home ? { home } : {}),
+    env: { ...extra.env, DISPLAY: display, ORVANA_BROWSER: browserWrapper(extra.browserFlags) },
+  });
   const profileDir = join(host.filesDir, 'browser-profile');
   try {
     const port = await waitFor(() => {

@@ -13,9 +13,9 @@ try{
 var s=window.__appTrailerProbe;
 if(!s){s=window.__appTrailerProbe={code:0,healthy:false};}
 var p=document.getElementById('movie_player');
-if(p&&!s.listening&&typeof p.addEventListener==='function'){
+if(p&&!s.listening&&typeof p.addEventListener==='function'){s.listening=true;
 window.__appTrailerOnError=function(e){var c=(e&&e.data!==undefined)?e.data:e;var n=Number(c);s.code=isNaN(n)?-1:n;};
-p.addEventListener('onError','__appTrailerOnError');s.listening=true;}
+try{p.addEventListener('onError','__appTrailerOnError');}catch(e){}}
 if(s.code){return 'blocked:'+s.code;}
 var err=document.querySelector('.ytp-error, .ytp-error-content-wrap');
 if(err){var r=err.getBoundingClientRect();if(r.width>0&&r.height>0){return 'blocked:dom';}}
