@@ -47,13 +47,13 @@ function response(frameId: string, url: string, extra: Partial<RequestPaused> = 
 
 describe('WebViewHub: the header change', () => {
   it.each([
-    ['the trailer frame, a page on the trailer site', response(FRAME, 'https://www.trailers.test/watch?v=x'), true],
-    ['the trailer frame, a page on the privacy-mode domain', response(FRAME, 'https://www.trailers-nocookie.test/embed/x'), true],
-    ['another frame, a page on the trailer site', response('OTHER', 'https://www.trailers.test/watch?v=x'), false],
+    ['the trailer frame, a page on the trailer site', true, response(FRAME, 'https://www.trailers.test/watch?v=x')],
+    ['the trailer frame, a page on the privacy-mode domain', true, response(FRAME, 'https://www.trailers-nocookie.test/embed/x')],
+    ['another frame, a page on the trailer site', false, response('OTHER', 'https://www.trailers.test/watch?v=x')],
     ["the app's own page", response('MAIN', 'http://127.0.0.1:4100/'), false],
-    ['the trailer frame, a page of another site', response(FRAME, 'https://elsewhere.test/'), false],
-    ['the trailer frame, a script of the trailer site', response(FRAME, 'https://www.trailers.test/a.js', { resourceType: 'Script' }), false],
-  ])('%s: framed %s', async (_name, paused, framed) => {
+    ['the trailer frame, a page of another site', false, response(FRAME, 'https://elsewhere.test/')],
+    ['the trailer frame, a script of the trailer site', false, response(FRAME, 'https://www.trailers.test/a.js', { resourceType: 'Script' })],
+  ])('%s: framed %s', async (_name, framed, paused) => {
     const b = browser();
     const hub = new WebViewHub({ hosts: HOSTS, log: () => {} });
     hub.bind({ devtools: b.devtools, appSessionId: APP });
