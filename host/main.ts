@@ -1,7 +1,7 @@
 // The host's entry: flags, token, server, window, and an orderly stop.
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { brandOverridesFrom, parseTrailerHosts, trailerFrameSources } from '../src/platform/protocol';
+import { brandOverridesFrom, DEFAULT_UPDATE_KEY, parseTrailerHosts, trailerFrameSources } from '../src/platform/protocol';
 import { helpText, parseArgs, UsageError, type HostArgs } from './args';
 import { acceptLanguages, localesFromEnv } from './locale';
 import { errorLabel, guardOutputs, makeLog } from './log';
@@ -24,6 +24,8 @@ import { PlacementFile } from './window/placement';
 import { OPENING_PATH, openingPageRoute, windowRoutes } from './window/routes';
 import { WebViewHub } from './webview/hub';
 import { webViewRoutes } from './webview/routes';
+import { announceReady } from './update/handover';
+import { createUpdates } from './update/updates';
 
 /** Exit code when no browser can be found for the window. */
 const EXIT_NO_BROWSER = 2;
@@ -84,9 +86,31 @@ async function main(): Promise<void> {
   const engine = lazyEngineRoutes(log);
   const trailerHosts = parseTrailerHosts(brand.trailerHosts);
   const webViews = new WebViewHub({ hosts: trailerHosts, log });
+  let handingOver = false;
+  let listening: { close(): Promise<void> } | null = null;
+  const updates = createUpdates({
+    entryFile: process.argv[1] ?? '',
+    version: VERSION,
+    keyText: brand.updateKey ?? DEFAULT_UPDATE_KEY,
+    downloadFolder: join(paths.data, 'update'),
+    userAgent: `Orvana/${VERSION}`,
+    log,
+    argv: process.argv.slice(2),
+    env,
+    // The new version needs the window's profile, and a fixed port, for itself.
+    release: async () => {
+      handingOver = true;
+      engine.close();
+      const hadWindow = appWindow !== null;
+      await appWindow?.close();
+      if (args.port !== 0) await listening?.close();
+      return hadWindow || args.port !== 0;
+    },
+    exit: () => process.exit(),
+  });
 
   const routes: Route[] = [
-    ...envRoutes(() => ({ locales, version: VERSION, testMode: args.testMode, ownsWindow: !args.noWindow, brand })),
+    ...envRoutes(() => ({ locales, version: VERSION, testMode: args.testMode, ownsWindow: !args.noWindow, brand, ...(updates.about ? { update: updates.about } : {}) })),
     ...settingsRoutes(new SettingsFile({ dir: paths.config, log })),
     ...fileRoutes(new AppFilesFolder(paths.data, log)),
     ...httpRoutes({ userAgent: `Orvana/${VERSION}`, log }),
@@ -97,9 +121,11 @@ async function main(): Promise<void> {
     openingPageRoute(),
     ...engine.routes,
     ...mediaControlsRoutes({ busAddress: env.DBUS_SESSION_BUS_ADDRESS, log }),
+    ...updates.routes,
   ];
 
   const running = await startServer({ token, appDir, routes, port: args.port, testMode: args.testMode, frameSources: trailerFrameSources(trailerHosts), log });
+  listening = running;
   log(`serving on ${running.origin}; settings in ${paths.config}, files in ${paths.data}; locales ${locales.join(',')}`);
   const url = `${running.origin}/#token=${token}`;
 
@@ -122,6 +148,7 @@ async function main(): Promise<void> {
 
   if (!lookup) {
     process.stdout.write(`${url}\n`);
+    announceReady();
     return;
   }
   await ensurePrivateDir(paths.data);
@@ -147,9 +174,12 @@ async function main(): Promise<void> {
     await running.close();
     process.exit(EXIT_NO_BROWSER);
   }
-  appWindow.onClosed(() => void stop(0));
+  appWindow.onClosed(() => {
+    if (!handingOver) void stop(0);
+  });
   // The test suite needs the address of a windowed run too; a viewer's run keeps it to the window.
   if (args.testMode) process.stdout.write(`${url}\n`);
+  announceReady();
 }
 
 main().catch((err: unknown) => {

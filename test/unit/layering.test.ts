@@ -16,10 +16,11 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
  * use only what stands below it. Test doubles (testing/) and test pages (harness/) sit on top.
  */
 const LAYERS: Layers = {
-  harness: ['testing', 'app', 'screens', 'playback', 'services', 'catalog', 'library', 'parental', 'i18n', 'config', 'platform', 'shared', 'assets'],
-  testing: ['app', 'screens', 'playback', 'services', 'catalog', 'library', 'parental', 'i18n', 'config', 'platform', 'shared'],
-  app: ['screens', 'playback', 'services', 'catalog', 'library', 'parental', 'i18n', 'config', 'platform', 'shared', 'assets'],
-  screens: ['playback', 'services', 'catalog', 'library', 'parental', 'i18n', 'config', 'platform', 'shared', 'assets'],
+  harness: ['testing', 'app', 'screens', 'update', 'playback', 'services', 'catalog', 'library', 'parental', 'i18n', 'config', 'platform', 'shared', 'assets'],
+  testing: ['app', 'screens', 'update', 'playback', 'services', 'catalog', 'library', 'parental', 'i18n', 'config', 'platform', 'shared'],
+  app: ['screens', 'update', 'playback', 'services', 'catalog', 'library', 'parental', 'i18n', 'config', 'platform', 'shared', 'assets'],
+  screens: ['update', 'playback', 'services', 'catalog', 'library', 'parental', 'i18n', 'config', 'platform', 'shared', 'assets'],
+  update: ['services', 'i18n', 'config', 'platform', 'shared'],
   playback: ['services', 'catalog', 'library', 'parental', 'i18n', 'config', 'platform', 'shared'],
   services: ['catalog', 'library', 'parental', 'i18n', 'config', 'platform', 'shared'],
   catalog: ['parental', 'i18n', 'config', 'platform', 'shared'],
@@ -38,7 +39,8 @@ const LAYERS: Layers = {
  * are the ground every endpoint stands on.
  */
 const HOST_LAYERS: Layers = {
-  main: ['args', 'locale', 'log', 'version', 'webview', 'window', 'mpris', 'engine', 'media', 'bridge', 'files', 'server'],
+  main: ['args', 'locale', 'log', 'version', 'update', 'webview', 'window', 'mpris', 'engine', 'media', 'bridge', 'files', 'server'],
+  update: ['files', 'server', 'log'],
   webview: ['window', 'server', 'log'],
   window: ['bridge', 'files', 'server', 'log'],
   mpris: ['server', 'log'],
