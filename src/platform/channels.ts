@@ -38,11 +38,14 @@ export class ChannelRegistry implements MethodChannels {
   }
 }
 
-/** Channel names of the native side. The Linux desktop has only the media player channel,
- *  whose native side is the in-page engine; the other two are absent and their calls fail. */
+/** Channel names of the native side. The Linux desktop has the media player channel, whose
+ *  native side is the in-page engine, and the update channel where the host can replace its
+ *  install; the device channel is absent and its calls fail. */
 export const Channels = {
   player: 'app.lumavue/exo',
   playerEvents: 'app.lumavue/exo/events',
   device: 'app.lumavue/device',
   update: 'app.lumavue/update',
+  /** Download progress of the update channel: {serial, done, total}. */
+  updateEvents: 'app.lumavue/update/events',
 } as const;
