@@ -46,7 +46,7 @@ function response(frameId: string, url: string, extra: Partial<RequestPaused> = 
 }
 
 describe('WebViewHub: the header change', () => {
-  it.each([
+  it.each<[string, boolean, RequestPaused]>([
     ['the trailer frame, a page on the trailer site', true, response(FRAME, 'https://www.trailers.test/watch?v=x')],
     ['the trailer frame, a page on the privacy-mode domain', true, response(FRAME, 'https://www.trailers-nocookie.test/embed/x')],
     ['another frame, a page on the trailer site', false, response('OTHER', 'https://www.trailers.test/watch?v=x')],
