@@ -1,4 +1,5 @@
-// Every Arabic text in the app's code must have its English entry, or English viewers see Arabic.
+// Every Arabic text the app can show — written in its code or known to come from the backend — must
+// have its entry in each of the seven Arabic-source tables, or those viewers see Arabic.
 //
 // The scan parses each source file with the TypeScript compiler, so quotes, template literals,
 // escapes and JSX text are read exactly as the program sees them. A literal counts when it holds an
@@ -16,6 +17,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { BackendKnownTexts } from './backend-texts';
 import { ArabicSourceTexts } from './tables/index';
 
 const ARABIC_LETTER = /(?=\p{L})\p{Script=Arabic}/u;
@@ -225,26 +227,50 @@ describe('the placeholder check', () => {
   });
 });
 
-describe('every Arabic text in the code has its English entry', () => {
-  const english = ArabicSourceTexts.en;
+describe('every Arabic text the app can show has an entry in each of the seven tables', () => {
   const files = sourceFiles(ROOT);
+  const languages = Object.keys(ArabicSourceTexts) as (keyof typeof ArabicSourceTexts)[];
+  const has = (table: Readonly<Record<string, string>>, arabic: string) => Object.prototype.hasOwnProperty.call(table, arabic);
+
+  /** "arabic-source-xx.ts has no entry for:" and the places, per table that lacks any. */
+  const gaps = (texts: readonly { readonly where: string; readonly text: string }[]): string[] =>
+    languages.flatMap((code) => {
+      const missing = texts.filter((t) => !has(ArabicSourceTexts[code], t.text));
+      if (missing.length === 0) return [];
+      return [`src/i18n/tables/arabic-source-${code}.ts has no entry for:\n${missing.map((m) => `  ${m.where}  ${m.text}`).join('\n')}`];
+    });
 
   it('finds the app sources', () => {
     expect(files.some((f) => f.endsWith(join('i18n', 'localizer.ts')))).toBe(true);
   });
 
-  it('no Arabic text without English', () => {
-    const missing = files.flatMap((path) =>
+  it('no Arabic text in the code is composed from pieces', () => {
+    const composed = files.flatMap((path) =>
       arabicLiterals(path, readFileSync(path, 'utf8'))
-        .filter((l) => l.composed || !Object.prototype.hasOwnProperty.call(english, l.text))
-        .map((l) => {
-          const where = `${relative(ROOT, path)}:${l.line}`;
-          return l.composed
-            ? `${where}  ${l.text}  (composed text: write placeholders such as {n} and pass the values to tr)`
-            : `${where}  ${l.text}`;
-        }),
+        .filter((l) => l.composed)
+        .map((l) => `${relative(ROOT, path)}:${l.line}  ${l.text}  (composed text: write placeholders such as {n} and pass the values to tr)`),
     );
-    expect(missing, `Arabic texts without an entry in src/i18n/tables/arabic-source-en.ts:\n${missing.join('\n')}`).toEqual([]);
+    expect(composed).toEqual([]);
+  });
+
+  it('every Arabic text in the code has its translation in every language', () => {
+    const texts = files.flatMap((path) =>
+      arabicLiterals(path, readFileSync(path, 'utf8'))
+        .filter((l) => !l.composed)
+        .map((l) => ({ where: `${relative(ROOT, path)}:${l.line}`, text: l.text })),
+    );
+    const missing = gaps(texts);
+    expect(missing, missing.join('\n')).toEqual([]);
+  });
+
+  it('every text the backend is known to send has its translation in every language', () => {
+    const missing = gaps(BackendKnownTexts.map((text) => ({ where: 'backend', text })));
+    expect(missing, missing.join('\n')).toEqual([]);
+  });
+
+  it('every table translates every text of the English table, its fallback', () => {
+    const missing = gaps(Object.keys(ArabicSourceTexts.en).map((text) => ({ where: 'English table', text })));
+    expect(missing, missing.join('\n')).toEqual([]);
   });
 
   it('every tr call with a literal text fills its placeholders', () => {

@@ -90,12 +90,14 @@ const SCRIPTS: Partial<Record<LanguageCode, RegExp>> = {
 };
 /** Keys whose text is the same in every table. */
 const SAME_IN_EVERY_TABLE = new Set(['english', 'arabic']);
+/** Brand names, which stay Latin in every language. */
+const BRAND_NAMES = new Set(['Netflix', 'Disney', 'Shahid']);
 
 describe('nothing left untranslated', () => {
   it.each(Object.keys(SCRIPTS) as LanguageCode[])('%s texts are written in their own script', (code) => {
     const script = SCRIPTS[code]!;
     const keyTexts = KEY_NAMES.filter((k) => !SAME_IN_EVERY_TABLE.has(k)).map((k) => [k, KeyTexts[code][k]] as const);
-    const sourceTexts = Object.entries(ArabicSourceTexts[code as SourceLanguage]);
+    const sourceTexts = Object.entries(ArabicSourceTexts[code as SourceLanguage]).filter(([, text]) => !BRAND_NAMES.has(text));
     const latinOnly = [...keyTexts, ...sourceTexts].filter(([, text]) => !script.test(text));
     expect(latinOnly).toEqual([]);
   });
@@ -113,15 +115,15 @@ describe('nothing left untranslated', () => {
 
   /** Words that really are the same as in English. */
   const SHARED_WORDS: Partial<Record<LanguageCode, readonly string[]>> = {
-    fr: ['OK', 'Version', 'Action', 'Animation', 'Audio', 'Romance', 'Thriller', 'Western'],
-    de: ['OK', 'Version', 'Status', 'Trailer', 'Action', 'Animation', 'Audio', 'Drama', 'Fantasy', 'Horror', 'Mystery', 'Server', 'Thriller', 'Western', 'MB'],
-    es: ['Series', 'Audio', 'Drama', 'Reality', 'Romance', 'Western', 'MB'],
+    fr: ['OK', 'Version', 'Action', 'Animation', 'Audio', 'Romance', 'Thriller', 'Western', 'Sport', 'Suspense', 'minutes'],
+    de: ['OK', 'Version', 'Status', 'Trailer', 'Action', 'Animation', 'Audio', 'Drama', 'Fantasy', 'Horror', 'Mystery', 'Server', 'Thriller', 'Western', 'MB', 'Anime', 'Musical', 'Sport', 'Wrestling', 'Demo'],
+    es: ['Series', 'series', 'Audio', 'Drama', 'Reality', 'Romance', 'Western', 'MB', 'Anime', 'Musical', 'Suspense', 'Demo'],
   };
 
   it.each(Object.keys(SHARED_WORDS) as LanguageCode[])('%s has no English text left in it', (code) => {
     const shared = new Set(SHARED_WORDS[code]);
     const isShared = (text: string) =>
-      (text.replace(/\{\w+\}/g, '').match(/\p{L}{2,}/gu) ?? []).every((word) => shared.has(word));
+      BRAND_NAMES.has(text) || (text.replace(/\{\w+\}/g, '').match(/\p{L}{2,}/gu) ?? []).every((word) => shared.has(word));
     const keys = KEY_NAMES.filter((k) => !SAME_IN_EVERY_TABLE.has(k))
       .map((k) => [k, KeyTexts[code][k], KeyTexts.en[k]] as const)
       .filter(([, own, english]) => own === english && !isShared(own));
