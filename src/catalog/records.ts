@@ -48,6 +48,12 @@ export interface Channel {
   readonly logo?: string;
   readonly categoryId: string;
   readonly subCategoryIds: readonly string[];
+  /** The channel's id in the programme guide. */
+  readonly epgChannelId?: string;
+  /** True when the panel keeps an archive of the channel's past programmes. */
+  readonly tvArchive?: boolean;
+  /** Days of programmes the archive reaches back. */
+  readonly tvArchiveDays?: number;
 }
 
 export interface TitleSet {

@@ -180,9 +180,21 @@ describe('normaliseChannels', () => {
       ],
     );
     expect(set.channels).toEqual([
-      { streamId: 10, name: 'One', logo: 'http://panel/x.png', categoryId: '6', subCategoryIds: ['7'] },
-      { streamId: 11, name: 'Two', logo: `${TMDB}w342${PATH32}`, categoryId: '', subCategoryIds: [] },
+      { streamId: 10, name: 'One', logo: 'http://panel/x.png', categoryId: '6', subCategoryIds: ['7'], tvArchive: false },
+      { streamId: 11, name: 'Two', logo: `${TMDB}w342${PATH32}`, categoryId: '', subCategoryIds: [], tvArchive: false },
     ]);
+  });
+
+  test.each<[string, Record<string, unknown>, { epgChannelId?: string; tvArchive: boolean; tvArchiveDays?: number }]>([
+    ['an archive of three days, numbers as text', { epg_channel_id: 'one.tv', tv_archive: '1', tv_archive_duration: '3' }, { epgChannelId: 'one.tv', tvArchive: true, tvArchiveDays: 3 }],
+    ['numbers as numbers', { epg_channel_id: ' two.tv ', tv_archive: 1, tv_archive_duration: 7 }, { epgChannelId: 'two.tv', tvArchive: true, tvArchiveDays: 7 }],
+    ['an archive flag without days keeps no archive', { tv_archive: 1, tv_archive_duration: '0' }, { tvArchive: false }],
+    ['days without the flag keep no archive', { tv_archive: 0, tv_archive_duration: 5 }, { tvArchive: false }],
+    ['empty and null guide ids are absent', { epg_channel_id: '', tv_archive: null, tv_archive_duration: null }, { tvArchive: false }],
+    ['the text null and junk', { epg_channel_id: 'null', tv_archive: 'yes', tv_archive_duration: '2.5' }, { tvArchive: false }],
+  ])('guide and archive fields: %s', (_, fields, expected) => {
+    const [c] = normaliseChannels([], [{ stream_id: 1, name: 'A', category_id: '1', ...fields }]).channels;
+    expect({ epgChannelId: c!.epgChannelId, tvArchive: c!.tvArchive, tvArchiveDays: c!.tvArchiveDays }).toEqual(expected);
   });
 });
 

@@ -108,6 +108,15 @@ function groupStreams(elements: readonly unknown[], idKey: string): Groups {
   return g;
 }
 
+/** The guide id and archive of a channel: an archive only with a positive number of days. */
+function archiveFields(el: Loose): Pick<Channel, 'epgChannelId' | 'tvArchive' | 'tvArchiveDays'> {
+  const epgChannelId = panelText(el['epg_channel_id']);
+  const flag = panelInt(el['tv_archive']);
+  const days = panelInt(el['tv_archive_duration']);
+  const tvArchive = flag === 1 && days !== undefined && days > 0;
+  return { epgChannelId, tvArchive, tvArchiveDays: tvArchive ? days : undefined };
+}
+
 export function normaliseChannels(categoriesBody: Decoded, streamsBody: Decoded): ChannelSet {
   checkCredentials(categoriesBody, streamsBody);
   const categories = normaliseCategories(categoriesBody);
@@ -121,6 +130,7 @@ export function normaliseChannels(categoriesBody: Decoded, streamsBody: Decoded)
       logo: tmdbImage(el['stream_icon'], 'w342'),
       categoryId: g.first[i] ?? '',
       subCategoryIds: g.more[i] ?? EMPTY_LIST,
+      ...archiveFields(el),
     };
   }
   return { categories, channels };

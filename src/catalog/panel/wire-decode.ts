@@ -122,13 +122,17 @@ export function readTitle(kind: TitleKind, r: WireReader): CatalogItem {
 
 export function readChannel(r: WireReader): Channel {
   const name = r.nextText()!;
+  const epgChannelId = r.nextText();
   const logo = r.nextLink();
   const streamId = r.nextNumber()!;
+  const archive = r.nextNumber();
+  const tvArchiveDays = r.nextNumber();
   const categoryRef = r.nextRef();
   const listRef = r.nextRef();
   const categoryId = sharedText(r, categoryRef)!;
   const subCategoryIds = sharedList(r, listRef);
-  return Object.freeze({ streamId, name, logo, categoryId, subCategoryIds });
+  const tvArchive = archive === undefined ? undefined : archive === 1;
+  return Object.freeze({ streamId, name, logo, categoryId, subCategoryIds, epgChannelId, tvArchive, tvArchiveDays });
 }
 
 export function freezeCategories(categories: readonly Category[]): readonly Category[] {

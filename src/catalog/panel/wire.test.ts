@@ -78,6 +78,19 @@ describe('channels', () => {
     const channels = [channel(1), channel(2, { logo: 'http://l/2.png', categoryId: '', subCategoryIds: ['3'] }), channel(3, { name: 'قناة ١' })];
     expect(await roundTripChannels(channels)).toEqual(channels);
   });
+
+  it('keep the guide id and the archive, absent, off or on', async () => {
+    const channels = [
+      channel(1, { epgChannelId: 'one.tv', tvArchive: true, tvArchiveDays: 3, logo: 'http://l/1.png' }),
+      channel(2, { tvArchive: false }),
+      channel(3, { epgChannelId: '', name: 'قناة' }),
+      channel(4, { epgChannelId: 'قناة.tv', tvArchive: true, tvArchiveDays: 14, subCategoryIds: ['9'] }),
+    ];
+    const back = await roundTripChannels(channels);
+    expect(back.map((c) => [c.name, c.epgChannelId, c.tvArchive, c.tvArchiveDays, c.logo])).toEqual(
+      channels.map((c) => [c.name, c.epgChannelId, c.tvArchive, c.tvArchiveDays, c.logo]),
+    );
+  });
 });
 
 describe('transfer and slicing', () => {

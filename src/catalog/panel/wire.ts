@@ -230,12 +230,16 @@ export function encodeTitles(items: readonly CatalogItem[], categories: readonly
   });
 }
 
-// Channels: text name; link logo; number streamId; refs categoryId, subCategoryIds.
+// Channels: texts name, epgChannelId; link logo; numbers streamId, tvArchive (1/0), tvArchiveDays;
+// refs categoryId, subCategoryIds.
 export function encodeChannels(channels: readonly Channel[], categories: readonly Category[]): WireSet {
   return writeSet(channels, categories, (w, c) => {
     w.text(c.name);
+    w.text(c.epgChannelId);
     w.link(c.logo);
     w.number(c.streamId);
+    w.number(c.tvArchive === undefined ? undefined : c.tvArchive ? 1 : 0);
+    w.number(c.tvArchiveDays);
     w.shared(c.categoryId);
     w.list(c.subCategoryIds);
   });
