@@ -50,7 +50,7 @@ describe('WebViewHub: the header change', () => {
     ['the trailer frame, a page on the trailer site', true, response(FRAME, 'https://www.trailers.test/watch?v=x')],
     ['the trailer frame, a page on the privacy-mode domain', true, response(FRAME, 'https://www.trailers-nocookie.test/embed/x')],
     ['another frame, a page on the trailer site', false, response('OTHER', 'https://www.trailers.test/watch?v=x')],
-    ["the app's own page", response('MAIN', 'http://127.0.0.1:4100/'), false],
+    ["the app's own page", false, response('MAIN', 'http://127.0.0.1:4100/')],
     ['the trailer frame, a page of another site', false, response(FRAME, 'https://elsewhere.test/')],
     ['the trailer frame, a script of the trailer site', false, response(FRAME, 'https://www.trailers.test/a.js', { resourceType: 'Script' })],
   ])('%s: framed %s', async (_name, framed, paused) => {
