@@ -113,6 +113,20 @@ describe('static files', () => {
     expect(a.headers['cross-origin-opener-policy']).toBe('same-origin');
   });
 
+  it.each([
+    ['the trailer hosts', ['https://www.trailers.test:8443', 'https://www.trailers-nocookie.test'], 'frame-src https://www.trailers.test:8443 https://www.trailers-nocookie.test;'],
+    ['no trailer hosts', [], "frame-src 'none';"],
+  ])('lets the page frame %s only', async (_name, frameSources, directive) => {
+    const s = await startServer({ token: TOKEN, appDir, routes: [], frameSources, log: () => {} });
+    try {
+      const a = await call(s, '/');
+      expect(a.headers['content-security-policy']).toContain(directive);
+      expect(a.headers['content-security-policy']?.match(/frame-src/g)).toHaveLength(1);
+    } finally {
+      await s.close();
+    }
+  });
+
   it.each(['/harness/page.html', '/harness/', '/harness', '/%68arness/page.html', '/app/../harness/page.html', '/harness/missing-route'])(
     'keeps %s from a viewer run and serves it in test mode',
     async (path) => {
