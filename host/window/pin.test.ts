@@ -73,4 +73,29 @@ describe('pinMainFrame', () => {
     ]);
     expect(refused).toEqual(['http://127.0.0.1:9/away', 'https://example.com/']);
   });
+
+  it('holds document responses for a judge too: what it takes is its own, what it leaves goes on; a response is never judged as a navigation', async () => {
+    const { devtools, sent, event } = browser();
+    const judged: string[] = [];
+    await pinMainFrame({
+      devtools,
+      sessionId: 'APP',
+      mainFrameId: 'MAIN',
+      origin: ORIGIN,
+      onRefused: () => {},
+      responses: (p) => {
+        judged.push(p.requestId);
+        return p.frameId === 'TRAILER';
+      },
+    });
+    expect(sent[0]!.params.patterns).toEqual([
+      { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+      { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+    ]);
+    event('Fetch.requestPaused', { requestId: 't1', frameId: 'TRAILER', resourceType: 'Document', request: { url: 'https://www.trailers.test/watch' }, responseStatusCode: 200 }, 'APP');
+    event('Fetch.requestPaused', { requestId: 'm1', frameId: 'MAIN', resourceType: 'Document', request: { url: 'https://example.com/' }, responseErrorReason: 'Failed' }, 'APP');
+    await tick();
+    expect(judged).toEqual(['t1', 'm1']);
+    expect(sent.slice(1).map((m) => [m.params.requestId, m.method])).toEqual([['m1', 'Fetch.continueRequest']]);
+  });
 });
