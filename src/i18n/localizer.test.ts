@@ -195,6 +195,48 @@ describe('plural', () => {
   });
 });
 
+describe('the counted texts and the six plural categories of Arabic', () => {
+  // Arabic's zero (0), one, two, few (3–10), many (11–99) and other (100–102) categories: zero and
+  // other read with the singular noun, as many does, so the four forms cover all six.
+  it.each<[number, string, string]>([
+    [0, '0 حلقة', '0 يوم'],
+    [1, 'حلقة واحدة', 'يوم واحد'],
+    [2, 'حلقتان', 'يومان'],
+    [7, '7 حلقات', '7 أيام'],
+    [25, '25 حلقة', '25 يوم'],
+    [100, '100 حلقة', '100 يوم'],
+  ])('%i in Arabic: %s, %s', async (n, episodes, days) => {
+    const ar = await inLanguage('ar');
+    expect([ar.plural('episodes', n), ar.plural('days', n)]).toEqual([episodes, days]);
+  });
+
+  it.each(SupportedLanguages.map((l) => l.code))('%s: every count from 3 on shows its number, 1 and 2 their own forms', async (code) => {
+    const l = await inLanguage(code);
+    for (const base of ['episodes', 'days', 'everyHours']) {
+      for (const n of [0, 3, 10, 11, 100, 1234]) expect(l.plural(base, n), `${base} ${n}`).toContain(String(n));
+      expect(l.plural(base, 1)).not.toBe(l.plural(base, 2));
+      expect(l.plural(base, 2)).not.toContain('{n}');
+    }
+  });
+});
+
+describe('number', () => {
+  it.each<[LanguageCode, number, number | undefined, string]>([
+    ['en', 12345, undefined, '12,345'],
+    ['de', 12345, undefined, '12.345'],
+    ['de', 7.25, 1, '7,3'],
+    ['fr', 7, 1, '7,0'],
+    ['es', 1234567, undefined, '1.234.567'],
+    ['hi', 123456, undefined, '1,23,456'],
+    ['bn', 123456, undefined, '1,23,456'],
+    ['ar', 12345, undefined, '12,345'],
+    ['ur', 8.5, 1, '8.5'],
+  ])('%s writes %d (decimals %s) as %j, in Western digits', async (code, n, decimals, expected) => {
+    const l = await inLanguage(code);
+    expect(l.number(n, decimals).replace(/\s/gu, ' ')).toBe(expected.replace(/\s/gu, ' '));
+  });
+});
+
 describe('tr and trOrAbsent', () => {
   it('translates through the own table, then English, else keeps the Arabic with placeholders filled', async () => {
     const tables: LocalizerTables = {

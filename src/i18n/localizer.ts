@@ -5,6 +5,7 @@ import type { SettingsStoreProvider } from '../config/settings-store';
 import { SettingsKeys } from '../config/settings-keys';
 import type { ArabicSourceTable, KeyName, KeyTable } from './key-names';
 import { canonicalLanguage, isSupportedLanguage, SupportedLanguages, type LanguageCode } from './languages';
+import { formatNumber } from './numbers';
 import { ArabicSourceTexts, KeyTexts } from './tables/index';
 
 export type TextParams = Readonly<Record<string, string | number>>;
@@ -105,6 +106,11 @@ export class Localizer extends Notifier {
       }
     }
     return arabic;
+  }
+
+  /** A count or measure as the current language writes it (grouping and decimal marks). */
+  number(n: number, fractionDigits?: number): string {
+    return formatNumber(this.current, n, fractionDigits);
   }
 
   pick(english: string, arabic: string): string {

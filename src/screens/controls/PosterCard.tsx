@@ -1,10 +1,11 @@
 // A poster with its title and badges: rating, label, network, favorite star, progress bar.
 import { mdiMovieOpenOutline, mdiStar } from '@mdi/js';
-import { useRef, type CSSProperties } from 'react';
+import { useContext, useRef, type CSSProperties } from 'react';
 import { ArtImage } from './ArtImage';
 import { DirText } from './DirText';
 import { Icon } from './Icon';
 import { NetworkLogo } from './NetworkLogo';
+import { LocalizerContext } from '../localizer-context';
 import { COMPACT_CARD_WIDTH, networkBadgeWidth, progressBar, ratingText } from './poster-geometry';
 import type { NetworkBadge } from './types';
 
@@ -27,7 +28,7 @@ const LONG_PRESS_MS = 500;
 export function PosterCard(p: PosterCardProps) {
   const compact = p.width < COMPACT_CARD_WIDTH;
   const bar = progressBar(p.progress ?? 0);
-  const rating = ratingText(p.rating);
+  const rating = ratingText(p.rating, useContext(LocalizerContext)?.language);
   const timer = useRef<number | null>(null);
   const longPressed = useRef(false);
 

@@ -1,4 +1,5 @@
 // Poster grid geometry: columns by width, tile size, and the card's badge rules.
+import { formatNumber } from '../../i18n/numbers';
 export const GRID_SIDE_PADDING = 14;
 export const GRID_SPACING = 12;
 export const TITLE_FONT_SIZE = 12;
@@ -27,10 +28,10 @@ export function progressBar(progress: number): number | null {
   return Math.min(1, progress);
 }
 
-/** Rating badge text with exactly one decimal; none for a rating that is not above 0. */
-export function ratingText(rating: number | null | undefined): string | null {
+/** Rating badge text with exactly one decimal, in the language's decimal mark; none for a rating that is not above 0. */
+export function ratingText(rating: number | null | undefined, language = 'en'): string | null {
   if (rating === null || rating === undefined || !(rating > 0)) return null;
-  return (Math.round(rating * 10) / 10).toFixed(1);
+  return formatNumber(language, Math.round(rating * 10) / 10, 1);
 }
 
 export const COMPACT_CARD_WIDTH = 100;

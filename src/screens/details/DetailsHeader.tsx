@@ -46,7 +46,7 @@ export function InfoBlock({ d }: { d: TitleDetails }) {
         {d.rating !== undefined && d.rating > 0 ? (
           <span className="details-chip details-rating">
             <Icon path={mdiStar} size={14} />
-            {d.rating.toFixed(1)}
+            {l.number(d.rating, 1)}
           </span>
         ) : null}
         {genres.map((g) => (

@@ -4,6 +4,7 @@
 import { displayPoster, titleIndex } from '../../catalog/record-derived';
 import type { CatalogItem, GenreCount, HomeRow, Network, TitleKind } from '../../catalog/records';
 import { TmdbGenreNames } from '../../catalog/tmdb-genres';
+import { formatNumber } from '../../i18n/numbers';
 import type { ContinueEntry, ProgressRecord } from '../../library/records';
 
 export interface NetworkTexts {
@@ -99,8 +100,8 @@ export function settledKind(network: Network, kind: TitleKind): TitleKind {
 export function kindSwitch(network: Network, texts: NetworkTexts): Record<TitleKind, string> | null {
   if (network.movies.length === 0 || network.series.length === 0) return null;
   return {
-    movie: `${texts.text('movies')}  ${network.movies.length}`,
-    series: `${texts.text('series')}  ${network.series.length}`,
+    movie: `${texts.text('movies')}  ${formatNumber(texts.language, network.movies.length)}`,
+    series: `${texts.text('series')}  ${formatNumber(texts.language, network.series.length)}`,
   };
 }
 
@@ -124,7 +125,7 @@ export interface GenreChip {
 /** One chip per genre of the kind with titles and a real id, in the page's order. */
 export function genreChips(network: Network, kind: TitleKind, texts: NetworkTexts): GenreChip[] {
   const genres = kind === 'movie' ? network.movieGenres : network.seriesGenres;
-  return genres.filter((g) => g.count > 0 && g.id !== 0).map((g) => ({ id: g.id, label: `${genreLabelName(g, texts)}  ${g.count}` }));
+  return genres.filter((g) => g.count > 0 && g.id !== 0).map((g) => ({ id: g.id, label: `${genreLabelName(g, texts)}  ${formatNumber(texts.language, g.count)}` }));
 }
 
 /** The grid's titles: the kind's, only those of the genre when one is chosen. */
