@@ -26,6 +26,9 @@ import { Session } from '../services/session/session';
 import { createBackendServices, type BackendServices } from '../services/session/backend-services';
 import type { GateCatalog, GateSession } from './gate-state';
 import { SignedOutSession } from './pending-session';
+import { buildSettings } from '../config/build-settings';
+import { AppUpdate } from '../update/app-update';
+import { UpdateService } from '../update/update-service';
 
 /** What the entry sequence calls, in its order; each awaited step catches its own failures. */
 export interface StartupHooks {
@@ -70,6 +73,8 @@ export interface AppServices {
   readonly startup: StartupHooks;
   /** The player service of the player pages; rejects where the page has no playback stack. */
   loadPlayerService(): Promise<PlayerServicePort>;
+  /** The app's update: description, dialog, and the resume after a permission page. */
+  readonly update: AppUpdate;
   /** Process-wide flags of the entry sequence. */
   readonly flags: { playerWarmUpStarted: boolean };
 }
@@ -101,6 +106,14 @@ export function createServices(platform: Platform, env: EnvReply, page: PagePart
     lifecycle: platform.lifecycle,
     libraryScope: (user) => backendLibraryScope(platform.crypto, user),
   });
+  const update = new AppUpdate({
+    service: new UpdateService({ channels: platform.channels, http: platform.http, backend: backend.client, updateKey: buildSettings(env.brand ?? {}).updateKey }),
+    channels: platform.channels,
+    settings,
+    clock: platform.clock,
+    lifecycle: platform.lifecycle,
+    localizer,
+  });
   const catalog = createCatalogController({ clock: platform.clock, localizer, lock, client: backend.client, session: () => session });
 
   const startup: StartupHooks = {
@@ -113,7 +126,7 @@ export function createServices(platform: Platform, env: EnvReply, page: PagePart
     },
     loadLibrary: () => library.load(),
     warmUpPlayer: page.warmUpPlayer ?? (async () => {}),
-    resumeUpdateAfterPermission: () => () => {},
+    resumeUpdateAfterPermission: () => update.resumeAfterPermission(),
   };
 
   return {
@@ -133,6 +146,7 @@ export function createServices(platform: Platform, env: EnvReply, page: PagePart
     session: () => session,
     startup,
     loadPlayerService: page.loadPlayerService ?? (() => Promise.reject(new Error('no playback in this page'))),
+    update,
     flags: { playerWarmUpStarted: false },
   };
 }

@@ -48,5 +48,6 @@ export function screenServicesOf(
       hosts: buildSettings(services.env.brand ?? {}).trailer,
       launcher: services.platform.launcher,
     },
+    update: services.update,
   };
 }

@@ -3,7 +3,7 @@
 // has no brand backend: every backend setting is empty and nothing is sent to hosts nobody
 // configured. A brand sets them here; a viewer (or a test) overrides them through the host's
 // environment (ORVANA_BACKEND and friends, see BRAND_ENV in the wire file).
-import { DEFAULT_TRAILER_HOSTS, parseTrailerHosts, type BrandOverrides, type TrailerHosts } from '../platform/protocol';
+import { DEFAULT_TRAILER_HOSTS, DEFAULT_UPDATE_KEY, parseTrailerHosts, type BrandOverrides, type TrailerHosts } from '../platform/protocol';
 import { firstValidBase } from './backend/addresses';
 import type { SignInModes } from './sign-in-modes';
 
@@ -33,6 +33,9 @@ export interface BuildSettings {
   defaultModes: SignInModes;
   /** Where trailers play from (ORVANA_TRAILER_HOSTS); null: none in the app, the browser opens them. */
   trailer: TrailerHosts | null;
+  /** Public Ed25519 key (base64 of its 32 bytes) that signs update packages (ORVANA_UPDATE_KEY);
+   *  "" for none: no update is offered. */
+  updateKey: string;
 }
 
 /** This build: no brand backend; panel sign-in and the demo on, activation codes off. */
@@ -46,6 +49,7 @@ export const OPEN_BUILD: BuildSettings = Object.freeze({
   appName: 'Orvana',
   defaultModes: Object.freeze({ external: true, demo: true, code: false }),
   trailer: DEFAULT_TRAILER_HOSTS,
+  updateKey: DEFAULT_UPDATE_KEY,
 });
 
 /** An override that is not a valid https origin leaves the setting empty rather than half-set. */
@@ -87,5 +91,6 @@ export function buildSettings(overrides: BrandOverrides = {}, base: BuildSetting
     appName: base.appName,
     defaultModes: overrides.signInModes === undefined ? { ...base.defaultModes } : parseModesList(overrides.signInModes),
     trailer: overrides.trailerHosts === undefined ? base.trailer : parseTrailerHosts(overrides.trailerHosts),
+    updateKey: overrides.updateKey === undefined ? base.updateKey : overrides.updateKey.trim(),
   };
 }

@@ -10,6 +10,7 @@ import type { ParentalLock } from '../parental/parental-lock';
 import type { PanelAccountInfo } from '../services/panel/account';
 import type { Notifying } from '../shared/notifying';
 import type { TrailerDeps } from '../playback/trailer/trailer-player';
+import type { AppUpdate } from '../update/app-update';
 
 /** What the screens read of the session: its configuration as it stands now. */
 export interface ScreenSession extends Notifying {
@@ -48,4 +49,6 @@ export interface ScreenServices {
   readonly app: { readonly name: string; readonly version: string };
   /** What the trailer dialog plays with: the web view (absent without one), the trailer hosts. */
   readonly trailer: TrailerDeps;
+  /** The app's update (its entry shows only when the platform describes the install). */
+  readonly update?: AppUpdate;
 }

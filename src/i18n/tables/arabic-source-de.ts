@@ -199,6 +199,8 @@ export const arabicSourceDe: ArabicSourceTable = {
   'تحديث الآن': 'Jetzt aktualisieren',
   'السماح بالتثبيت': 'Installation erlauben',
   'تثبيت': 'Installieren',
+  "اكتمل التنزيل وتم التحقق منه. اضغط «تثبيت» لإعادة تشغيل التطبيق بالنسخة الجديدة.": "Der Download ist fertig und geprüft. Drücken Sie Installieren, um die App mit der neuen Version neu zu starten.",
+  "جارٍ إعادة التشغيل بالنسخة الجديدة…": "Neustart mit der neuen Version…",
   // The backend's home-row titles
   'أحدث المسلسلات': 'Neueste Serien',
   'أفضل الأفلام': 'Top-Filme',

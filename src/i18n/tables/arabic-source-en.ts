@@ -202,6 +202,8 @@ export const arabicSourceEn: ArabicSourceTable = {
   'تحديث الآن': 'Update now',
   'السماح بالتثبيت': 'Allow installation',
   'تثبيت': 'Install',
+  "اكتمل التنزيل وتم التحقق منه. اضغط «تثبيت» لإعادة تشغيل التطبيق بالنسخة الجديدة.": "The download is complete and checked. Press Install to restart the app with the new version.",
+  "جارٍ إعادة التشغيل بالنسخة الجديدة…": "Restarting with the new version…",
   // The backend's home-row titles
   'أحدث المسلسلات': 'Latest Series',
   'أفضل الأفلام': 'Top Movies',

@@ -199,6 +199,8 @@ export const arabicSourceEs: ArabicSourceTable = {
   'تحديث الآن': 'Actualizar ahora',
   'السماح بالتثبيت': 'Permitir la instalación',
   'تثبيت': 'Instalar',
+  "اكتمل التنزيل وتم التحقق منه. اضغط «تثبيت» لإعادة تشغيل التطبيق بالنسخة الجديدة.": "La descarga se ha completado y verificado. Pulsa Instalar para reiniciar la app con la nueva versión.",
+  "جارٍ إعادة التشغيل بالنسخة الجديدة…": "Reiniciando con la nueva versión…",
   // The backend's home-row titles
   'أحدث المسلسلات': 'Series más recientes',
   'أفضل الأفلام': 'Mejores películas',

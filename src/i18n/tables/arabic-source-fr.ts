@@ -199,6 +199,8 @@ export const arabicSourceFr: ArabicSourceTable = {
   'تحديث الآن': 'Mettre à jour',
   'السماح بالتثبيت': 'Autoriser l’installation',
   'تثبيت': 'Installer',
+  "اكتمل التنزيل وتم التحقق منه. اضغط «تثبيت» لإعادة تشغيل التطبيق بالنسخة الجديدة.": "Le téléchargement est terminé et vérifié. Appuyez sur Installer pour redémarrer l’application avec la nouvelle version.",
+  "جارٍ إعادة التشغيل بالنسخة الجديدة…": "Redémarrage avec la nouvelle version…",
   // The backend's home-row titles
   'أحدث المسلسلات': 'Séries récentes',
   'أفضل الأفلام': 'Meilleurs films',

@@ -15,6 +15,7 @@ import { BrowserSettings } from './settings';
 import { BrowserWorker, type WorkerFactory } from './worker';
 import { HostConnection, takeLaunchToken } from './host-connection';
 import { HostWebViews } from './web-view';
+import { registerUpdateChannel } from './update-channel';
 
 export interface BrowserPlatform {
   platform: Platform;
@@ -25,8 +26,9 @@ export interface BrowserPlatform {
 /**
  * Reads the launch token from the address, asks the host about its environment and builds the
  * platform. Fails with MissingTokenError without a token and HostApiError when the host refuses.
- * The device and update channels stay unregistered: the Linux desktop has neither, so their
- * calls fail and the app takes its fallbacks. `startWorker` starts a worker of the background
+ * The device channel stays unregistered: the Linux desktop has none, so its calls fail and the
+ * app takes its fallback. The update channel exists only where the host said it can replace its
+ * install (and has the brand's update key); elsewhere its calls fail too. `startWorker` starts a worker of the background
  * pool; its entry decides which tasks it runs.
  */
 export async function createBrowserPlatform(startWorker: WorkerFactory): Promise<BrowserPlatform> {
@@ -49,5 +51,6 @@ export async function createBrowserPlatform(startWorker: WorkerFactory): Promise
     // Only the host's own window has a web view (its frames are driven over DevTools).
     ...(env.ownsWindow ? { webViews: new HostWebViews(host) } : {}),
   };
+  if (env.update) registerUpdateChannel(platform.channels, host, env.update);
   return { platform, env, host };
 }

@@ -1,7 +1,8 @@
-// The settings card: language, parental lock, auto-refresh interval and subtitle size. This
-// desktop build has no platform update service, so the card has no update entry.
+// The settings card: language, parental lock, the app update (only when the platform describes
+// an install it can update), auto-refresh interval and subtitle size.
 import { mdiChevronLeft, mdiChevronRight, mdiEarth, mdiFormatFontSizeDecrease, mdiFormatFontSizeIncrease, mdiLock } from '@mdi/js';
 import { useState } from 'react';
+import { UpdateEntry } from './UpdateEntry';
 import { REFRESH_HOURS_CHOICES, SUBTITLE_SIZE_MAX, SUBTITLE_SIZE_MIN } from '../../config/app-settings';
 import { SupportedLanguages } from '../../i18n/languages';
 import { subtitleFontSize } from '../../playback/subtitles/style';
@@ -44,6 +45,7 @@ export function SettingsCard({ services }: { services: ScreenServices }) {
         <span className="account-nav-label">{l.tr('قفل الوالدين')}</span>
         <Icon path={l.isRtl ? mdiChevronLeft : mdiChevronRight} size={22} className="account-chevron" />
       </button>
+      {services.update ? <UpdateEntry update={services.update} /> : null}
       <div className="account-divider" />
       <AccountRowView id="autoRefresh" label={l.text('autoRefresh')} value={l.plural('everyHours', settings.refreshHours)} />
       <div className="account-chips" role="group" aria-label={l.text('autoRefresh')}>
