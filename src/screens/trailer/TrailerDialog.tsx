@@ -53,6 +53,15 @@ export function TrailerDialog({ player, onClosed, onOpenFailed }: TrailerDialogP
     const before = document.activeElement;
     box.current?.querySelector<HTMLElement>('.trailer-close')?.focus();
     const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Tab') {
+        // The focus stays in the dialog: Tab goes round its buttons.
+        const buttons = [...(box.current?.querySelectorAll<HTMLElement>('.trailer-column button') ?? [])];
+        if (buttons.length === 0) return;
+        e.preventDefault();
+        const at = buttons.indexOf(document.activeElement as HTMLElement);
+        buttons[(at + (e.shiftKey ? -1 : 1) + buttons.length) % buttons.length]?.focus();
+        return;
+      }
       if (e.key !== 'Escape') return;
       e.preventDefault();
       e.stopPropagation();
