@@ -9,6 +9,10 @@ export const SettingsKeys = {
   refreshHours: 'orvana_m_refresh_hours',
   /** The interface zoom in percent, one of the zoom steps. */
   interfaceZoom: 'orvana_m_ui_zoom',
+  /** The audio language the viewer chose last, as the track named it. */
+  audioLanguage: 'orvana_m_audio_lang',
+  /** The subtitle language the viewer chose last, or "off" after switching subtitles off. */
+  subtitleLanguage: 'orvana_m_subtitle_lang',
   updateAsked: 'orvana_update_asked',
   syncSeeded: 'orvana_sync_seeded',
   /** Parental lock state of one lock scope. */
@@ -24,6 +28,8 @@ export const SettingsKeys = {
   continueList: (libraryScope: string) => `orvana_${libraryScope}continue`,
   seriesTotal: (libraryScope: string) => `orvana_${libraryScope}series_total`,
   seriesFinished: (libraryScope: string) => `orvana_${libraryScope}series_finished`,
+  /** The live channels played last in a library scope, newest first (JSON of [key, name] pairs). */
+  recentChannels: (libraryScope: string) => `orvana_${libraryScope}recent_live`,
   /** Whole-second position mirrored by the player. */
   position: (progressKey: string) => `orvana_pos_${progressKey}`,
   syncPending: (user: string) => `orvana_sync_pending_${user}`,

@@ -32,12 +32,22 @@ export interface PlayerServicePort {
 export interface PlayerLibrary {
   progressFor(progressKey: string): { readonly position: number; readonly duration: number } | undefined;
   saveProgress(progressKey: string, position: number, duration: number): void;
+  /** The account's library scope ("" or absent for none), for choices kept per account. */
+  readonly scope?: string;
 }
 
 /** The settings store as far as the position mirror needs it. */
 export interface PositionMirrorStore {
   setInt(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;
+}
+
+/** The settings store as the player uses it: the position mirror and the viewer's kept choices
+ *  (track languages, recent channels). */
+export interface PlayerSettingsStore extends PositionMirrorStore {
+  /** May throw when the stored value is not a text; callers treat that as absent. */
+  getText(key: string): string | undefined;
+  setText(key: string, value: string): Promise<void>;
 }
 
 /** The session as far as playback needs it. */
@@ -67,8 +77,8 @@ export interface PlayerPage {
 export interface PlayerControllerDeps {
   readonly service: PlayerServicePort;
   readonly library: PlayerLibrary;
-  /** Resolves to the settings store (the position mirror); failures are ignored. */
-  readonly positionMirror: () => Promise<PositionMirrorStore>;
+  /** Resolves to the settings store (the position mirror, kept languages, recent channels); failures are ignored. */
+  readonly positionMirror: () => Promise<PlayerSettingsStore>;
   readonly subtitleSize: SubtitleSizeSettings;
   readonly session: PlayerSession;
   /** Absent: no external subtitles are offered. */

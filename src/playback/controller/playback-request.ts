@@ -35,6 +35,14 @@ export interface PlaybackRequest {
   /** Live only: the channel `step` places from the one at `currentUrl` in the list the viewer
    *  came from (channel up and down), or null when there is none. */
   readonly channelStep?: (currentUrl: string, step: number) => PlayableChannel | null;
+  /** Live only: the channel with this number in the list the viewer came from (its own number
+   *  where the catalog gives one, else its place in the list counted from 1), or null. */
+  readonly channelByNumber?: (n: number) => PlayableChannel | null;
+  /** Live only: a stable key of the channel at this address (kept in the recent list instead of
+   *  the address), or null when it is not a known channel. */
+  readonly channelKey?: (url: string) => string | null;
+  /** Live only: the channel of a key from `channelKey`, or null when it is gone. */
+  readonly channelByKey?: (key: string) => PlayableChannel | null;
 }
 
 export interface PlayableChannel {

@@ -26,10 +26,15 @@ import { ProgressSaver } from './progress-saver';
 import { Recovery } from './recovery';
 import { StallWatchdog } from './stall-watchdog';
 import { Transport } from './transport';
+import { KeptLanguages } from './kept-languages';
+import { Zapping } from './zapping';
+import type { RecentChannel } from '../zapping/recent-channels';
 
 export class PlayerController extends Notifier {
   private readonly core: PlayerCore;
   private readonly life: PageLife;
+  private readonly zapping: Zapping;
+  private readonly languages: KeptLanguages;
 
   constructor(request: PlaybackRequest, deps: PlayerControllerDeps) {
     super();
@@ -48,6 +53,10 @@ export class PlayerController extends Notifier {
     core.rules = rules;
     this.core = core;
     this.life = new PageLife(core, rules);
+    this.zapping = new Zapping(core, (to) => this.switchChannel(to.url, to.name));
+    this.languages = new KeptLanguages(core);
+    // Every change may bring the tracks (or the backend's subtitles) the kept languages ask for.
+    this.listen(() => this.languages.check((index) => this.showExternal(index)));
   }
 
   // ---- what the page shows
@@ -168,7 +177,10 @@ export class PlayerController extends Notifier {
 
   /** The page is shown: makes this the current player and opens the stream. Runs once. */
   start(): void {
+    if (this.core.started) return;
     this.life.start();
+    this.zapping.start();
+    void this.languages.start();
   }
 
   /**
@@ -177,6 +189,7 @@ export class PlayerController extends Notifier {
    * newer page replaced leaves the service to it.
    */
   dispose(): void {
+    this.zapping.stop();
     this.life.dispose();
   }
 
@@ -234,16 +247,23 @@ export class PlayerController extends Notifier {
     this.core.rules.controls.closeTracksPanel();
   }
   selectAudioTrack(track: TrackInfo): void {
+    this.languages.choseAudio(track);
     quietly(() => this.core.deps.service.selectAudioTrack(track));
   }
   /** null: subtitles off. */
   selectSubtitleTrack(track: TrackInfo | null): void {
     const c = this.core;
+    this.languages.choseSubtitle(track);
     quietly(() => c.deps.service.selectSubtitleTrack(track));
     c.selectedExternal = null;
     c.changed();
   }
   selectExternalSubtitle(index: number): void {
+    const subtitle = this.core.externalSubtitles.find((s) => s.index === index);
+    if (subtitle) this.languages.choseExternal(subtitle.language);
+    this.showExternal(index);
+  }
+  private showExternal(index: number): void {
     const c = this.core;
     const source = c.deps.subtitles;
     const subtitle = c.externalSubtitles.find((s) => s.index === index);
@@ -272,6 +292,47 @@ export class PlayerController extends Notifier {
     c.buffering = true;
     c.changed();
     c.rules.opening.reopen();
+    this.zapping.played(url, name);
+  }
+
+  // ---- zapping (live)
+
+  /** Channel up (+1) or down (−1) through the list the viewer came from. */
+  zap(step: number): void {
+    if (this.core.isLive) this.zapping.step(step);
+  }
+  /** Numbers can be typed to choose a channel. */
+  get takesChannelNumbers(): boolean {
+    return this.zapping.takesNumbers;
+  }
+  /** The channel number typed so far ("" when none). */
+  get typedDigits(): string {
+    return this.zapping.digits.digits;
+  }
+  /** One digit of a channel number; false when this page takes none. */
+  typeDigit(digit: number): boolean {
+    if (!this.zapping.takesNumbers || this.core.exiting) return false;
+    this.zapping.digits.type(digit);
+    return true;
+  }
+  /** Enter: the typed number now. False when none was typed. */
+  commitDigits(): boolean {
+    return this.zapping.digits.commit();
+  }
+  /** The channel watched before this one (and pressed again, back). */
+  previousChannel(): void {
+    if (this.core.isLive) this.zapping.toPrevious();
+  }
+  /** The channels played last, newest first (the one playing among them). */
+  get recentChannels(): readonly RecentChannel[] {
+    return this.zapping.recent;
+  }
+  /** The key the recent list gives the channel playing, or null. */
+  get currentChannelKey(): string | null {
+    return this.core.request.channelKey?.(this.core.currentUrl) ?? null;
+  }
+  playRecent(key: string): void {
+    if (this.core.isLive) this.zapping.playRecent(key);
   }
   /** "Next now" and the skip-next button. */
   playNextNow(): void {
@@ -289,6 +350,7 @@ export class PlayerController extends Notifier {
   back(): void {
     const c = this.core;
     if (c.exiting) return;
+    if (this.zapping.digits.cancel()) return;
     if (c.tracksPanelOpen) c.rules.controls.closeTracksPanel();
     else void this.exit();
   }
