@@ -24,7 +24,6 @@ import {
   type SortModeName,
 } from '../screens/controls';
 import { AppShell } from '../screens/shell/AppShell';
-import { TabPlaceholder } from '../screens/shell/TabPlaceholder';
 import { BackDispatcher } from '../screens/navigation/back-dispatcher';
 import { BackContext, useBackRequests } from '../screens/navigation/BackRequests';
 import { useTabNavigator } from '../screens/shell/shell-navigation';
@@ -140,6 +139,18 @@ function Controls() {
   );
 }
 
+/** A page pushed on a tab's stack: a title over the empty state. */
+function StandInPage({ titleKey }: { titleKey: string }) {
+  return (
+    <div className="tab-page">
+      <header className="tab-title-bar">
+        <h1>{localizer.text(titleKey)}</h1>
+      </header>
+      <StateMessage kind="empty" />
+    </div>
+  );
+}
+
 function NetworkPage() {
   const nav = useTabNavigator();
   return (
@@ -147,7 +158,7 @@ function NetworkPage() {
       <header className="tab-title-bar">
         <h1>{localizer.text('network')}</h1>
       </header>
-      <button type="button" data-testid="push-details" onClick={() => void nav.push(() => <TabPlaceholder titleKey="episode" />)}>
+      <button type="button" data-testid="push-details" onClick={() => void nav.push(() => <StandInPage titleKey="episode" />)}>
         details
       </button>
     </div>
@@ -165,7 +176,7 @@ function TabRoot({ tab }: { tab: number }) {
       </header>
       <div style={{ padding: 22, display: 'flex', gap: 12 }}>
         <input data-testid={`text-${tab}`} value={text} onChange={(e) => setText(e.target.value)} />
-        <button type="button" data-testid={`push-${tab}`} onClick={() => void nav.push(() => <TabPlaceholder titleKey="season" />)}>
+        <button type="button" data-testid={`push-${tab}`} onClick={() => void nav.push(() => <StandInPage titleKey="season" />)}>
           push
         </button>
         <button type="button" data-testid={`network-${tab}`} onClick={() => void nav.push(() => <NetworkPage />, NETWORK_ROUTE)}>

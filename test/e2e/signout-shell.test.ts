@@ -27,16 +27,24 @@ afterAll(async () => {
   await panel?.close();
 });
 
-/** Records the top-level screens and stage texts the page shows, from its first frame. */
+/**
+ * Records the top-level screens and stage texts the page shows, from its first frame. The
+ * top-level screens are the gate's, on the first page of the root stack; the screens inside the
+ * shell's tabs (which carry data-screen too) are not among them.
+ */
 function watchScreens(): void {
   const w = window as TestWindow;
   w.__seen = { screens: [], stages: [] };
   const push = (list: string[], v: string | null | undefined) => {
     if (v && list.at(-1) !== v) list.push(v);
   };
+  const gateScreens = () =>
+    [...document.querySelectorAll<HTMLElement>('.root-stack > .stack-page:first-child [data-screen]')].filter(
+      (el) => el.parentElement?.closest('[data-screen], .app-shell') === null,
+    );
   new MutationObserver(() => {
     const s = w.__seen!;
-    for (const el of document.querySelectorAll('[data-screen]')) push(s.screens, (el as HTMLElement).dataset['screen']);
+    for (const el of gateScreens()) push(s.screens, el.dataset['screen']);
     if (document.querySelector('.app-shell')) push(s.screens, 'shell');
     push(s.stages, document.querySelector('[data-testid="stage"]')?.textContent);
   }).observe(document, { childList: true, subtree: true, characterData: true });
@@ -185,11 +193,13 @@ describe('signed-in shell screenshots', () => {
     ['en', 1920, 1080],
     ['ar', 1280, 800],
     ['ar', 1920, 1080],
-  ] as const)('%s at %i×%i: floating bar centred, at most 430 px, tab 0 first in reading order; message centred', async (lang, width, height) => {
+  ] as const)('%s at %i×%i: floating bar centred, at most 430 px, tab 0 first in reading order; the first tab\'s title and list in the window, clear of the bar', async (lang, width, height) => {
     mkdirSync(SHOTS, { recursive: true });
     const page = await open({ lang, viewport: { width, height } });
     await signIn.demo(page);
     await page.waitForSelector('.app-shell', { timeout: 30_000 });
+    const live = page.locator('[data-tab-slot="0"] [data-screen="live"]');
+    await live.locator('.channel-row').first().waitFor();
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(SHOTS, `shell-${lang}-${width}x${height}.png`) });
@@ -206,8 +216,21 @@ describe('signed-in shell screenshots', () => {
     // The pill stays inside its slot, clear of the bar's rounded ends.
     expect(pill.x).toBeGreaterThan(first.x);
     expect(pill.x + pill.width).toBeLessThan(first.x + first.width);
-    // The placeholder's message sits in the middle of the window, not under the title.
-    const message = (await page.locator('.tab-placeholder .state-message p').boundingBox())!;
-    expect(Math.abs(message.y + message.height / 2 - height / 2)).toBeLessThan(height / 10);
+    // The first tab's own screen: its title at the top on the reading side, its first channel
+    // row under the title, across the window and clear of the floating bar, and its list ending
+    // inside the window.
+    const title = (await live.locator('.tab-title-bar h1').boundingBox())!;
+    expect(title.y).toBeGreaterThanOrEqual(0);
+    expect(title.y + title.height).toBeLessThanOrEqual(72);
+    if (lang === 'ar') expect(title.x + title.width).toBeGreaterThan(width * 0.9);
+    else expect(title.x).toBeLessThan(width * 0.1);
+    const row = (await live.locator('.channel-row').first().boundingBox())!;
+    expect(row.y).toBeGreaterThanOrEqual(title.y + title.height);
+    expect(row.y + row.height).toBeLessThanOrEqual(bar.y);
+    expect(row.x).toBeGreaterThanOrEqual(0);
+    expect(row.x + row.width).toBeLessThanOrEqual(width);
+    expect(row.width).toBeGreaterThan(width / 2);
+    const list = (await live.locator('.live-list').boundingBox())!;
+    expect(list.y + list.height).toBeLessThanOrEqual(height + 1);
   });
 });

@@ -5,9 +5,7 @@ import { useState } from 'react';
 import { useNotifier } from '../../shared/react/use-notifier';
 import { Icon } from '../controls/Icon';
 import { useLocalizer } from '../localizer-context';
-import { useScreenServices } from '../screen-services-context';
 import type { ScreenServices } from '../screen-services';
-import { TabPlaceholder } from '../shell/TabPlaceholder';
 import { useArrowFocus } from '../browse/use-arrow-focus';
 import { accountRows } from './account-facts';
 import { AccountCard, AccountRowView } from './AccountCard';
@@ -16,13 +14,7 @@ import { SettingsCard } from './SettingsCard';
 import { SignOutDialog } from './SignOutDialog';
 import './account.css';
 
-export function AccountScreen() {
-  const services = useScreenServices();
-  if (!services) return <TabPlaceholder titleKey="info" />;
-  return <Account services={services} />;
-}
-
-function Account({ services }: { services: ScreenServices }) {
+export function AccountScreen({ services }: { services: ScreenServices }) {
   const l = useLocalizer();
   const session = useNotifier(services.session);
   const catalog = useNotifier(services.catalog);

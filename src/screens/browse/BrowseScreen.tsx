@@ -10,10 +10,8 @@ import { SectionHeader } from '../controls/SectionHeader';
 import { StateMessage } from '../controls/StateMessage';
 import type { PosterEntry } from '../controls/types';
 import { useLocalizer } from '../localizer-context';
-import { useScreenServices } from '../screen-services-context';
 import type { ScreenServices } from '../screen-services';
 import { useTabNavigator } from '../shell/shell-navigation';
-import { TabPlaceholder } from '../shell/TabPlaceholder';
 import type { CatalogItem } from '../../catalog/records';
 import type { SortMode } from '../../catalog/sort';
 import { useNotifier } from '../../shared/react/use-notifier';
@@ -31,13 +29,7 @@ import './browse.css';
 /** The floating tab bar's height and margin, and 24 more below the last row. */
 const BOTTOM_SPACE = 76 + 24;
 
-export function BrowseScreen({ kind }: { kind: BrowseKind }) {
-  const services = useScreenServices();
-  if (!services) return <TabPlaceholder titleKey={BROWSE_TEXTS[kind].title} />;
-  return <Browse kind={kind} services={services} />;
-}
-
-function Browse({ kind, services }: { kind: BrowseKind; services: ScreenServices }) {
+export function BrowseScreen({ kind, services }: { kind: BrowseKind; services: ScreenServices }) {
   const l = useLocalizer();
   const catalog = useNotifier(services.catalog);
   const library = useNotifier(services.library);

@@ -14,7 +14,6 @@ import { SearchField } from '../controls/SearchField';
 import { StateMessage } from '../controls/StateMessage';
 import { useLocalizer } from '../localizer-context';
 import type { ScreenServices } from '../screen-services';
-import { useScreenServices } from '../screen-services-context';
 import { categoryIndex, channelsOfFilter, chipLabel, emptyMessageKey } from './channel-filter';
 import { ChannelList } from './ChannelList';
 import { liveRequest } from './live-request';
@@ -25,29 +24,13 @@ import './live.css';
 /** The floating tab bar's height and margin, plus the list's own 16. */
 const BOTTOM_INSET = 90 + 16;
 
-export function LiveTvScreen() {
-  const services = useScreenServices();
-  const l = useLocalizer();
-  if (!services) {
-    // The gate's test harness runs the shell without a catalog to show.
-    return (
-      <div className="live-screen">
-        <header className="tab-title-bar">
-          <h1>{l.text('live')}</h1>
-        </header>
-        <StateMessage kind="empty" />
-      </div>
-    );
-  }
-  return <LiveTv services={services} />;
-}
 
 /** True while the element is on the shown page of the current tab. */
 function isShown(el: HTMLElement | null): boolean {
   return el !== null && el.closest('[inert], .stack-below') === null;
 }
 
-function LiveTv({ services }: { services: ScreenServices }) {
+export function LiveTvScreen({ services }: { services: ScreenServices }) {
   const l = useLocalizer();
   const catalog = useNotifier(services.catalog);
   const library = useNotifier(services.library);

@@ -16,9 +16,7 @@ import { liveRequest } from '../live/live-request';
 import { openPlayer } from '../live/open-player';
 import { useLocalizer } from '../localizer-context';
 import type { ScreenServices } from '../screen-services';
-import { useScreenServices } from '../screen-services-context';
 import { useTabNavigator } from '../shell/shell-navigation';
-import { TabPlaceholder } from '../shell/TabPlaceholder';
 import { GrowingPosterRow } from './GrowingPosterRow';
 import { searchCatalog } from './search-results';
 import { useWarmSearch } from './use-warm-search';
@@ -29,13 +27,7 @@ const BOTTOM_SPACE = 76 + 24;
 /** Height of a channel row with its gap. */
 const CHANNEL_ROW_PX = 78;
 
-export function SearchScreen() {
-  const services = useScreenServices();
-  if (!services) return <TabPlaceholder titleKey="search" />;
-  return <Search services={services} />;
-}
-
-function Search({ services }: { services: ScreenServices }) {
+export function SearchScreen({ services }: { services: ScreenServices }) {
   const l = useLocalizer();
   const catalog = useNotifier(services.catalog);
   const library = useNotifier(services.library);
