@@ -1,10 +1,11 @@
 // Benchmark of the libmpv path: open → first painted frame per engine, CPU of 20 s of 1080p30
-// H.264 shown at 1280×720 against a bare ffmpeg decode-and-scale of the same file, and frames
-// painted against frames rendered at 720p60.
+// H.264 shown at 1280×720 against a bare ffmpeg decode-and-scale of the same file and against
+// the player a viewer would pick instead (standalone mpv with software output under Xvfb, its
+// X server counted), and frames painted against frames rendered at 720p60.
 //   node scripts/build.mjs && npx tsx bench/playback-mpv.ts
 // ORVANA_BENCH_PAINTER=webgl|2d forces the view's painter (otherwise it picks by the GL in use).
-import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { EngineApi, type EngineReply, type EngineStats } from '../src/platform/protocol';
 import { ensureBenchMedia, Media, MEDIA_DIR, startMediaServer } from '../test/fixtures/media';
@@ -120,6 +121,66 @@ function ffmpegBaseline(file: string, filter = 'scale=1280:720'): number {
   return Number(m[1]) + Number(m[2]);
 }
 
+interface StandaloneRun {
+  /** CPU seconds of mpv itself and of its X server while it played. */
+  mpv: number;
+  xserver: number;
+  wall: number;
+}
+
+/** Ticks of one process, 0 once it is gone. */
+function ticksOf(pid: number): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return Number(f[11]) + Number(f[12]);
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * Standalone mpv showing the file in a 1280×720 window with software output (X11, no GL) on a
+ * private Xvfb, no user config, audio decoded to no device (as the engine's is here). null when
+ * mpv is not installed.
+ */
+async function standaloneMpv(file: string): Promise<StandaloneRun | null> {
+  if (spawnSync('mpv', ['--version'], { encoding: 'utf8' }).status !== 0) return null;
+  let display = 90 + Math.floor(Math.random() * 100);
+  while (existsSync(`/tmp/.X11-unix/X${display}`)) display++;
+  const xvfb = spawn('Xvfb', [`:${display}`, '-screen', '0', '1280x720x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+  try {
+    for (let i = 0; i < 100 && !existsSync(`/tmp/.X11-unix/X${display}`); i++) await new Promise((r) => setTimeout(r, 50));
+    const x0 = ticksOf(xvfb.pid!);
+    const t0 = Date.now();
+    // The shell's `times` gives the CPU of mpv, its finished child, exactly.
+    const args = ['--no-config', '--vo=x11', '--ao=null', '--geometry=1280x720+0+0', '--no-border', '--no-osc', '--really-quiet', file];
+    const out = await new Promise<string>((resolve, reject) => {
+      const sh = spawn('bash', ['-c', 'mpv "$@" >/dev/null 2>&1; echo "rc=$?"; times', 'bench', ...args], {
+        env: { ...process.env, DISPLAY: `:${display}` },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      let text = '';
+      sh.stdout.on('data', (d: Buffer) => (text += d.toString()));
+      sh.on('error', reject);
+      sh.on('close', () => resolve(text));
+    });
+    const wall = (Date.now() - t0) / 1000;
+    const xserver = (ticksOf(xvfb.pid!) - x0) / TICKS;
+    const lines = out.trim().split('\n');
+    if (!/^rc=0$/.test(lines[0] ?? '')) throw new Error(`standalone mpv failed: ${out}`);
+    const seconds = (t: string): number => {
+      const m = /(\d+)m([\d.]+)s/.exec(t);
+      return m ? Number(m[1]) * 60 + Number(m[2]) : 0;
+    };
+    // Second line of `times`: the children's user and system time.
+    const [user = '', sys = ''] = (lines[2] ?? '').split(/\s+/);
+    return { mpv: seconds(user) + seconds(sys), xserver, wall };
+  } finally {
+    xvfb.kill('SIGTERM');
+  }
+}
+
 type State = Awaited<ReturnType<Window['orvanaPlayer']['state']>>;
 const state = (page: Page): Promise<State> => page.evaluate(() => window.orvanaPlayer.state());
 
@@ -215,6 +276,9 @@ async function main(): Promise<void> {
     const pathCpu = cpu.engine + cpu.host + cpu.network + cpu.renderer + cpu.gpu;
     const allCpu = pathCpu + cpu.browserOther;
 
+    // The player a viewer would pick instead, in the same run.
+    const standalone = await standaloneMpv(join(MEDIA_DIR, Media.bench1080));
+
     // The yardstick of this machine: the browser's own player (a video element, as the in-page
     // engine uses) showing the same file at the same size, over the same processes.
     await page.evaluate(() => window.orvanaPlayer.stop());
@@ -265,6 +329,10 @@ async function main(): Promise<void> {
       `  (ffmpeg decode + scale + RGB, as the engine outputs: ${fmt(baselineRgb)} s; engine / that: ${fmt(cpu.engine / baselineRgb)})`,
       `  ratio (path / ffmpeg):                    ${fmt(pathCpu / baseline)} (budget ${CPU_BUDGET}) ${pathCpu / baseline <= CPU_BUDGET ? 'OK' : 'OVER'}`,
       `  ratio (everything / ffmpeg):              ${fmt(allCpu / baseline)}`,
+      standalone
+        ? `  standalone mpv (--vo=x11 under Xvfb 1280x720, --no-config, --ao=null): ${fmt(standalone.mpv + standalone.xserver)} s (mpv ${fmt(standalone.mpv)}, X server ${fmt(standalone.xserver)}), ${fmt(standalone.wall, 1)} s wall\n` +
+          `  ratio (libmpv path / standalone mpv):     ${fmt(pathCpu / (standalone.mpv + standalone.xserver))}`
+        : '  standalone mpv: not installed, row skipped (install it with: sudo apt-get install mpv)',
       `  the browser's own video element, same file and size: ${fmt(ownCpu)} s (renderer ${fmt(own.renderer)}, GPU ${fmt(own.gpu)}), ${fmt(ownCpu / baseline)} × ffmpeg; frames ${ownFrames.total}, dropped ${ownFrames.dropped}`,
       `  painter: ${view1.painter}\n  frames: rendered ${stats1.rendered - stats0.rendered}, delivered ${stats1.delivered - stats0.delivered}, dropped in engine ${stats1.dropped - stats0.dropped}, painted ${view1.painted - view0.painted}, dropped in page ${view1.dropped - view0.dropped}`,
       '720p60 H.264 (10 s): frames painted against frames rendered',

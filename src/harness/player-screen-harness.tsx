@@ -69,6 +69,7 @@ const realOpen = service.open.bind(service);
 const realSeek = service.seek.bind(service);
 service.open = (url, isLive, startMs) => {
   opens.push({ url, isLive, startMs });
+  seen.mpvStartedAt = null;
   return realOpen(url, isLive, startMs);
 };
 service.seek = (ms) => {
@@ -116,7 +117,12 @@ function toRequest(r: HarnessRequest): PlaybackRequest {
 }
 
 // What the engines report, for tests that look past the screen.
-const seen = { errors: [] as string[], warnings: [] as string[], volume: null as number | null, firstFrames: 0, firstFrameAt: null as number | null };
+const seen = { errors: [] as string[], warnings: [] as string[], volume: null as number | null, firstFrames: 0, firstFrameAt: null as number | null, mpvStartedAt: null as number | null };
+// When libmpv first reported a position for the newest open (it plays): frames painted from then
+// on are that open's (a frame painted before it may still be the previous stream's or a blank one).
+service.streams.position.listen(() => {
+  if (service.activeBackend.kind === 'mpv') seen.mpvStartedAt ??= performance.now();
+});
 service.streams.error.listen((e) => seen.errors.push(e));
 service.streams.warning.listen((w) => seen.warnings.push(w));
 service.streams.volume.listen((v) => (seen.volume = v));
@@ -137,6 +143,8 @@ const api = {
   },
   back: () => back.dispatch(),
   progress: (key: string) => library.progressFor(key) ?? null,
+  /** Saves a title's progress (seconds), as watching it before would have. */
+  saveProgress: (key: string, position: number, duration: number) => library.saveProgress(key, position, duration),
   subtitleLevel: () => appSettings.subtitleSize,
   state() {
     const video = engine.element;
@@ -154,6 +162,8 @@ const api = {
       buffering: document.querySelector('[data-testid="player-loading"]') !== null,
       nativeFirstFrameAt: seen.firstFrameAt,
       mpvFirstPaintAt: window.__orvanaMpvView?.firstPaintAt ?? null,
+      mpvStartedAt: seen.mpvStartedAt,
+      mpvLastPaintAt: window.__orvanaMpvView?.lastPaintAt ?? null,
       backend: service.activeBackend.kind,
       playing: service.isPlaying,
       position: service.position,

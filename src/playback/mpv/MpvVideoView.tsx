@@ -19,6 +19,8 @@ export interface MpvViewStats {
   dropped: number;
   painted: number;
   firstPaintAt: number | null;
+  /** When the newest frame was painted (performance.now() time), null before the first. */
+  lastPaintAt: number | null;
   /** How frames are painted: WebGL, or a CPU canvas where GL is software. */
   painter: PainterKind | null;
 }
@@ -35,10 +37,13 @@ function useFrameStream(host: HostAccess, canvas: React.RefObject<HTMLCanvasElem
   useEffect(() => {
     const el = canvas.current;
     if (!el) return;
-    const stats: MpvViewStats = { received: 0, dropped: 0, painted: 0, firstPaintAt: null, painter: null };
+    const stats: MpvViewStats = { received: 0, dropped: 0, painted: 0, firstPaintAt: null, lastPaintAt: null, painter: null };
     window.__orvanaMpvView = stats;
     const onStats = (s: FrameStreamStats): void => {
-      if (s.painted > stats.painted && s.lastPaintAtEpoch !== null) stats.firstPaintAt ??= s.lastPaintAtEpoch - performance.timeOrigin;
+      if (s.painted > stats.painted && s.lastPaintAtEpoch !== null) {
+        stats.lastPaintAt = s.lastPaintAtEpoch - performance.timeOrigin;
+        stats.firstPaintAt ??= stats.lastPaintAt;
+      }
       stats.received = s.received;
       stats.dropped = s.dropped;
       stats.painted = s.painted;
