@@ -31,17 +31,23 @@ const agents = {
   'https:': new https.Agent({ keepAlive: true, maxSockets: 16 }),
 };
 
+/** Takes a body as it arrives instead of holding it: the answer's head, then each piece. */
+export interface BodySink {
+  head(meta: BridgeResponseMeta): void;
+  /** A promise holds back the next piece until it settles (the reader is slower). */
+  chunk(piece: Buffer): Promise<void> | void;
+}
+
 export interface FetchResult {
   meta: BridgeResponseMeta;
-  /** The body as it arrived, in pieces (no extra copy of a large body). */
+  /** The body as it arrived, in pieces (no extra copy of a large body); empty with a sink. */
   chunks: Buffer[];
   size: number;
   /** The body in one buffer (copied together on first use). */
   readonly body: Buffer;
 }
 
-function result(meta: BridgeResponseMeta, chunks: Buffer[]): FetchResult {
-  const size = chunks.reduce((n, c) => n + c.length, 0);
+function result(meta: BridgeResponseMeta, chunks: Buffer[], size: number): FetchResult {
   let joined: Buffer | null = null;
   return {
     meta,
@@ -101,12 +107,16 @@ interface Attempt {
   body: Buffer;
 }
 
-/** Performs the request, following redirects as asked. Throws BridgeError. */
+/**
+ * Performs the request, following redirects as asked. Throws BridgeError. With a sink, the final
+ * answer's head and body pieces go to it as they arrive; a failure may then follow the head.
+ */
 export async function bridgeFetch(
   req: BridgeRequest,
   body: Buffer,
   userAgent: string,
   cancel?: AbortSignal,
+  sink?: BodySink,
 ): Promise<FetchResult> {
   const first = checkUrl(req.url);
   const cap = Math.min(req.maxBytes && req.maxBytes > 0 ? req.maxBytes : BRIDGE_MAX_BYTES, BRIDGE_MAX_BYTES);
@@ -132,8 +142,15 @@ export async function bridgeFetch(
       }
       const bodiless = attempt.method === 'HEAD' || res.statusCode === 204 || res.statusCode === 304;
       const decoded = bodiless ? null : decoder(res);
-      const chunks = bodiless ? (res.resume(), []) : await readCapped(decoded ?? res, cap, res, controller.signal);
-      return result({ status: res.statusCode ?? 0, headers: responseHeaders(res, decoded !== null), url: attempt.url.href }, chunks);
+      if (!bodiless && !decoded) refuseDeclaredOverCap(res, cap);
+      const meta = { status: res.statusCode ?? 0, headers: responseHeaders(res, decoded !== null), url: attempt.url.href };
+      sink?.head(meta);
+      if (bodiless) {
+        res.resume();
+        return result(meta, [], 0);
+      }
+      const { chunks, size } = await readCapped(decoded ?? res, cap, res, controller.signal, sink);
+      return result(meta, chunks, size);
     }
   } catch (err) {
     const reason: unknown = controller.signal.aborted ? controller.signal.reason : null;
@@ -221,18 +238,23 @@ function decoder(res: http.IncomingMessage): Readable | null {
   return d;
 }
 
-/** Reads the body, failing as soon as it passes the cap; nothing past the cap is held. */
+/** An answer read as sent that declares more bytes than the cap is refused unread. */
+function refuseDeclaredOverCap(res: http.IncomingMessage, cap: number): void {
+  const declared = Number(res.headers['content-length']);
+  if (Number.isFinite(declared) && declared > cap) {
+    res.destroy();
+    throw new BridgeError('tooLarge', `response of ${declared} bytes is over the limit of ${cap}`);
+  }
+}
+
+/** Reads the body, failing as soon as it passes the cap; nothing past the cap is held or passed on. */
 async function readCapped(
   stream: Readable,
   cap: number,
   res: http.IncomingMessage,
   signal: AbortSignal,
-): Promise<Buffer[]> {
-  const declared = Number(res.headers['content-length']);
-  if (stream === res && Number.isFinite(declared) && declared > cap) {
-    res.destroy();
-    throw new BridgeError('tooLarge', `response of ${declared} bytes is over the limit of ${cap}`);
-  }
+  sink: BodySink | undefined,
+): Promise<{ chunks: Buffer[]; size: number }> {
   const chunks: Buffer[] = [];
   let size = 0;
   const onAbort = (): void => {
@@ -249,11 +271,15 @@ async function readCapped(
         res.destroy();
         throw new BridgeError('tooLarge', `response is over the limit of ${cap} bytes`);
       }
-      chunks.push(buf);
+      if (!sink) chunks.push(buf);
+      else {
+        const taken = sink.chunk(buf);
+        if (taken) await taken;
+      }
     }
   } finally {
     signal.removeEventListener('abort', onAbort);
   }
   if (!res.complete) throw new BridgeError('connection', 'connection closed before the body was complete');
-  return chunks;
+  return { chunks, size };
 }

@@ -5,11 +5,12 @@ import {
   Api,
   HTTP_REQUEST_HEADER,
   HTTP_RESPONSE_HEADER,
+  STREAM_FRAME,
   type BridgeFailure,
   type BridgeRequest,
 } from '../../src/platform/protocol';
 import { BridgeError } from './errors';
-import { bridgeFetch, checkUrl } from './client';
+import { bridgeFetch, checkUrl, type BodySink } from './client';
 import { safeOrigin, type Log } from '../log';
 import { readBody, RequestTooLarge, sendJson, type Route } from '../server/route';
 
@@ -42,6 +43,7 @@ export function parseBridgeRequest(header: string | string[] | undefined): Bridg
     timeoutMs: Math.min(r.timeoutMs, 3_600_000),
     ...(typeof r.maxBytes === 'number' ? { maxBytes: r.maxBytes } : {}),
     ...(typeof r.followRedirects === 'boolean' ? { followRedirects: r.followRedirects } : {}),
+    ...(r.stream === true ? { stream: true } : {}),
   };
 }
 
@@ -52,6 +54,51 @@ export function headerJson(value: unknown): string {
 
 function fail(res: Parameters<Route['handle']>[1], status: number, failure: BridgeFailure): void {
   sendJson(res, status, failure);
+}
+
+function frameWord(value: number): Buffer {
+  const word = Buffer.alloc(4);
+  word.writeUInt32BE(value);
+  return word;
+}
+
+/** Largest body frame: below the two reserved words. */
+const MAX_FRAME = 0x7fff_ffff;
+
+/**
+ * Relays an answer to the page as it arrives: the head at once (its description in the header,
+ * no length), then each piece of the body as a frame; the reader's pace holds back the source.
+ */
+function frameRelay(res: Parameters<Route['handle']>[1]): BodySink {
+  const drained = (): Promise<void> =>
+    new Promise((resolve) => {
+      const done = (): void => {
+        res.off('drain', done);
+        res.off('close', done);
+        resolve();
+      };
+      res.once('drain', done);
+      res.once('close', done);
+    });
+  return {
+    head(meta) {
+      res.writeHead(200, {
+        [HTTP_RESPONSE_HEADER]: headerJson(meta),
+        'content-type': 'application/octet-stream',
+        'cache-control': 'no-store',
+      });
+      res.flushHeaders();
+    },
+    chunk(piece) {
+      let ready = true;
+      for (let at = 0; at < piece.length; at += MAX_FRAME) {
+        const part = piece.subarray(at, at + MAX_FRAME);
+        res.write(frameWord(part.length));
+        ready = res.write(part);
+      }
+      return ready || res.destroyed ? undefined : drained();
+    },
+  };
 }
 
 export function httpRoutes(opts: { userAgent: string; log: Log }): Route[] {
@@ -87,9 +134,14 @@ export function httpRoutes(opts: { userAgent: string; log: Log }): Route[] {
           if (!res.writableFinished) cancel.abort();
         });
         const where = safeOrigin(request.url);
+        const relay = request.stream ? frameRelay(res) : undefined;
         try {
-          const result = await bridgeFetch(request, body, opts.userAgent, cancel.signal);
+          const result = await bridgeFetch(request, body, opts.userAgent, cancel.signal, relay);
           opts.log(`http ${request.method} ${where} → ${result.meta.status} (${result.size} bytes)`);
+          if (relay) {
+            res.end(frameWord(STREAM_FRAME.end));
+            return;
+          }
           res.writeHead(200, {
             [HTTP_RESPONSE_HEADER]: headerJson(result.meta),
             'content-type': 'application/octet-stream',
@@ -101,7 +153,13 @@ export function httpRoutes(opts: { userAgent: string; log: Log }): Route[] {
         } catch (err) {
           if (!(err instanceof BridgeError)) throw err;
           opts.log(`http ${request.method} ${where} failed: ${err.kind}`);
-          if (!res.destroyed) fail(res, 502, { error: err.kind, message: err.message });
+          if (res.destroyed) return;
+          const failure: BridgeFailure = { error: err.kind, message: err.message };
+          if (!res.headersSent) fail(res, 502, failure);
+          else {
+            const text = Buffer.from(JSON.stringify(failure));
+            res.end(Buffer.concat([frameWord(STREAM_FRAME.failure), frameWord(text.length), text]));
+          }
         }
       },
     },

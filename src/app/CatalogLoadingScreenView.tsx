@@ -1,5 +1,5 @@
 // The catalog loading screen: logo, stage text, a thin progress bar and the percentage while the
-// catalog loads; the error with "retry" and "signOut" when the last load failed.
+// catalog loads (the bar in indeterminate motion while the catalog can tell no fraction); the error with "retry" and "signOut" when the last load failed.
 import logoUrl from '../assets/logo.png';
 import { useLocalizer } from '../screens/localizer-context';
 import '../screens/controls/controls.css';
@@ -11,6 +11,8 @@ export interface CatalogLoadingController extends Notifying {
   readonly stage: string;
   /** 0 to 1. */
   readonly progress: number;
+  /** No fraction can be told yet: the bar shows its steady indeterminate motion. */
+  readonly progressIndeterminate: boolean;
   readonly loading: boolean;
   /** The last load's failure, already translated. */
   readonly error: string | undefined;
@@ -50,7 +52,7 @@ export function CatalogLoadingScreen({ controller, onSignOut }: { controller: Ca
     );
   }
 
-  const determinate = catalog.progress > 0;
+  const determinate = !catalog.progressIndeterminate;
   const fraction = Math.min(1, Math.max(0, catalog.progress));
   return (
     <div className="catalog-loading" data-screen="catalogLoading" data-state="loading">

@@ -21,6 +21,8 @@ export interface GateCatalog extends Notifying {
   readonly stage: string;
   /** 0 to 1. */
   readonly progress: number;
+  /** The loading screen's bar can tell no fraction and moves without one. */
+  readonly progressIndeterminate: boolean;
   load(): Promise<void>;
   /** Empties the catalog (sign-out). */
   reset(): void;

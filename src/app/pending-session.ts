@@ -28,6 +28,7 @@ export class IdleCatalog extends Notifier implements GateCatalog {
   readonly error = undefined;
   readonly stage = '';
   readonly progress = 0;
+  readonly progressIndeterminate = true;
   load(): Promise<void> {
     return Promise.resolve();
   }

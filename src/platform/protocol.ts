@@ -120,7 +120,17 @@ export interface BridgeRequest {
   maxBytes?: number;
   /** Follow redirects (http/https only). Default true. */
   followRedirects?: boolean;
+  /** Relay the body as it arrives, in frames (see STREAM_FRAME), instead of after it is complete. */
+  stream?: boolean;
 }
+
+/**
+ * A relayed body (BridgeRequest.stream): frames, each a 4-byte big-endian word and what it
+ * announces. A word of 1 to 2^32 - 2 is that many body bytes; `end` closes a complete body;
+ * `failure` is followed by a 4-byte length and a JSON BridgeFailure for a body that broke off
+ * (time-out, cap passed, connection lost) after the answer's head was sent.
+ */
+export const STREAM_FRAME = { end: 0, failure: 0xffffffff } as const;
 
 export interface BridgeResponseMeta {
   status: number;

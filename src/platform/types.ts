@@ -14,6 +14,11 @@ export interface HttpRequest {
   /** Cap on the response body; BodyTooLargeError past it. */
   maxBytes?: number;
   followRedirects?: boolean;
+  /**
+   * Told of the body as it arrives: bytes so far, and the length the server declared (absent
+   * when it sent none, or sent the body compressed).
+   */
+  onProgress?: (received: number, declared: number | undefined) => void;
 }
 
 export interface HttpResponse {

@@ -58,6 +58,27 @@ async function signInPanel(page: Page): Promise<void> {
   await page.click('[data-testid="signin-main"]');
 }
 
+/** The loading bar every 200 ms while the stage text stays `stage`. */
+function sampleBar(page: Page, stage: string) {
+  return page.evaluate(async (stage) => {
+    const out: { kind: string; value: string | null; percent: string; running: boolean; fillLeft: number }[] = [];
+    const started = performance.now();
+    while (document.querySelector('[data-testid="stage"]')?.textContent === stage && performance.now() - started < 20_000) {
+      const track = document.querySelector<HTMLElement>('.progress-track')!;
+      const fill = track.querySelector<HTMLElement>('.progress-fill')!;
+      out.push({
+        kind: track.classList.contains('indeterminate') ? 'indeterminate' : 'determinate',
+        value: track.getAttribute('aria-valuenow'),
+        percent: document.querySelector('[data-testid="percent"]')?.textContent ?? '',
+        running: fill.getAnimations().some((a) => a.playState === 'running'),
+        fillLeft: fill.getBoundingClientRect().left,
+      });
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    return out;
+  }, stage);
+}
+
 describe('catalog loading', () => {
   it('a demo sign-in passes the loading screen and lands in the shell on the first tab', async () => {
     const { page } = await open();
@@ -84,6 +105,42 @@ describe('catalog loading', () => {
       panel.setMode({});
     }
   });
+
+  it("the bar rises while a slow panel sends a list with its length, and moves without a fraction when it sends none", async () => {
+    for (const withoutLength of [false, true]) {
+      panel.setMode({ trickle: { pieces: 12, everyMs: 250, withoutLength }, only: ['get_vod_streams'] });
+      try {
+        const { page } = await open();
+        await signInPanel(page);
+        await page.waitForFunction(() => document.querySelector('[data-testid="stage"]')?.textContent === 'Loading movies…', null, {
+          timeout: 30_000,
+        });
+        const samples = await sampleBar(page, 'Loading movies…');
+        expect(samples.length).toBeGreaterThanOrEqual(6);
+        // Samples while the movie list is arriving (after it, the stage changes).
+        if (!withoutLength) {
+          expect(samples.every((x) => x.kind === 'determinate')).toBe(true);
+          const values = samples.map((x) => Number(x.value));
+          for (let i = 1; i < values.length; i++) expect(values[i]!).toBeGreaterThanOrEqual(values[i - 1]!);
+          expect(new Set(values).size).toBeGreaterThanOrEqual(4);
+          expect(values[0]!).toBeGreaterThanOrEqual(35);
+          expect(values.at(-1)!).toBeLessThan(65);
+          expect(values.at(-1)! - values[0]!).toBeGreaterThanOrEqual(10);
+          // The percentage under the bar follows it.
+          expect(new Set(samples.map((x) => x.percent)).size).toBeGreaterThanOrEqual(4);
+        } else {
+          // Once the body has begun: the steady sweep, no value, the fill moving on its own.
+          const arriving = samples.filter((x) => x.kind === 'indeterminate');
+          expect(arriving.length).toBeGreaterThanOrEqual(5);
+          expect(arriving.every((x) => x.value === null && x.running)).toBe(true);
+          expect(new Set(arriving.map((x) => Math.round(x.fillLeft))).size).toBeGreaterThanOrEqual(3);
+        }
+        await page.waitForSelector('.app-shell', { timeout: 30_000 });
+      } finally {
+        panel.setMode({});
+      }
+    }
+  }, 90_000);
 
   it('a failed first load offers "retry" and "signOut"; retry goes back to the progress view', async () => {
     panel.setMode({ status: 500, only: LISTS });

@@ -9,6 +9,8 @@ export interface ScriptedCatalogState {
   error?: string;
   stage?: string;
   progress?: number;
+  /** Absent: indeterminate while the progress is 0, as before the first stage. */
+  progressIndeterminate?: boolean;
 }
 
 export class ScriptedSession extends Notifier implements GateSession {
@@ -34,6 +36,7 @@ export class ScriptedCatalog extends Notifier implements GateCatalog {
   error: string | undefined = undefined;
   stage = '';
   progress = 0;
+  private scriptedIndeterminate: boolean | undefined = undefined;
   loads = 0;
   resets = 0;
   resumes: number[] = [];
@@ -44,7 +47,12 @@ export class ScriptedCatalog extends Notifier implements GateCatalog {
     if ('error' in state) this.error = state.error;
     if ('stage' in state) this.stage = state.stage ?? '';
     if ('progress' in state) this.progress = state.progress ?? 0;
+    if ('progressIndeterminate' in state) this.scriptedIndeterminate = state.progressIndeterminate;
     this.notify();
+  }
+
+  get progressIndeterminate(): boolean {
+    return this.scriptedIndeterminate ?? this.progress <= 0;
   }
 
   /** Starts a load that stays running until the test says otherwise. */

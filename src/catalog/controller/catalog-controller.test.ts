@@ -28,6 +28,63 @@ describe('full load', () => {
     expect(catalog.homeRows.map((r) => r.key)).toEqual(['new_movies', 'new_episodes', 'top', 'top_series']);
   });
 
+  it("moves the bar as each list's bodies arrive, indeterminate while a length is unknown", async () => {
+    const { catalog, source } = await catalogSetup(createFakePlatform());
+    const live = deferred<ChannelSet>();
+    const movies = deferred<TitleSet>();
+    source.live = live.promise;
+    source.moviesAnswer = movies.promise;
+    expect([catalog.progress, catalog.progressIndeterminate]).toEqual([0, true]);
+    const done = catalog.load();
+    await flushMicrotasks();
+    expect([catalog.progress, catalog.progressIndeterminate]).toEqual([0.05, false]);
+    let changes = 0;
+    catalog.listen(() => changes++);
+    const report = source.listeners.live!;
+    const seen: number[] = [];
+    for (const received of [0, 250, 500, 750, 1000]) {
+      report({ body: 'items', received, declared: 1000 });
+      seen.push(catalog.progress);
+      expect(catalog.progressIndeterminate).toBe(false);
+    }
+    expect(seen[0]).toBeCloseTo(0.08, 10);
+    expect(seen[4]).toBeCloseTo(0.32, 10);
+    for (let i = 1; i < seen.length; i++) expect(seen[i]!).toBeGreaterThan(seen[i - 1]!);
+    expect(changes).toBe(5);
+    // A byte more moves the bar less than a thousandth: no change is announced.
+    report({ body: 'items', received: 1000, declared: 1000 });
+    expect(changes).toBe(5);
+
+    live.resolve(lives(channel(1)));
+    await flushMicrotasks();
+    expect([catalog.stage, catalog.progress, catalog.progressIndeterminate]).toEqual(['Loading movies…', 0.35, false]);
+    // A late report of the finished list moves nothing.
+    report({ body: 'items', received: 10, declared: 1000 });
+    expect(catalog.progress).toBe(0.35);
+    // A body without a length: indeterminate motion from its share's start, as long as it arrives.
+    source.listeners.movies!({ body: 'items', received: 4096, declared: undefined });
+    expect(catalog.progressIndeterminate).toBe(true);
+    expect(catalog.progress).toBeCloseTo(0.38, 10);
+    source.listeners.movies!({ body: 'items', received: 8192, declared: undefined });
+    expect(catalog.progress).toBeCloseTo(0.38, 10);
+    movies.resolve(titles(item(10)));
+    await done;
+    expect([catalog.progress, catalog.progressIndeterminate]).toEqual([1, false]);
+  });
+
+  it("a load abandoned by a reset moves the bar no more", async () => {
+    const { catalog, source } = await catalogSetup(createFakePlatform());
+    const live = deferred<ChannelSet>();
+    source.live = live.promise;
+    void catalog.load();
+    await flushMicrotasks();
+    const report = source.listeners.live!;
+    catalog.reset();
+    report({ body: 'items', received: 500, declared: 1000 });
+    expect([catalog.progress, catalog.progressIndeterminate]).toEqual([0, true]);
+    live.resolve(lives());
+  });
+
   it('returns at once while a load runs and starts no second one', async () => {
     const { catalog, source } = await catalogSetup(createFakePlatform());
     const live = deferred<ChannelSet>();

@@ -1,6 +1,6 @@
-// The catalog of the signed-in session: loads the four lists in stages for the loading screen,
-// builds the home rows where the source has none, keeps the views the parental lock allows, and
-// refreshes on demand and after the configured hours. Work over whole lists (the home rows, the
+// The catalog of the signed-in session: loads the four lists in stages for the loading screen
+// (its bar moving as each list arrives), builds the home rows where the source has none, keeps
+// the views the parental lock allows, and refreshes on demand and after the configured hours. Work over whole lists (the home rows, the
 // filtered views) runs in short slices so the interface stays responsive with huge catalogs.
 import type { Clock, TimerHandle } from '../../platform/types';
 import { Notifier } from '../../shared/notifier';
@@ -8,6 +8,7 @@ import { filterChannelSet, filterRows, filterTitleSet, LockRules, type LockView 
 import { buildHome, dropProviderRows } from './home';
 import { finishNow, inSlices, OVERTAKEN, runSliced, unlessChanged, type Sliced } from './slices';
 import { filterNetwork, type GenreNamer } from './network';
+import { barMoved, FULL_BAR, IDLE_BAR, stageBar, type LoadBar, type LoadStageKey } from './load-progress';
 import {
   EMPTY_CHANNEL_SET,
   EMPTY_HOME,
@@ -21,6 +22,7 @@ import {
   type CatalogListSource,
   type HomeLayout,
   type HomeRow,
+  type ListDownloadListener,
   type Network,
   type TitleSet,
 } from './records';
@@ -113,7 +115,10 @@ export class CatalogController extends Notifier {
   private errorKey: 'loadFailed' | null = null;
   private stageKey: string | null = null;
   private feedbackKey: RefreshFeedback['key'] | null = null;
-  progress = 0;
+  /** Where the loading screen's bar stands, 0 to 1 (load-progress.ts has the rule). */
+  progress = IDLE_BAR.progress;
+  /** The bar can tell no fraction and shows its indeterminate motion. */
+  progressIndeterminate = IDLE_BAR.indeterminate;
   loadedAt: number | undefined = undefined;
 
   /** The refresh action is waiting for its load. */
@@ -175,23 +180,31 @@ export class CatalogController extends Notifier {
     this.errorKey = null;
     run.source?.invalidateCaches();
     const lists = run.source ?? this.deps.backend;
-    const step = async <T>(key: string, progress: number, fetch: () => Promise<T>): Promise<T> => {
+    const step = async <T>(key: LoadStageKey, fetch: (onDownload: ListDownloadListener) => Promise<T>): Promise<T> => {
       this.stageKey = key;
-      this.progress = progress;
+      this.showBar(stageBar(key, null));
       this.notify();
-      const value = await fetch();
+      // The list's bodies move the bar as they arrive, as long as this load and stage last.
+      const onDownload: ListDownloadListener = (download) => {
+        if (!this.isCurrent(run) || this.stageKey !== key) return;
+        const next = stageBar(key, download);
+        if (!barMoved({ progress: this.progress, indeterminate: this.progressIndeterminate }, next)) return;
+        this.showBar(next);
+        this.notify();
+      };
+      const value = await fetch(onDownload);
       if (!this.isCurrent(run)) throw new StaleLoad();
       return value;
     };
     // The new home on success; null after a failed list step.
     let loaded: HomeLayout | null = null;
     try {
-      this.liveSet = await step('loadingChannels', 0.05, () => lists.fetchLive());
-      this.movieSet = await step('loadingMovies', 0.35, () => lists.fetchMovies());
-      this.seriesSet = await step('loadingSeries', 0.65, () => lists.fetchSeries());
+      this.liveSet = await step('loadingChannels', (onDownload) => lists.fetchLive(onDownload));
+      this.movieSet = await step('loadingMovies', (onDownload) => lists.fetchMovies(onDownload));
+      this.seriesSet = await step('loadingSeries', (onDownload) => lists.fetchSeries(onDownload));
       let home: HomeLayout;
       try {
-        home = await step('loadingHome', 0.9, () => this.loadHome(run));
+        home = await step('loadingHome', () => this.loadHome(run));
       } catch (e) {
         if (e instanceof StaleLoad) throw e;
         home = EMPTY_HOME;
@@ -212,13 +225,18 @@ export class CatalogController extends Notifier {
     if (loaded) {
       this.home = loaded;
       this.loadedAt = this.deps.clock.now();
-      this.progress = 1;
+      this.showBar(FULL_BAR);
     } else {
       this.errorKey = 'loadFailed';
     }
     this.running = null;
     this.publish(views.value);
     this.notify();
+  }
+
+  private showBar(bar: LoadBar): void {
+    this.progress = bar.progress;
+    this.progressIndeterminate = bar.indeterminate;
   }
 
   private endBuild(token: number): void {
@@ -257,7 +275,7 @@ export class CatalogController extends Notifier {
     this.home = EMPTY_HOME;
     this.loadedAt = undefined;
     this.errorKey = null;
-    this.progress = 0;
+    this.showBar(IDLE_BAR);
     this.stageKey = null;
     // A rebuild under way would publish views of the lists just emptied.
     this.buildToken++;

@@ -1,5 +1,6 @@
 // The records and sources as the catalog controller uses them.
 import type { ChannelSet, HomeLayout, Network, TitleSet } from '../records';
+import type { ListDownloadListener } from '../content-source';
 
 export type {
   CatalogItem,
@@ -13,13 +14,13 @@ export type {
   Network,
   TitleSet,
 } from '../records';
-export type { ContentSource } from '../content-source';
+export type { ContentSource, ListDownload, ListDownloadListener } from '../content-source';
 
 /** The list operations of a panel or demo session that a full load uses. */
 export interface CatalogListSource {
-  fetchLive(): Promise<ChannelSet>;
-  fetchMovies(): Promise<TitleSet>;
-  fetchSeries(): Promise<TitleSet>;
+  fetchLive(onDownload?: ListDownloadListener): Promise<ChannelSet>;
+  fetchMovies(onDownload?: ListDownloadListener): Promise<TitleSet>;
+  fetchSeries(onDownload?: ListDownloadListener): Promise<TitleSet>;
   invalidateCaches(): void;
 }
 

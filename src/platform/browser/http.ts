@@ -4,27 +4,27 @@ import {
   Api,
   HTTP_REQUEST_HEADER,
   HTTP_RESPONSE_HEADER,
-  type BridgeFailure,
   type BridgeRequest,
   type BridgeResponseMeta,
 } from '../protocol';
 import { TimeoutError, TransportError, transportError } from '../errors';
 import type { HttpClient, HttpRequest, HttpResponse } from '../types';
 import type { HostConnection } from './host-connection';
-import { readBody } from './read-body';
+import { isBridgeFailure, readBody, readFramedBody } from './read-body';
 
 /** How much longer than the request's own time-out the page waits for the host's answer. */
 const HOST_GRACE_MS = 5_000;
-
-function isFailure(value: unknown): value is BridgeFailure {
-  const v = value as Partial<BridgeFailure> | null;
-  return !!v && typeof v === 'object' && typeof v.error === 'string';
-}
 
 function requestBody(body: HttpRequest['body']): Uint8Array<ArrayBuffer> | undefined {
   if (body === undefined) return undefined;
   if (typeof body === 'string') return new TextEncoder().encode(body);
   return new Uint8Array(body);
+}
+
+/** The body length the server declared, as the host passed it on. */
+function declaredLength(meta: BridgeResponseMeta): number | undefined {
+  const value = Number(meta.headers?.['content-length'] ?? '');
+  return Number.isSafeInteger(value) && value > 0 ? value : undefined;
 }
 
 export class BrowserHttp implements HttpClient {
@@ -38,6 +38,7 @@ export class BrowserHttp implements HttpClient {
       timeoutMs: req.timeoutMs,
       ...(req.maxBytes !== undefined ? { maxBytes: req.maxBytes } : {}),
       ...(req.followRedirects !== undefined ? { followRedirects: req.followRedirects } : {}),
+      ...(req.onProgress ? { stream: true } : {}),
     };
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), req.timeoutMs + HOST_GRACE_MS);
@@ -57,12 +58,12 @@ export class BrowserHttp implements HttpClient {
       }
       if (res.status === 200) {
         const meta = JSON.parse(res.headers.get(HTTP_RESPONSE_HEADER) ?? 'null') as BridgeResponseMeta | null;
-        const body = await readBody(res);
         if (!meta || typeof meta.status !== 'number') throw new TransportError('other', 'the host sent no response description');
+        const body = req.onProgress ? await readFramedBody(res, declaredLength(meta), req.onProgress) : await readBody(res);
         return { status: meta.status, headers: meta.headers ?? {}, body, url: meta.url ?? req.url };
       }
       const failure = await res.json().catch(() => null);
-      if (isFailure(failure)) throw transportError(failure.error, failure.message ?? '');
+      if (isBridgeFailure(failure)) throw transportError(failure.error, failure.message ?? '');
       throw new TransportError('other', `the host answered ${res.status}`);
     } catch (err) {
       if (abort.signal.aborted && !(err instanceof TransportError)) throw new TimeoutError();

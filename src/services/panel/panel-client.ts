@@ -1,10 +1,10 @@
 // The app's talker to an IPTV panel: account probe, cached list loads decoded on the background
 // worker, detail fetches. Constructing one does no I/O.
-import type { ContentSource, DetailMap } from '../../catalog/content-source';
+import type { ContentSource, DetailMap, ListDownload, ListDownloadListener } from '../../catalog/content-source';
 import { decodeTolerant } from '../../catalog/panel/body';
 import type { ChannelSet, TitleSet } from '../../catalog/records';
 import { BodyTooLargeError } from '../../platform/errors';
-import type { BackgroundWorker, Clock, HttpClient } from '../../platform/types';
+import type { BackgroundWorker, Clock, HttpClient, HttpRequest } from '../../platform/types';
 import { accountFromProbe, type PanelAccountInfo } from './account';
 import { seriesDetails, vodDetails } from './details';
 import { loadPanelList, type ListKind } from './lists';
@@ -64,13 +64,19 @@ export class PanelClient implements ContentSource {
   }
 
   /** Body bytes of one action; 404 is an empty body, 401/403 rejected credentials. */
-  async fetchAction(action: string, extra: QueryParams = [], maxBytes = DETAIL_MAX_BYTES): Promise<Uint8Array> {
+  async fetchAction(
+    action: string,
+    extra: QueryParams = [],
+    maxBytes = DETAIL_MAX_BYTES,
+    onProgress?: HttpRequest['onProgress'],
+  ): Promise<Uint8Array> {
     const res = await this.platform.http.request({
       method: 'GET',
       url: this.requestUrl(action, extra),
       headers: { 'User-Agent': PANEL_USER_AGENT },
       timeoutMs: ACTION_TIMEOUT_MS,
       maxBytes,
+      ...(onProgress ? { onProgress } : {}),
     });
     if (res.status >= 200 && res.status <= 299) return res.body;
     if (res.status === 401 || res.status === 403) throw new ServiceError(401, this.texts.tr(PanelTexts.rejected));
@@ -89,16 +95,16 @@ export class PanelClient implements ContentSource {
     return accountFromProbe(res.status, decodeTolerant(res.body), this.texts);
   }
 
-  fetchLive(): Promise<ChannelSet> {
-    return this.live.get(() => this.loadList('live') as Promise<ChannelSet>);
+  fetchLive(onDownload?: ListDownloadListener): Promise<ChannelSet> {
+    return this.live.get(() => this.loadList('live', onDownload) as Promise<ChannelSet>);
   }
 
-  fetchMovies(): Promise<TitleSet> {
-    return this.movies.get(() => this.loadList('movie') as Promise<TitleSet>);
+  fetchMovies(onDownload?: ListDownloadListener): Promise<TitleSet> {
+    return this.movies.get(() => this.loadList('movie', onDownload) as Promise<TitleSet>);
   }
 
-  fetchSeries(): Promise<TitleSet> {
-    return this.series.get(() => this.loadList('series') as Promise<TitleSet>);
+  fetchSeries(onDownload?: ListDownloadListener): Promise<TitleSet> {
+    return this.series.get(() => this.loadList('series', onDownload) as Promise<TitleSet>);
   }
 
   invalidateCaches(): void {
@@ -118,11 +124,13 @@ export class PanelClient implements ContentSource {
   }
 
   /** Both bodies, strictly one after the other, then decoded on the worker. */
-  private async loadList(kind: ListKind): Promise<ChannelSet | TitleSet> {
+  private async loadList(kind: ListKind, onDownload?: ListDownloadListener): Promise<ChannelSet | TitleSet> {
     const [categoriesAction, streamsAction] = LIST_ACTIONS[kind];
+    const progress = (body: ListDownload['body']): HttpRequest['onProgress'] =>
+      onDownload && ((received, declared) => onDownload({ body, received, declared }));
     try {
-      const categories = await this.fetchAction(categoriesAction, [], LIST_MAX_BYTES);
-      const streams = await this.fetchAction(streamsAction, [], LIST_MAX_BYTES);
+      const categories = await this.fetchAction(categoriesAction, [], LIST_MAX_BYTES, progress('categories'));
+      const streams = await this.fetchAction(streamsAction, [], LIST_MAX_BYTES, progress('items'));
       return await loadPanelList(this.platform, this.texts, kind, categories, streams);
     } catch (e) {
       if (e instanceof BodyTooLargeError) throw new ServiceError(413, this.texts.tr(PanelTexts.tooLarge));

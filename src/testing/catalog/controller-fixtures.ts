@@ -18,6 +18,7 @@ import type {
   ChannelSet,
   CatalogListSource,
   HomeLayout,
+  ListDownloadListener,
   Network,
   TitleSet,
 } from '../../catalog/controller/records';
@@ -49,17 +50,22 @@ export class ScriptedSource implements CatalogListSource, BackendCatalog {
   network: Answer<Network> = { logoWhite: false, movies: [], series: [], movieGenres: [], seriesGenres: [], rows: [] };
   invalidations = 0;
   calls: string[] = [];
+  /** The download listener each list was last asked with, for the test to report through. */
+  listeners: Partial<Record<'live' | 'movies' | 'series', ListDownloadListener>> = {};
 
-  fetchLive(): Promise<ChannelSet> {
+  fetchLive(onDownload?: ListDownloadListener): Promise<ChannelSet> {
     this.calls.push('live');
+    if (onDownload) this.listeners.live = onDownload;
     return answer(this.live);
   }
-  fetchMovies(): Promise<TitleSet> {
+  fetchMovies(onDownload?: ListDownloadListener): Promise<TitleSet> {
     this.calls.push('movies');
+    if (onDownload) this.listeners.movies = onDownload;
     return answer(this.moviesAnswer);
   }
-  fetchSeries(): Promise<TitleSet> {
+  fetchSeries(onDownload?: ListDownloadListener): Promise<TitleSet> {
     this.calls.push('series');
+    if (onDownload) this.listeners.series = onDownload;
     return answer(this.seriesAnswer);
   }
   fetchHome(): Promise<HomeLayout> {
