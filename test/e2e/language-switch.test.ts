@@ -78,7 +78,12 @@ describe('switching language on the Info tab', () => {
     const home = makeHome();
     const host = await startHost({ home });
     const b = await openBrowser({ viewport: { width: 1280, height: 800 } });
-    running.push({ close: async () => (await b.close(), await host.stop()) });
+    running.push({
+      close: async () => {
+        await b.close();
+        await host.stop();
+      },
+    });
     const page = b.page;
     await page.goto(appUrl(host));
     await page.waitForFunction(() => (window as TestWindow).__orvanaTest !== undefined);
