@@ -120,8 +120,9 @@ describe('static files', () => {
     const s = await startServer({ token: TOKEN, appDir, routes: [], frameSources, log: () => {} });
     try {
       const a = await call(s, '/');
-      expect(a.headers['content-security-policy']).toContain(directive);
-      expect(a.headers['content-security-policy']?.match(/frame-src/g)).toHaveLength(1);
+      const policy = String(a.headers['content-security-policy']);
+      expect(policy).toContain(directive);
+      expect(policy.match(/frame-src/g)).toHaveLength(1);
     } finally {
       await s.close();
     }
