@@ -43,7 +43,7 @@ export function AccountScreen({ services }: { services: ScreenServices }) {
         </AccountCard>
         <AccountCard title={l.text('library')} id="library">
           {library.map((row) => (
-            <AccountRowView key={row.id} id={row.id} label={row.label} value={String(row.count)} />
+            <AccountRowView key={row.id} id={row.id} label={row.label} value={l.number(row.count)} />
           ))}
         </AccountCard>
         <SettingsCard services={services} />
