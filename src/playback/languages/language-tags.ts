@@ -3,6 +3,7 @@
 // without a region ("ar", "ara", "Arabic", "العربية", "ar-EG" are one language).
 
 /** Each line: the two-letter code first, then the other spellings that mean it. */
+// i18n-exempt: spellings matched against the tags of streams, never shown.
 const SPELLINGS: readonly (readonly string[])[] = [
   ['ar', 'ara', 'arabic', 'العربية', 'عربي'],
   ['en', 'eng', 'english'],
