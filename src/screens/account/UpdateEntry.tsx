@@ -33,8 +33,8 @@ export function UpdateEntry({ update }: { update: AppUpdate }) {
         <Icon path={mdiUpdate} size={20} />
         <span className="account-nav-label">
           {l.tr('تحديث التطبيق')}
-          <small className="update-entry-version" dir="ltr">
-            {description.version}
+          <small className="update-entry-version">
+            <span dir="ltr">{description.version}</span>
           </small>
         </span>
         <Icon path={l.isRtl ? mdiChevronLeft : mdiChevronRight} size={22} className="account-chevron" />
