@@ -107,6 +107,8 @@ export const arabicSourceDe: ArabicSourceTable = {
   'الترجمة': 'Untertitel',
   'ترجمة {n}': 'Untertitel {n}',
   'ترجمات خارجية': 'Externe Untertitel',
+  'رقم القناة': 'Sendernummer',
+  'القنوات الأخيرة': 'Zuletzt gesehene Sender',
   // Player controls
   'الحلقة التالية': 'Nächste Folge',
   'ملء الشاشة': 'Vollbild',

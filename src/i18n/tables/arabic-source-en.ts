@@ -110,6 +110,8 @@ export const arabicSourceEn: ArabicSourceTable = {
   'الترجمة': 'Subtitles',
   'ترجمة {n}': 'Subtitle {n}',
   'ترجمات خارجية': 'External subtitles',
+  'رقم القناة': 'Channel number',
+  'القنوات الأخيرة': 'Recent channels',
   // Player controls
   'الحلقة التالية': 'Next episode',
   'ملء الشاشة': 'Full screen',

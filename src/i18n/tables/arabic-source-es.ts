@@ -107,6 +107,8 @@ export const arabicSourceEs: ArabicSourceTable = {
   'الترجمة': 'Subtítulos',
   'ترجمة {n}': 'Subtítulo {n}',
   'ترجمات خارجية': 'Subtítulos externos',
+  'رقم القناة': 'Número de canal',
+  'القنوات الأخيرة': 'Canales recientes',
   // Player controls
   'الحلقة التالية': 'Siguiente episodio',
   'ملء الشاشة': 'Pantalla completa',

@@ -107,6 +107,8 @@ export const arabicSourceFr: ArabicSourceTable = {
   'الترجمة': 'Sous-titres',
   'ترجمة {n}': 'Sous-titre {n}',
   'ترجمات خارجية': 'Sous-titres externes',
+  'رقم القناة': 'Numéro de chaîne',
+  'القنوات الأخيرة': 'Chaînes récentes',
   // Player controls
   'الحلقة التالية': 'Épisode suivant',
   'ملء الشاشة': 'Plein écran',
