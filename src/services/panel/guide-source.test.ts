@@ -1,0 +1,101 @@
+// The panel's guide end to end over real HTTP: the fake panel's XMLTV parsed into the index,
+// an unchanged guide not parsed again, a changed one parsed, the short listings when the panel
+// has no guide or a broken one, and the panel's time zone.
+import { afterEach, describe, expect, it } from 'vitest';
+import { GuideService } from '../../catalog/guide/guide-service';
+import type { Channel } from '../../catalog/records';
+import { FakeClock, flushMicrotasks } from '../../testing/platform/clock';
+import { InlineWorker } from '../../testing/platform/platform';
+import { channelSchedule, type GuideSpec } from '../../../test/fixtures/fake-panel/guide';
+import type { FakeGuide } from '../../../test/fixtures/fake-panel/guide-routes';
+import { NodeHttpClient, startFakePanel, type FakePanel } from '../../../test/fixtures/fake-panel';
+import { panelGuideSource } from './guide-source';
+import { PanelClient } from './panel-client';
+
+const texts = { tr: (s: string) => s };
+const NOW = Date.UTC(2026, 5, 10, 12, 20);
+const spec: GuideSpec = { anchorMs: NOW, hoursBack: 6, hoursAhead: 6, seed: 3, offsetMinutes: 180 };
+const channels: Channel[] = [
+  { streamId: 1, name: 'One', categoryId: '1', subCategoryIds: [], epgChannelId: 'one.tv', tvArchive: true, tvArchiveDays: 3 },
+  { streamId: 2, name: 'Two', categoryId: '1', subCategoryIds: [], epgChannelId: 'two.tv' },
+  { streamId: 3, name: 'Three', categoryId: '1', subCategoryIds: [] },
+];
+const liveBody = channels.map((c) => ({ stream_id: c.streamId, name: c.name, epg_channel_id: c.epgChannelId ?? null, category_id: '1' }));
+
+let panel: FakePanel | undefined;
+afterEach(async () => {
+  await panel?.close();
+  panel = undefined;
+});
+
+async function setUp(guide: FakeGuide) {
+  panel = await startFakePanel({ dataSet: { bodies: { get_live_streams: liveBody } }, guide, timezone: 'Asia/Riyadh' });
+  const http = new NodeHttpClient();
+  const clock = new FakeClock(NOW);
+  const worker = new InlineWorker();
+  const client = new PanelClient({ http, worker, clock }, texts, panel.origin, 'u', 'p');
+  const service = new GuideService({ source: () => panelGuideSource(client, http), worker, clock });
+  return { service, http, worker };
+}
+
+// The panel answers short listings for its own clock.
+const liveSpec: GuideSpec = { ...spec, anchorMs: Date.now() };
+
+const expected = (c: Channel, at: number, s = spec) => {
+  const list = channelSchedule(s, { streamId: c.streamId, name: c.name, ...(c.epgChannelId ? { epgId: c.epgChannelId } : {}) });
+  const i = list.findIndex((p) => p.stop > at / 1000);
+  return { now: list[i]!.title, next: list[i + 1]!.title, start: list[i]!.start };
+};
+
+describe('the panel guide', () => {
+  it('loads the XMLTV into the index: now and next as the panel scheduled them, in UTC whatever offset it wrote', async () => {
+    const { service } = await setUp({ spec });
+    await service.ensureLoaded(channels);
+    expect(service.state).toBe('ready');
+    for (const c of channels.slice(0, 2)) {
+      const nn = service.nowNext(c, NOW)!;
+      const e = expected(c, NOW);
+      expect([nn.now?.title, nn.now?.start, nn.next?.title]).toEqual([e.now, e.start, e.next]);
+    }
+    // The channel without a guide id is not in the index.
+    expect(service.nowNext(channels[2]!, NOW)).toBeUndefined();
+    await flushMicrotasks();
+    expect(service.timeZone).toBe('Asia/Riyadh');
+  });
+
+  it('does not parse an unchanged guide again, and parses a changed one', async () => {
+    const { service, worker } = await setUp({ spec });
+    await service.ensureLoaded(channels);
+    await service.ensureLoaded([...channels]);
+    expect([service.parses, worker.runs, panel!.counts['xmltv']]).toEqual([1, 1, 2]);
+    panel!.guide.version = 2;
+    await service.ensureLoaded([...channels]);
+    expect([service.parses, worker.runs, panel!.counts['xmltv']]).toEqual([2, 2, 3]);
+    expect(service.state).toBe('ready');
+  });
+
+  it.each<[string, Parameters<typeof setUp>[0], string, string | null]>([
+    ['no guide at all', {}, 'none', null],
+    ['a truncated guide', { raw: Buffer.from('<?xml version="1.0"?><tv><programme start="20260610120000 +0000" stop="2026') }, 'failed', 'truncated'],
+    ['an HTML page', { raw: Buffer.from('<!doctype html><html><body>It works</body></html>') }, 'failed', 'notXml'],
+  ])('with %s, the rows on screen get their short listing', async (_, guide, state, failure) => {
+    const { service } = await setUp({ ...guide, spec: liveSpec });
+    // The short listings come from the same schedule; the XMLTV answer is the raw body or none.
+    if (!('raw' in guide!)) panel!.guide.spec = undefined;
+    await service.ensureLoaded(channels);
+    expect([service.state, service.failure]).toEqual([state, failure]);
+    if (state === 'none') panel!.guide.spec = liveSpec;
+    service.want(channels);
+    await new Promise((r) => setTimeout(r, 200));
+    for (const c of channels) {
+      const nn = service.nowNext(c, Date.now())!;
+      expect(nn).toBeDefined();
+      const e = expected(c, Date.now(), liveSpec);
+      expect([nn.now?.title, nn.next?.title]).toEqual([e.now, e.next]);
+    }
+    expect(panel!.counts['get_short_epg']).toBe(3);
+    // Asked again only after a while.
+    service.want(channels);
+    expect(panel!.counts['get_short_epg']).toBe(3);
+  });
+});
