@@ -4,7 +4,9 @@
 // live edge wherever it falls in the group of pictures (the odd-stream server's paced channel).
 // One run per engine: the in-page engine, then libmpv (every open sent to it, as after repeated
 // in-page failures).
-//   node scripts/build.mjs && node --import tsx bench/player-zapping.ts [switches] [native|mpv]
+// With --gop the server starts each viewer at the newest key frame and sends up to the live edge
+// at once (a server that keeps the current group of pictures): what is left is the player's own.
+//   node scripts/build.mjs && node --import tsx bench/player-zapping.ts [switches] [native|mpv] [--gop]
 // Exits 1 when a median is over its budget.
 import os from 'node:os';
 import type { Page } from 'playwright-core';
@@ -59,16 +61,19 @@ async function zap(page: Page, name: string, engine: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const switches = Number(process.argv[2] ?? 20);
-  const only = process.argv[3];
+  const args = process.argv.slice(2).filter((a) => a !== '--gop');
+  const fromKeyFrame = process.argv.includes('--gop');
+  const switches = Number(args[0] ?? 20);
+  const only = args[1];
   const [host, odd, browser] = await Promise.all([startPlayerHost(), startOddStreamServer(), openPlayerBrowser({ viewport: { width: 1280, height: 720 } })]);
   const page = browser.page;
   const names = Array.from({ length: CHANNELS }, (_, i) => `Channel ${i + 1}`);
-  const channels = names.map((name, i) => ({ name, url: `${odd.pacedUrl}?ch=${i + 1}` }));
+  const channels = names.map((name, i) => ({ name, url: `${odd.pacedUrl}?ch=${i + 1}${fromKeyFrame ? '&gop=1' : ''}` }));
   let failed = false;
   console.log(
     `zapping bench — ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}, ` +
-      `Chromium headless 1280×720, live MPEG-TS 720p25 3 Mbit/s, 1 s GOP, loopback, ${switches} switches`,
+      `Chromium headless 1280×720, live MPEG-TS 720p25 3 Mbit/s, 1 s GOP, loopback, ${switches} switches, ` +
+      (fromKeyFrame ? 'server starts at the newest key frame' : 'joined at the live edge'),
   );
   try {
     for (const run of RUNS.filter((r) => !only || r.engine === only)) {
