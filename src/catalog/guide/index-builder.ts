@@ -3,7 +3,6 @@
 // outside the wanted set, without a title or times, or ending before they start are skipped;
 // a programme starting before the previous one on its channel ends (an overlap or a duplicate)
 // is dropped, so the index never shows two programmes at once.
-import { encodeUtf8 } from '../panel/utf8';
 import type { GuideIndex } from './programme-index';
 
 /** Longest description kept; the rest is cut. */
@@ -25,24 +24,31 @@ export interface BuilderLimits {
 
 export const DEFAULT_LIMITS: BuilderLimits = { maxProgrammes: 4_000_000, maxTextBytes: 320 * 1024 * 1024 };
 
+interface Utf8Encoder {
+  encodeInto(text: string, into: Uint8Array): { read: number; written: number };
+}
+const runtime = globalThis as unknown as { TextEncoder: new () => Utf8Encoder };
+
+/** A growing UTF-8 buffer; texts are written straight into it. */
 class Bytes {
   buf = new Uint8Array(1 << 16);
   length = 0;
+  private readonly encoder = new runtime.TextEncoder();
   constructor(private readonly cap: () => void) {}
 
   add(text: string): [number, number] {
     const at = this.length;
     if (text.length === 0) return [at, at];
-    const bytes = encodeUtf8(text);
-    if (this.length + bytes.length > this.buf.length) {
+    // At most three bytes a UTF-16 unit.
+    const room = this.length + text.length * 3;
+    if (room > this.buf.length) {
       let size = this.buf.length * 2;
-      while (size < this.length + bytes.length) size *= 2;
+      while (size < room) size *= 2;
       const next = new Uint8Array(size);
       next.set(this.buf.subarray(0, this.length));
       this.buf = next;
     }
-    this.buf.set(bytes, this.length);
-    this.length += bytes.length;
+    this.length += this.encoder.encodeInto(text, this.buf.subarray(this.length)).written;
     this.cap();
     return [at, this.length];
   }
