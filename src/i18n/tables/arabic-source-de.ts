@@ -301,4 +301,16 @@ export const arabicSourceDe: ArabicSourceTable = {
   'ديزني+ بيت قصص ديزني وبيكسار ومارفل وحرب النجوم وناشيونال جيوغرافيك، بأفلام ومسلسلات وأعمال أصلية تجمع العائلة كلها أمام الشاشة.': 'Disney+ ist das Zuhause von Disney, Pixar, Marvel, Star Wars und National Geographic – mit Filmen, Serien und Eigenproduktionen für die ganze Familie.',
   'شاهد أكبر منصة بث عربية، تقدّم مسلسلات وأفلاماً وبرامج عربية حصرية من إنتاج مجموعة MBC، إلى جانب البث المباشر لأشهر القنوات والأعمال الأصلية من شاهد.': 'Shahid ist die größte arabische Streamingplattform: exklusive arabische Serien, Filme und Shows der MBC Group, die bekanntesten Sender live und die Eigenproduktionen von Shahid.',
   'OSN+ وجهتك لأحدث المسلسلات والأفلام العالمية الحصرية، يُعرض كثير منها في اليوم نفسه لعرضها في أمريكا، إلى جانب إنتاجات عربية أصلية وبرامج للعائلة كلها.': 'OSN+ bringt dir die neuesten internationalen Serien und Filme exklusiv, viele am selben Tag wie in den USA, dazu arabische Eigenproduktionen und Sendungen für die ganze Familie.',
+  // Programme guide
+  'دليل البرامج': 'TV-Programm',
+  'الآن': 'Jetzt',
+  'التالي: {title}': 'Danach: {title}',
+  'لا توجد معلومات عن البرامج': 'Keine Programminformationen',
+  'شاهد من البداية': 'Von Anfang an ansehen',
+  'شاهد مباشرة': 'Live ansehen',
+  'يُعرض لاحقاً': 'Demnächst',
+  'هذا البرنامج غير محفوظ في الأرشيف': 'Diese Sendung ist nicht im Archiv',
+  'اليوم السابق': 'Vorheriger Tag',
+  'اليوم التالي': 'Nächster Tag',
+  'الأرشيف': 'Archiv',
 };

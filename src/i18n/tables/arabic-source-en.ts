@@ -304,4 +304,16 @@ export const arabicSourceEn: ArabicSourceTable = {
   'ديزني+ بيت قصص ديزني وبيكسار ومارفل وحرب النجوم وناشيونال جيوغرافيك، بأفلام ومسلسلات وأعمال أصلية تجمع العائلة كلها أمام الشاشة.': 'Disney+ is the home of Disney, Pixar, Marvel, Star Wars and National Geographic, with films, series and originals that bring the whole family together.',
   'شاهد أكبر منصة بث عربية، تقدّم مسلسلات وأفلاماً وبرامج عربية حصرية من إنتاج مجموعة MBC، إلى جانب البث المباشر لأشهر القنوات والأعمال الأصلية من شاهد.': 'Shahid is the largest Arabic streaming platform, with exclusive Arabic series, films and shows from the MBC Group, live broadcasts of the best-known channels and Shahid Originals.',
   'OSN+ وجهتك لأحدث المسلسلات والأفلام العالمية الحصرية، يُعرض كثير منها في اليوم نفسه لعرضها في أمريكا، إلى جانب إنتاجات عربية أصلية وبرامج للعائلة كلها.': 'OSN+ is your home for the latest exclusive international series and films, many shown the same day as in the US, along with Arabic originals and shows for the whole family.',
+  // Programme guide
+  'دليل البرامج': 'TV Guide',
+  'الآن': 'Now',
+  'التالي: {title}': 'Next: {title}',
+  'لا توجد معلومات عن البرامج': 'No programme information',
+  'شاهد من البداية': 'Watch from the start',
+  'شاهد مباشرة': 'Watch live',
+  'يُعرض لاحقاً': 'Coming up',
+  'هذا البرنامج غير محفوظ في الأرشيف': 'This programme is not in the archive',
+  'اليوم السابق': 'Previous day',
+  'اليوم التالي': 'Next day',
+  'الأرشيف': 'Archive',
 };

@@ -301,4 +301,16 @@ export const arabicSourceEs: ArabicSourceTable = {
   'ديزني+ بيت قصص ديزني وبيكسار ومارفل وحرب النجوم وناشيونال جيوغرافيك، بأفلام ومسلسلات وأعمال أصلية تجمع العائلة كلها أمام الشاشة.': 'Disney+ es el hogar de Disney, Pixar, Marvel, Star Wars y National Geographic, con películas, series y producciones originales para disfrutar en familia.',
   'شاهد أكبر منصة بث عربية، تقدّم مسلسلات وأفلاماً وبرامج عربية حصرية من إنتاج مجموعة MBC، إلى جانب البث المباشر لأشهر القنوات والأعمال الأصلية من شاهد.': 'Shahid es la mayor plataforma de streaming árabe, con series, películas y programas árabes exclusivos del grupo MBC, la emisión en directo de los canales más conocidos y las producciones originales de Shahid.',
   'OSN+ وجهتك لأحدث المسلسلات والأفلام العالمية الحصرية، يُعرض كثير منها في اليوم نفسه لعرضها في أمريكا، إلى جانب إنتاجات عربية أصلية وبرامج للعائلة كلها.': 'OSN+ te trae en exclusiva las últimas series y películas internacionales, muchas el mismo día que en Estados Unidos, además de producciones árabes originales y programas para toda la familia.',
+  // Programme guide
+  'دليل البرامج': 'Guía de TV',
+  'الآن': 'Ahora',
+  'التالي: {title}': 'A continuación: {title}',
+  'لا توجد معلومات عن البرامج': 'No hay información de programas',
+  'شاهد من البداية': 'Ver desde el principio',
+  'شاهد مباشرة': 'Ver en directo',
+  'يُعرض لاحقاً': 'Próximamente',
+  'هذا البرنامج غير محفوظ في الأرشيف': 'Este programa no está en el archivo',
+  'اليوم السابق': 'Día anterior',
+  'اليوم التالي': 'Día siguiente',
+  'الأرشيف': 'Archivo',
 };

@@ -301,4 +301,16 @@ export const arabicSourceFr: ArabicSourceTable = {
   'ديزني+ بيت قصص ديزني وبيكسار ومارفل وحرب النجوم وناشيونال جيوغرافيك، بأفلام ومسلسلات وأعمال أصلية تجمع العائلة كلها أمام الشاشة.': 'Disney+ réunit les univers Disney, Pixar, Marvel, Star Wars et National Geographic, avec des films, des séries et des créations originales pour toute la famille.',
   'شاهد أكبر منصة بث عربية، تقدّم مسلسلات وأفلاماً وبرامج عربية حصرية من إنتاج مجموعة MBC، إلى جانب البث المباشر لأشهر القنوات والأعمال الأصلية من شاهد.': 'Shahid est la plus grande plateforme de streaming arabe : séries, films et émissions arabes en exclusivité produits par le groupe MBC, les chaînes les plus connues en direct et les créations originales Shahid.',
   'OSN+ وجهتك لأحدث المسلسلات والأفلام العالمية الحصرية، يُعرض كثير منها في اليوم نفسه لعرضها في أمريكا، إلى جانب إنتاجات عربية أصلية وبرامج للعائلة كلها.': 'OSN+ vous propose les dernières séries et les derniers films internationaux en exclusivité, souvent le jour même de leur diffusion aux États-Unis, ainsi que des créations arabes originales et des programmes pour toute la famille.',
+  // Programme guide
+  'دليل البرامج': 'Guide TV',
+  'الآن': 'Maintenant',
+  'التالي: {title}': 'Ensuite : {title}',
+  'لا توجد معلومات عن البرامج': 'Aucune information sur les programmes',
+  'شاهد من البداية': 'Regarder depuis le début',
+  'شاهد مباشرة': 'Regarder en direct',
+  'يُعرض لاحقاً': 'À venir',
+  'هذا البرنامج غير محفوظ في الأرشيف': 'Ce programme n\'est pas dans l\'archive',
+  'اليوم السابق': 'Jour précédent',
+  'اليوم التالي': 'Jour suivant',
+  'الأرشيف': 'Archives',
 };
