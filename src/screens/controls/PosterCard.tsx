@@ -107,7 +107,7 @@ export function PosterCard(p: PosterCardProps) {
           </div>
         ) : null}
       </div>
-      <DirText text={p.title} className="poster-title" />
+      <DirText text={p.title} className="poster-title" title={p.title} />
     </button>
   );
 }

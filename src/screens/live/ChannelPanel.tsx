@@ -125,7 +125,7 @@ export function ChannelPanel({ services, currentUrl, onSelect }: ChannelPanelPro
                   }}
                 >
                   <ArtImage url={win.fast ? '' : channel.logo} fit="contain" fallbackIcon={mdiTelevisionClassic} fallbackSize={22} className="panel-logo" />
-                  <DirText text={channel.name} className="panel-name" />
+                  <DirText text={channel.name} className="panel-name" title={channel.name} />
                   <button
                     type="button"
                     className={`icon-button star ${favorite ? 'on' : ''}`}

@@ -59,8 +59,8 @@ function Row({ row, height }: { row: LockRowView; height: number }) {
         <Icon path={mdiFolderOutline} size={22} className="lock-row-icon" />
       )}
       <div className="lock-row-text">
-        <DirText text={row.name} className="lock-row-name" overrideOnly />
-        {row.detail ? <DirText text={row.detail} className="lock-row-detail" overrideOnly /> : null}
+        <DirText text={row.name} className="lock-row-name" overrideOnly title={row.name} />
+        {row.detail ? <DirText text={row.detail} className="lock-row-detail" overrideOnly title={row.detail} /> : null}
       </div>
       {row.count !== undefined ? <span className="lock-count">{row.count}</span> : null}
       <span className={`lock-switch ${row.hidden ? '' : 'on'}`} aria-hidden="true">
