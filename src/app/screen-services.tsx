@@ -2,6 +2,9 @@
 // contract carries React pages. The gate's test harness runs the shell over a scripted catalog;
 // then there is nothing to give and the screens say so.
 import { CatalogController } from '../catalog/controller/catalog-controller';
+import { GuideService, type GuideSource } from '../catalog/guide/guide-service';
+import { panelGuideSource } from '../services/panel/guide-source';
+import { PanelClient } from '../services/panel/panel-client';
 import { DetailsSource } from '../catalog/details/details-source';
 import { buildSettings, OPEN_BUILD } from '../config/build-settings';
 import type { ScreenServices, ScreenSession } from '../screens/screen-services';
@@ -24,6 +27,22 @@ export function screenServicesOf(
   rootStack: RootPages,
 ): ScreenServices | null {
   if (!(services.catalog instanceof CatalogController) || !hasConfig(session)) return null;
+  // The guide comes from the panel the session plays from: its own client, or one made for the
+  // stream server of a backend account. One guide source per client.
+  const guideSources = new WeakMap<object, GuideSource>();
+  const guideSource = (): GuideSource | null => {
+    const content = services.session()?.contentSource ?? null;
+    if (session.source === 'demo' || !session.host) return null;
+    const key = content instanceof PanelClient ? content : session;
+    let found = guideSources.get(key);
+    if (!found) {
+      const client = content instanceof PanelClient ? content : new PanelClient(services.platform, services.localizer, session.host.replace(/\/+$/, ''), session.user, session.pass);
+      found = panelGuideSource(client, services.platform.http);
+      guideSources.set(key, found);
+    }
+    return found;
+  };
+  const guide = new GuideService({ source: guideSource, worker: services.platform.worker, clock: services.platform.clock });
   const details = new DetailsSource({
     contentSource: () => services.session()?.contentSource ?? null,
     backend: services.backend.client,

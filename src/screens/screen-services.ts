@@ -1,6 +1,7 @@
 // The process-wide objects the tab screens read; the app publishes them around the shell.
 import type { ReactNode } from 'react';
 import type { CatalogController } from '../catalog/controller/catalog-controller';
+import type { GuideService } from '../catalog/guide/guide-service';
 import type { AppSettings } from '../config/app-settings';
 import type { BrandConfig } from '../config/brand-config';
 import type { LibraryStore } from '../library/library-store';
