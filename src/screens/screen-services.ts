@@ -52,4 +52,6 @@ export interface ScreenServices {
   readonly trailer: TrailerDeps;
   /** The app's update (its entry shows only when the platform describes the install). */
   readonly update?: AppUpdate;
+  /** The programme guide of the session's panel; absent where there is none (test pages). */
+  readonly guide?: GuideService;
 }
