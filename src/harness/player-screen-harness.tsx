@@ -16,6 +16,7 @@ import { createBrowserPlatform } from '../platform/browser/create-browser-platfo
 import { startTaskWorker } from '../app/worker/start-task-worker';
 import { pagePlayback } from '../playback/inpage/page-player';
 import type { PlaybackRequest } from '../playback/controller/playback-request';
+import { stepThrough } from '../playback/media-controls/controller-player';
 import type { ExternalSubtitleSource, PlayerControllerDeps } from '../playback/controller/deps';
 import type { ExternalSubtitle } from '../playback/subtitles/types';
 import { LocalizerContext } from '../screens/localizer-context';
@@ -102,6 +103,17 @@ const environment: PlayerEnvironment = {
   navigator: { canPop: () => rootStack.canPop, pop: () => void rootStack.pop() },
 };
 
+/** Zapping through the test's channels as the Live tab does: numbers are places in the list, keys the addresses. */
+function zappingOf(channels: readonly HarnessChannel[]): Partial<PlaybackRequest> {
+  const playable = (c: HarnessChannel | undefined) => (c ? { url: c.url, name: c.name } : null);
+  return {
+    channelStep: (currentUrl, step) => playable(stepThrough(channels, (c) => c.url, currentUrl, step) ?? undefined),
+    channelByNumber: (n) => playable(channels[n - 1]),
+    channelKey: (url) => (channels.some((c) => c.url === url) ? url : null),
+    channelByKey: (key) => playable(channels.find((c) => c.url === key)),
+  };
+}
+
 function toRequest(r: HarnessRequest): PlaybackRequest {
   if (r.externalSubtitles) offered.set(r.url, r.externalSubtitles);
   const next = r.next;
@@ -113,6 +125,7 @@ function toRequest(r: HarnessRequest): PlaybackRequest {
     ...(r.progressKey ? { progressKey: r.progressKey } : {}),
     ...(next ? { nextTitle: next.label, onNext: () => rootStack.replaceTop({ render: () => <PlayerScreen request={toRequest(next.request)} /> }, 'player') } : {}),
     ...(channels ? { channelPanelBuilder: (currentUrl, onSelect) => <HarnessChannelList channels={channels} currentUrl={currentUrl} onSelect={onSelect} /> } : {}),
+    ...(channels ? zappingOf(channels) : {}),
   };
 }
 

@@ -1,8 +1,17 @@
 // Where the live channel list sits over the picture: on the reading-start side, sliding out
-// towards its edge while the controls are hidden, and taking no input then.
+// towards its edge while the controls are hidden, and taking no input then. The recent channels
+// head it.
 import type { ReactNode } from 'react';
+import type { RecentChannel } from '../../playback/zapping/recent-channels';
+import { RecentChannels } from './RecentChannels';
 
-export function ChannelPanelSlot({ visible, children }: { visible: boolean; children: ReactNode }) {
+export interface RecentList {
+  readonly recent: readonly RecentChannel[];
+  readonly currentKey: string | null;
+  readonly onChoose: (key: string) => void;
+}
+
+export function ChannelPanelSlot({ visible, recent, children }: { visible: boolean; recent?: RecentList; children: ReactNode }) {
   return (
     <div
       className={`channel-panel-slot ${visible ? 'shown' : 'hidden'}`}
@@ -11,6 +20,7 @@ export function ChannelPanelSlot({ visible, children }: { visible: boolean; chil
       data-takes-pointer=""
       data-testid="channel-panel"
     >
+      {recent && <RecentChannels recent={recent.recent} currentKey={recent.currentKey} onChoose={recent.onChoose} />}
       {children}
     </div>
   );

@@ -12,6 +12,7 @@ import { subtitleStyle } from '../../playback/subtitles/style';
 import { useNotifier } from '../../shared/react/use-notifier';
 import { BackPriority } from '../navigation/back-dispatcher';
 import { useBackDispatcher } from '../navigation/BackRequests';
+import { useLocalizer } from '../localizer-context';
 import { ChannelPanelSlot } from './ChannelPanelSlot';
 import { ErrorOverlay } from './ErrorOverlay';
 import { NextEpisodeCard } from './NextEpisodeCard';
@@ -70,6 +71,7 @@ function PlayerPage({
   mediaControls: MediaControls | undefined;
 }) {
   const back = useBackDispatcher();
+  const l = useLocalizer();
   const [controller] = useState(
     () => new PlayerController(request, { ...deps, page: { afterFrames: afterTwoFrames, canPop: () => navigator.canPop(), pop: () => navigator.pop() } }),
   );
@@ -142,7 +144,16 @@ function PlayerPage({
           <span className="player-spinner" />
         </div>
       )}
-      {panel !== null && panel !== undefined && <ChannelPanelSlot visible={c.controlsVisible}>{panel as ReactNode}</ChannelPanelSlot>}
+      {panel !== null && panel !== undefined && (
+        <ChannelPanelSlot visible={c.controlsVisible} recent={{ recent: c.recentChannels, currentKey: c.currentChannelKey, onChoose: (key) => c.playRecent(key) }}>
+          {panel as ReactNode}
+        </ChannelPanelSlot>
+      )}
+      {c.typedDigits !== '' && (
+        <div className="player-channel-number" role="status" aria-label={l.tr('رقم القناة')} data-testid="channel-number" dir="ltr">
+          {c.typedDigits}
+        </div>
+      )}
       <PlayerControls controller={c} />
       {c.tracksPanelOpen && <TracksPanel controller={c} />}
       {c.nextCardVisible && <NextEpisodeCard controller={c} />}

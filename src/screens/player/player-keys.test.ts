@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { playerKeyAction, type PlayerKeyEvent } from './player-keys';
+import { playerKeyAction, playerKeyDigit, type PlayerKeyEvent } from './player-keys';
 
 function ev(key: string, over: Partial<PlayerKeyEvent> = {}): PlayerKeyEvent {
   return { type: 'keydown', key, code: '', repeat: false, ctrlKey: false, altKey: false, metaKey: false, ...over };
@@ -18,12 +18,21 @@ describe('player keyboard table', () => {
     ['m', 'mute', null],
     ['M', 'mute', null],
     ['Escape', 'back', null],
+    ['PageUp', 'channelUp', null],
+    ['PageDown', 'channelDown', null],
+    ['MediaTrackNext', 'channelUp', null],
+    ['MediaTrackPrevious', 'channelDown', null],
+    ['l', 'lastChannel', null],
+    ['L', 'lastChannel', null],
+    ['Enter', 'enterNumber', null],
+    ['7', 'digit', null],
+    ['٣', 'digit', null],
   ] as const)('%j: down gives %s, repeat gives %s', (key, down, repeat) => {
     expect(playerKeyAction(ev(key))).toBe(down);
     expect(playerKeyAction(ev(key, { repeat: true }))).toBe(repeat);
   });
 
-  it.each(['k', 'Enter', 'j', 'l', 'Tab', 'MediaTrackNext', 'a'])('%j has no operation', (key) => {
+  it.each(['k', 'j', 'Tab', 'a', 'Backspace', '-'])('%j has no operation', (key) => {
     expect(playerKeyAction(ev(key))).toBeNull();
   });
 
@@ -41,5 +50,23 @@ describe('player keyboard table', () => {
     expect(playerKeyAction(ev('ة', { code: 'KeyM' }))).toBe('mute');
     // A Latin letter is taken as typed, wherever it sits on the keyboard (AZERTY's M).
     expect(playerKeyAction(ev('a', { code: 'KeyM' }))).toBeNull();
+  });
+
+  it.each([
+    { key: '4', code: 'Digit4', digit: 4 },
+    { key: '0', code: 'Numpad0', digit: 0 },
+    { key: '&', code: 'Digit1', digit: 1 },
+    { key: '٥', code: 'Digit5', digit: 5 },
+    { key: '٩', code: '', digit: 9 },
+    { key: '۷', code: '', digit: 7 },
+    { key: 'a', code: 'KeyA', digit: null },
+    { key: 'End', code: 'Numpad1', digit: 1 },
+    { key: 'PageUp', code: 'PageUp', digit: null },
+  ])('$key on $code types $digit', ({ key, code, digit }) => {
+    expect(playerKeyDigit({ key, code })).toBe(digit);
+  });
+
+  it('the L key works under a layout that types another script', () => {
+    expect(playerKeyAction(ev('م', { code: 'KeyL' }))).toBe('lastChannel');
   });
 });

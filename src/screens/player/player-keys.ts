@@ -7,7 +7,25 @@ export const SEEK_STEP_MS = 10_000;
 /** How much the arrow keys and the wheel change the volume (percent). */
 export const VOLUME_STEP = 5;
 
-export type PlayerKeyAction = 'seekBack' | 'seekForward' | 'volumeUp' | 'volumeDown' | 'playPause' | 'fullscreen' | 'mute' | 'back';
+export type PlayerKeyAction =
+  | 'seekBack'
+  | 'seekForward'
+  | 'volumeUp'
+  | 'volumeDown'
+  | 'playPause'
+  | 'fullscreen'
+  | 'mute'
+  | 'back'
+  /** Live: the next channel of the list the viewer came from (Page Up, the media next key). */
+  | 'channelUp'
+  /** Live: the previous channel (Page Down, the media previous key). */
+  | 'channelDown'
+  /** Live: the channel watched before (L, for "last"); pressed again, back. */
+  | 'lastChannel'
+  /** Live: one digit of a channel number (see playerKeyDigit). */
+  | 'digit'
+  /** Live: the typed channel number at once. */
+  | 'enterNumber';
 
 /** What the table reads of a DOM KeyboardEvent. */
 export interface PlayerKeyEvent {
@@ -37,9 +55,31 @@ const BY_KEY: Readonly<Record<string, Binding>> = {
   f: { action: 'fullscreen', repeats: false },
   m: { action: 'mute', repeats: false },
   Escape: { action: 'back', repeats: false },
+  PageUp: { action: 'channelUp', repeats: false },
+  PageDown: { action: 'channelDown', repeats: false },
+  MediaTrackNext: { action: 'channelUp', repeats: false },
+  MediaTrackPrevious: { action: 'channelDown', repeats: false },
+  l: { action: 'lastChannel', repeats: false },
+  Enter: { action: 'enterNumber', repeats: false },
+  NumpadEnter: { action: 'enterNumber', repeats: false },
 };
 
-const LETTER_CODES: Readonly<Record<string, string>> = { KeyF: 'f', KeyM: 'm' };
+const LETTER_CODES: Readonly<Record<string, string>> = { KeyF: 'f', KeyM: 'm', KeyL: 'l' };
+
+/** The digit of a key: the digit keys of the top row (whatever the layout types on them, as
+ *  AZERTY's "&") and of the keypad, and the Arabic-Indic and Eastern Arabic digits; else null. */
+export function playerKeyDigit(e: Pick<PlayerKeyEvent, 'key' | 'code'>): number | null {
+  const byCode = /^(?:Digit|Numpad)([0-9])$/.exec(e.code);
+  if (byCode) return Number(byCode[1]);
+  if (e.key.length !== 1) return null;
+  const point = e.key.codePointAt(0)!;
+  if (point >= 0x30 && point <= 0x39) return point - 0x30;
+  if (point >= 0x660 && point <= 0x669) return point - 0x660;
+  if (point >= 0x6f0 && point <= 0x6f9) return point - 0x6f0;
+  return null;
+}
+
+const DIGIT: Binding = { action: 'digit', repeats: false };
 
 function bindingOf(e: PlayerKeyEvent): Binding | undefined {
   const key = e.key.length === 1 ? e.key.toLowerCase() : e.key;
@@ -58,7 +98,7 @@ export function playerKeyAction(e: PlayerKeyEvent): PlayerKeyAction | null {
   if (e.type !== 'keydown') return null;
   // Combinations belong to the browser and the back gestures (Alt+Left).
   if (e.ctrlKey || e.altKey || e.metaKey) return null;
-  const binding = bindingOf(e);
+  const binding = bindingOf(e) ?? (playerKeyDigit(e) !== null ? DIGIT : undefined);
   if (!binding) return null;
   if (e.repeat && !binding.repeats) return null;
   return binding.action;

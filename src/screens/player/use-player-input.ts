@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { KeyboardEvent, MouseEvent, PointerEvent, WheelEvent } from 'react';
 import type { PlayerController } from '../../playback/controller/player-controller';
-import { playerKeyAction, SEEK_STEP_MS, VOLUME_STEP, type PlayerKeyAction } from './player-keys';
+import { playerKeyAction, playerKeyDigit, SEEK_STEP_MS, VOLUME_STEP, type PlayerKeyAction, type PlayerKeyEvent } from './player-keys';
 
 /** Wheel travel (CSS pixels) per volume step: one notch of a mouse wheel, several touchpad events. */
 const WHEEL_STEP = 40;
@@ -24,7 +24,27 @@ function isTextField(target: EventTarget | null): boolean {
   return target instanceof HTMLInputElement && !['range', 'checkbox', 'radio', 'button'].includes(target.type);
 }
 
-function run(c: PlayerController, action: PlayerKeyAction): void {
+/** Runs the operation; false when it does not apply here (the key is then left to the page). */
+function run(c: PlayerController, action: PlayerKeyAction, e: PlayerKeyEvent): boolean {
+  switch (action) {
+    case 'digit':
+      return c.typeDigit(playerKeyDigit(e) ?? -1);
+    case 'enterNumber':
+      return c.commitDigits();
+    case 'channelUp':
+    case 'channelDown':
+    case 'lastChannel':
+      if (!c.isLive) return false;
+      if (action === 'lastChannel') c.previousChannel();
+      else c.zap(action === 'channelUp' ? 1 : -1);
+      return true;
+    default:
+      runAlways(c, action);
+      return true;
+  }
+}
+
+function runAlways(c: PlayerController, action: PlayerKeyAction): void {
   switch (action) {
     case 'seekBack':
       return c.seekBy(-SEEK_STEP_MS);
@@ -59,10 +79,9 @@ export interface PlayerInputHandlers {
 function handleKey(c: PlayerController, e: globalThis.KeyboardEvent): boolean {
   if (e.defaultPrevented || isTextField(e.target)) return false;
   const action = playerKeyAction(e);
-  if (action === null) return false;
+  if (action === null || !run(c, action, e)) return false;
   // Also keeps a focused button from taking Space, and the window's back handling from Escape.
   e.preventDefault();
-  run(c, action);
   return true;
 }
 
