@@ -7,6 +7,7 @@ import { displayPoster } from '../../catalog/record-derived';
 import type { CatalogItem } from '../../catalog/records';
 import { useNotifier } from '../../shared/react/use-notifier';
 import { BottomSheet } from '../controls/BottomSheet';
+import { DirText } from '../controls/DirText';
 import { Icon } from '../controls/Icon';
 import { useLocalizer } from '../localizer-context';
 import type { ScreenServices } from '../screen-services';
@@ -100,7 +101,7 @@ export function MovieDetailsScreen({ item, services, onBack }: DetailsPageProps)
             icon: mdiPlay,
             label: (
               <span className="details-version" data-testid="details-version">
-                <span className="details-version-name">{v.name.trim() || item.name}</span>
+                <DirText text={v.name.trim() || item.name} className="details-version-name" />
                 {v.containerExtension ? <span className="details-version-ext">{v.containerExtension.toUpperCase()}</span> : null}
               </span>
             ),
