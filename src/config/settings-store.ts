@@ -61,6 +61,17 @@ export class SettingsStore {
     this.entries.delete(key);
     return this.backend.remove(key);
   }
+
+  /**
+   * Several changes in one turn (null removes the key): the backend sends changes made in one
+   * turn together, so the settings file gets all of them in one replacement or none.
+   */
+  applyBatch(changes: readonly { key: string; value: SettingValue | null }[]): Promise<void> {
+    const done = changes.map((c) =>
+      c.value === null ? this.remove(c.key) : typeof c.value === 'number' ? this.setInt(c.key, c.value) : this.setText(c.key, c.value),
+    );
+    return Promise.all(done).then(() => undefined);
+  }
 }
 
 /**
