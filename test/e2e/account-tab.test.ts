@@ -293,8 +293,8 @@ describe('backend account and the demo', () => {
     expect(rows.find((r) => r[0] === 'status')?.slice(2)).toEqual(['Active', GREEN]);
     expect(rows.find((r) => r[0] === 'daysLeft')?.[2]).toBe('10 days');
     expect(rows.find((r) => r[0] === 'connections')?.[2]).toBe('2 / 3');
-    // The backend's lists are empty: only the configuration's numbers.
-    expect((await cardRows(page, 'library')).map((r) => r[2])).toEqual(['0', '1200', '300']);
+    // The backend's lists are empty: only the configuration's numbers, grouped as English writes them.
+    expect((await cardRows(page, 'library')).map((r) => r[2])).toEqual(['0', '1,200', '300']);
 
     const readPrivacy = () =>
       page.$eval('[data-testid="privacy-document"]', (el) => ({
