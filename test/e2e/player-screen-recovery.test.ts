@@ -31,7 +31,7 @@ const ENGINES = [
   { engine: 'mpv', lang: 'ar', query: { engine: 'mpv' }, openFailed: 'تعذّر تشغيل الوسائط', playbackError: 'حدث خطأ أثناء التشغيل' },
 ] as const;
 
-/** Waits for the state, then checks it played on the engine of the run. */
+/** Checks that the state is that of the run's engine. */
 function onEngine(s: ScreenState, engine: string): ScreenState {
   expect(s.backend).toBe(engine);
   return s;
