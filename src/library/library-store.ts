@@ -1,7 +1,7 @@
 // The viewer's personal library on this device: favorites, progress, continue watching and series
 // statistics of one account scope. Every change is kept in memory, written to the settings store
 // and handed to the sync hook as sync items.
-import type { SettingsStoreProvider } from '../config/settings-store';
+import type { SettingsStore, SettingsStoreProvider } from '../config/settings-store';
 import type { Clock } from '../platform/types';
 import { Notifier } from '../shared/notifier';
 import { readLibrary } from './loader';
@@ -47,6 +47,11 @@ export class LibraryStore extends Notifier {
 
   get scope(): string {
     return this.currentScope;
+  }
+
+  /** The settings store the library is kept in (the account's backup reads and writes it). */
+  settingsStore(): Promise<SettingsStore> {
+    return this.writer.obtain();
   }
 
   get loaded(): boolean {

@@ -8,6 +8,7 @@ import { arabicSourceEs } from './arabic-source-es';
 import { arabicSourceFr } from './arabic-source-fr';
 import { arabicSourceHi } from './arabic-source-hi';
 import { arabicSourceUr } from './arabic-source-ur';
+import { backupTexts } from './backup-texts';
 import { keysAr } from './keys-ar';
 import { keysBn } from './keys-bn';
 import { keysDe } from './keys-de';
@@ -30,11 +31,11 @@ export const KeyTexts: Readonly<Record<LanguageCode, KeyTable>> = {
 
 /** Arabic source text → translation, per non-Arabic language. English is the fallback. */
 export const ArabicSourceTexts: Readonly<Record<Exclude<LanguageCode, 'ar'>, ArabicSourceTable>> = {
-  en: arabicSourceEn,
-  fr: arabicSourceFr,
-  de: arabicSourceDe,
-  es: arabicSourceEs,
-  ur: arabicSourceUr,
-  hi: arabicSourceHi,
-  bn: arabicSourceBn,
+  en: { ...arabicSourceEn, ...backupTexts.en },
+  fr: { ...arabicSourceFr, ...backupTexts.fr },
+  de: { ...arabicSourceDe, ...backupTexts.de },
+  es: { ...arabicSourceEs, ...backupTexts.es },
+  ur: { ...arabicSourceUr, ...backupTexts.ur },
+  hi: { ...arabicSourceHi, ...backupTexts.hi },
+  bn: { ...arabicSourceBn, ...backupTexts.bn },
 };

@@ -1,6 +1,6 @@
-// The settings card: language, parental lock, the app update (only when the platform describes
+// The settings card: language, parental lock, backup and restore, the app update (only when the platform describes
 // an install it can update), auto-refresh interval and subtitle size.
-import { mdiChevronLeft, mdiChevronRight, mdiEarth, mdiFormatFontSizeDecrease, mdiFormatFontSizeIncrease, mdiLock } from '@mdi/js';
+import { mdiBackupRestore, mdiChevronLeft, mdiChevronRight, mdiEarth, mdiFormatFontSizeDecrease, mdiFormatFontSizeIncrease, mdiLock } from '@mdi/js';
 import { useState } from 'react';
 import { UpdateEntry } from './UpdateEntry';
 import { REFRESH_HOURS_CHOICES, SUBTITLE_SIZE_MAX, SUBTITLE_SIZE_MIN } from '../../config/app-settings';
@@ -12,6 +12,7 @@ import { Icon } from '../controls/Icon';
 import { useLocalizer } from '../localizer-context';
 import type { ScreenServices } from '../screen-services';
 import { AccountCard, AccountRowView } from './AccountCard';
+import { BackupDialog } from './BackupDialog';
 import { LanguageDialog } from './LanguageDialog';
 import { openLockSettings } from '../lock/open-lock-settings';
 
@@ -22,6 +23,7 @@ export function SettingsCard({ services }: { services: ScreenServices }) {
   const l = useLocalizer();
   const settings = useNotifier(services.appSettings);
   const [choosingLanguage, setChoosingLanguage] = useState(false);
+  const [backingUp, setBackingUp] = useState(false);
   const current = SupportedLanguages.find((lang) => lang.code === l.language);
   const size = settings.subtitleSize;
 
@@ -43,6 +45,11 @@ export function SettingsCard({ services }: { services: ScreenServices }) {
       <button type="button" className="account-nav-row" data-testid="lock-entry" onClick={() => void openLockSettings(services, l)}>
         <Icon path={mdiLock} size={20} />
         <span className="account-nav-label">{l.tr('قفل الوالدين')}</span>
+        <Icon path={l.isRtl ? mdiChevronLeft : mdiChevronRight} size={22} className="account-chevron" />
+      </button>
+      <button type="button" className="account-nav-row" data-testid="backup-entry" onClick={() => setBackingUp(true)}>
+        <Icon path={mdiBackupRestore} size={20} />
+        <span className="account-nav-label">{l.tr('النسخ الاحتياطي والاستعادة')}</span>
         <Icon path={l.isRtl ? mdiChevronLeft : mdiChevronRight} size={22} className="account-chevron" />
       </button>
       {services.update ? <UpdateEntry update={services.update} /> : null}
@@ -81,6 +88,7 @@ export function SettingsCard({ services }: { services: ScreenServices }) {
         </button>
       </div>
       {choosingLanguage ? <LanguageDialog onClose={() => setChoosingLanguage(false)} /> : null}
+      {backingUp ? <BackupDialog services={services} onClose={() => setBackingUp(false)} /> : null}
     </AccountCard>
   );
 }
