@@ -1,5 +1,6 @@
 // One channel in a list: logo, name, favorite star, play mark.
 import { mdiPlayCircleOutline, mdiStar, mdiStarOutline, mdiTelevisionClassic } from '@mdi/js';
+import type { ReactNode } from 'react';
 import { useLocalizer } from '../localizer-context';
 import { ArtImage } from './ArtImage';
 import { DirText } from './DirText';
@@ -13,9 +14,11 @@ export interface ChannelRowProps {
   onFavoriteToggle: () => void;
   /** -1 in lists that move the focus between rows themselves (one row reachable by Tab). */
   tabIndex?: number;
+  /** Shown under the name (what is on now and next). */
+  detail?: ReactNode;
 }
 
-export function ChannelRow({ name, logo, favorite, onTap, onFavoriteToggle, tabIndex = 0 }: ChannelRowProps) {
+export function ChannelRow({ name, logo, favorite, onTap, onFavoriteToggle, tabIndex = 0, detail }: ChannelRowProps) {
   const l = useLocalizer();
   const tip = l.text(favorite ? 'favoriteRemove' : 'favoriteAdd');
   return (
@@ -33,7 +36,14 @@ export function ChannelRow({ name, logo, favorite, onTap, onFavoriteToggle, tabI
       }}
     >
       <ArtImage url={logo} fit="contain" fallbackIcon={mdiTelevisionClassic} fallbackSize={28} className="channel-logo" />
-      <DirText text={name} className="channel-name" />
+      {detail ? (
+        <span className="channel-text">
+          <DirText text={name} className="channel-name" />
+          {detail}
+        </span>
+      ) : (
+        <DirText text={name} className="channel-name" />
+      )}
       <button
         type="button"
         className={`icon-button star ${favorite ? 'on' : ''}`}

@@ -1,7 +1,9 @@
 // The live tab's channel list: fixed-height rows, windowed, so only the rows in view (and a
 // few around them) are in the page however many channels there are.
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { GuideService } from '../../catalog/guide/guide-service';
 import type { Channel } from '../../catalog/records';
+import { NowNextLine } from '../guide/NowNextLine';
 import { ChannelRow } from '../controls/ChannelRow';
 import { useFixedWindow } from './use-fixed-window';
 import { rowElement, useRovingList } from './use-roving-list';
@@ -22,11 +24,18 @@ export interface ChannelListProps {
   empty: ReactNode;
   /** ArrowUp in the first row. */
   onExitTop: () => void;
+  /** What each row shows now and next, and the time it is shown for. */
+  guide?: { readonly service: GuideService; readonly nowMs: number };
 }
 
-export function ChannelList({ channels, favorites, onPlay, onToggleFavorite, bottomInset, resetKey, empty, onExitTop }: ChannelListProps) {
+export function ChannelList({ channels, favorites, onPlay, onToggleFavorite, bottomInset, resetKey, empty, onExitTop, guide }: ChannelListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const win = useFixedWindow(scroller, channels.length, ROW_PX);
+  // The rows in view ask for their programmes once scrolling settles.
+  const service = guide?.service;
+  useEffect(() => {
+    if (service && !win.fast) service.want(channels.slice(win.first, win.end));
+  }, [service, channels, win.first, win.end, win.fast]);
   const roving = useRovingList(channels.length, (i) => win.scrollToIndex(i), scroller, ROW_PX, '.channel-row', onExitTop);
 
   const firstKey = useRef(resetKey);
@@ -76,6 +85,7 @@ export function ChannelList({ channels, favorites, onPlay, onToggleFavorite, bot
                     onTap={() => onPlay(channel)}
                     onFavoriteToggle={() => onToggleFavorite(channel)}
                     tabIndex={index === roving.active ? 0 : -1}
+                    detail={guide ? <NowNextLine guide={guide.service} channel={channel} nowMs={guide.nowMs} /> : undefined}
                   />
               </div>
             );

@@ -2,7 +2,7 @@
 // category of the channel now playing), that channel marked; choosing another switches to it
 // without leaving the player. The player decides where the list sits and when it is shown.
 import { mdiCheck, mdiFolderOutline, mdiStar, mdiStarOutline, mdiTelevisionClassic } from '@mdi/js';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Channel } from '../../catalog/records';
 import type { ChannelSelect } from '../../playback/controller/playback-request';
 import { useNotifier } from '../../shared/react/use-notifier';
@@ -11,6 +11,8 @@ import { DirText } from '../controls/DirText';
 import { Icon } from '../controls/Icon';
 import { ALL_FILTER, FAVORITES_FILTER, categoryFilter, sameFilter, type ListFilter } from '../controls/list-filter';
 import { Menu, type MenuItem } from '../controls/Menu';
+import { NowNextLine } from '../guide/NowNextLine';
+import { useGuide } from '../guide/use-guide';
 import { useLocalizer } from '../localizer-context';
 import type { ScreenServices } from '../screen-services';
 import { channelsOfFilter } from './channel-filter';
@@ -50,6 +52,11 @@ export function ChannelPanel({ services, currentUrl, onSelect }: ChannelPanelPro
 
   const win = useFixedWindow(scroller, channels.length, PANEL_TILE_PX);
   const roving = useRovingList(channels.length, (i) => win.scrollToIndex(i), scroller, PANEL_TILE_PX, '.panel-tile');
+  const guide = useGuide(services, catalog.channels);
+  const guideService = guide?.service;
+  useEffect(() => {
+    if (guideService && !win.fast) guideService.want(channels.slice(win.first, win.end));
+  }, [guideService, channels, win.first, win.end, win.fast]);
 
   // Once per panel: the channel now playing in the middle of the list.
   useLayoutEffect(() => {
@@ -125,7 +132,14 @@ export function ChannelPanel({ services, currentUrl, onSelect }: ChannelPanelPro
                   }}
                 >
                   <ArtImage url={win.fast ? '' : channel.logo} fit="contain" fallbackIcon={mdiTelevisionClassic} fallbackSize={22} className="panel-logo" />
-                  <DirText text={channel.name} className="panel-name" title={channel.name} />
+                  {guide ? (
+                    <span className="panel-text">
+                      <DirText text={channel.name} className="panel-name" title={channel.name} />
+                      <NowNextLine guide={guide.service} channel={channel} nowMs={guide.nowMs} compact />
+                    </span>
+                  ) : (
+                    <DirText text={channel.name} className="panel-name" title={channel.name} />
+                  )}
                   <button
                     type="button"
                     className={`icon-button star ${favorite ? 'on' : ''}`}

@@ -1,7 +1,7 @@
 // The live tab: the channels of the catalog, narrowed by a category or the favorites and by a
 // typed search, each row playing its channel in the player; a refresh button and the refresh
 // keys reload the catalog.
-import { mdiRefresh } from '@mdi/js';
+import { mdiRefresh, mdiTimetable } from '@mdi/js';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Channel } from '../../catalog/records';
 import { filterList, prepareQuery, warmSearchKeys } from '../../catalog/search';
@@ -12,6 +12,9 @@ import { Icon } from '../controls/Icon';
 import { ALL_FILTER, type ListFilter } from '../controls/list-filter';
 import { SearchField } from '../controls/SearchField';
 import { StateMessage } from '../controls/StateMessage';
+import { openGuide } from '../guide/open-guide';
+import { GuideTexts } from '../guide/guide-texts';
+import { useGuide } from '../guide/use-guide';
 import { useLocalizer } from '../localizer-context';
 import type { ScreenServices } from '../screen-services';
 import { categoryIndex, channelsOfFilter, chipLabel, emptyMessageKey } from './channel-filter';
@@ -49,6 +52,7 @@ export function LiveTvScreen({ services }: { services: ScreenServices }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [catalog.channels, filterKey, favoritesKey],
   );
+  const guide = useGuide(services, catalog.channels);
   const query = prepareQuery(search);
   const channels = useMemo(() => filterList(filtered, query), [filtered, query]);
 
@@ -106,6 +110,18 @@ export function LiveTvScreen({ services }: { services: ScreenServices }) {
           >
             <Icon path={mdiRefresh} />
           </button>
+          {guide ? (
+            <button
+              type="button"
+              className="icon-button live-guide"
+              title={l.tr(GuideTexts.title)}
+              aria-label={l.tr(GuideTexts.title)}
+              data-testid="live-guide"
+              onClick={() => openGuide(services, filtered)}
+            >
+              <Icon path={mdiTimetable} />
+            </button>
+          ) : null}
           <FilterMenu categories={catalog.channelCategories} filter={filter} onChanged={setFilter} allLabel={l.text('allChannels')} />
         </span>
       </header>
@@ -138,6 +154,7 @@ export function LiveTvScreen({ services }: { services: ScreenServices }) {
           </div>
         }
         onExitTop={focusSearch}
+        {...(guide ? { guide } : {})}
       />
       {failure ? (
         <div className="live-toast" role="status" data-testid="live-toast">

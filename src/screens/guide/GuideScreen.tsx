@@ -1,0 +1,316 @@
+// The guide grid: the live tab's channels down, time across (mirrored right to left in Arabic
+// and Urdu), windowed both ways so only the rows and hours in view are in the page. A now line,
+// day steps and a jump to now; arrows, Page keys and Home/End move between programmes; Enter or
+// a tap chooses: a programme on now plays the channel, a past one on an archive channel plays
+// from its start, a future one only shows its details below the grid.
+import { mdiArrowLeft, mdiArrowRight, mdiChevronLeft, mdiChevronRight, mdiHistory, mdiTelevisionClassic } from '@mdi/js';
+import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { isCatchUp } from '../../catalog/guide/catchup';
+import { clockText, dayText, spanText } from '../../catalog/guide/guide-format';
+import type { Programme } from '../../catalog/guide/programme-index';
+import type { Channel } from '../../catalog/records';
+import { ArtImage } from '../controls/ArtImage';
+import { DirText } from '../controls/DirText';
+import { Icon } from '../controls/Icon';
+import { liveRequest } from '../live/live-request';
+import { useLocalizer } from '../localizer-context';
+import { useBackDispatcher } from '../navigation/BackRequests';
+import { openPlayer } from '../player/open-player';
+import type { ScreenServices } from '../screen-services';
+import { catchUpRequest } from './catchup-request';
+import {
+  GRID_CHANNEL_PX,
+  GRID_HEADER_PX,
+  GRID_HOUR_PX,
+  GRID_ROW_PX,
+  gridMoveOf,
+  gridSpan,
+  neighbour,
+  offsetOf,
+  programmeAt,
+  pxToSeconds,
+  whenOf,
+} from './guide-grid-rules';
+import { GuideTexts } from './guide-texts';
+import { useGuide } from './use-guide';
+import './guide.css';
+
+const OVERSCAN_ROWS = 3;
+const OVERSCAN_SECONDS = 2 * 3600;
+const DAY = 86_400;
+
+interface View {
+  /** Inline scroll offset from the grid's start, whatever the direction. */
+  readonly inline: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+interface Selection {
+  readonly row: number;
+  /** Start of the selected programme (or the instant of an empty row). */
+  readonly at: number;
+}
+
+export function GuideScreen({ services, channels }: { services: ScreenServices; channels: readonly Channel[] }) {
+  const l = useLocalizer();
+  const back = useBackDispatcher();
+  const rtl = l.isRtl;
+  const guide = useGuide(services, channels);
+  const service = guide?.service;
+  const nowMs = guide?.nowMs ?? services.now();
+  const now = nowMs / 1000;
+  const scroller = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState<View>({ inline: 0, top: 0, width: 0, height: 0 });
+  const [sel, setSel] = useState<Selection>({ row: 0, at: now });
+  const keyMoved = useRef(false);
+
+  const guideEnd = service?.index?.span()?.to;
+  const span = useMemo(() => gridSpan(channels, now, guideEnd), [channels, guideEnd]); // eslint-disable-line react-hooks/exhaustive-deps
+  const totalPx = offsetOf(span, span.to);
+
+  const setInline = (x: number) => {
+    const el = scroller.current;
+    if (!el) return;
+    const clamped = Math.max(0, Math.min(x, totalPx + GRID_CHANNEL_PX - el.clientWidth));
+    el.scrollLeft = rtl ? -clamped : clamped;
+  };
+  const scrollToTime = (seconds: number) => setInline(offsetOf(span, seconds) - (scroller.current?.clientWidth ?? 0) * 0.2);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const read = () => setView({ inline: Math.abs(el.scrollLeft), top: el.scrollTop, width: el.clientWidth, height: el.clientHeight });
+    scrollToTime(now - 1800);
+    read();
+    let frame = 0;
+    const onScroll = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        read();
+      });
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      ro.disconnect();
+      cancelAnimationFrame(frame);
+    };
+    // Once per page: the grid opens on now.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const firstRow = Math.max(0, Math.floor(view.top / GRID_ROW_PX) - OVERSCAN_ROWS);
+  const endRow = Math.min(channels.length, Math.ceil((view.top + view.height) / GRID_ROW_PX) + OVERSCAN_ROWS);
+  const viewFrom = span.from + pxToSeconds(view.inline) - OVERSCAN_SECONDS;
+  const viewTo = span.from + pxToSeconds(view.inline + view.width) + OVERSCAN_SECONDS;
+
+  const rowProgrammes = (row: number, from = viewFrom, to = viewTo): readonly Programme[] => {
+    const c = channels[row];
+    return c && service ? service.programmes(c, from * 1000, to * 1000) : [];
+  };
+  /** A row's programmes over the whole grid, for moves that leave the view. */
+  const wholeRow = (row: number) => rowProgrammes(row, span.from, span.to);
+
+  const selected = useMemo(() => programmeAt(wholeRow(sel.row), sel.at), [sel, guide?.revision, channels]); // eslint-disable-line react-hooks/exhaustive-deps
+  const selectedChannel = channels[sel.row];
+
+  const choose = (channel: Channel, p: Programme) => {
+    const when = whenOf(p, services.now() / 1000);
+    if (when === 'now') openPlayer(services, liveRequest(services, channel, channels));
+    else if (when === 'past' && isCatchUp(channel, p, services.now() / 1000)) openPlayer(services, catchUpRequest(services.session, service?.timeZone, channel, p));
+  };
+
+  // A move by keyboard keeps the selected programme in view and focused.
+  useLayoutEffect(() => {
+    if (!keyMoved.current) return;
+    keyMoved.current = false;
+    const el = scroller.current;
+    if (!el) return;
+    const rowTop = sel.row * GRID_ROW_PX;
+    if (rowTop < el.scrollTop) el.scrollTop = rowTop;
+    else if (rowTop + GRID_ROW_PX > el.scrollTop + el.clientHeight - GRID_HEADER_PX) el.scrollTop = rowTop + GRID_ROW_PX - el.clientHeight + GRID_HEADER_PX;
+    if (selected) {
+      const a = offsetOf(span, Math.max(selected.start, span.from));
+      const b = offsetOf(span, Math.min(selected.stop, span.to));
+      const inline = Math.abs(el.scrollLeft);
+      const room = el.clientWidth - GRID_CHANNEL_PX;
+      if (a < inline || b > inline + room) setInline(b - a > room ? a : a - (room - (b - a)) / 2);
+    }
+    requestAnimationFrame(() => el.querySelector<HTMLElement>('.guide-programme[tabindex="0"], .guide-empty[tabindex="0"]')?.focus());
+  });
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' && selected && selectedChannel) {
+      e.preventDefault();
+      choose(selectedChannel, selected);
+      return;
+    }
+    const move = gridMoveOf(e.key, rtl);
+    if (!move) return;
+    e.preventDefault();
+    const page = Math.max(1, Math.floor((view.height - GRID_HEADER_PX) / GRID_ROW_PX) - 1);
+    const at = selected ? Math.max(selected.start, Math.min(sel.at, selected.stop - 1)) : sel.at;
+    let next: Selection = sel;
+    if (move === 'up' || move === 'down' || move === 'pageUp' || move === 'pageDown' || move === 'first' || move === 'last') {
+      const step = { up: -1, down: 1, pageUp: -page, pageDown: page, first: -channels.length, last: channels.length }[move];
+      next = { row: Math.max(0, Math.min(channels.length - 1, sel.row + step)), at };
+    } else {
+      const row = wholeRow(sel.row);
+      const to = selected ? neighbour(row, selected, move === 'later') : undefined;
+      if (to) next = { row: sel.row, at: to.start };
+      else next = { row: sel.row, at: Math.max(span.from, Math.min(span.to - 1, sel.at + (move === 'later' ? 1800 : -1800))) };
+    }
+    keyMoved.current = true;
+    setSel(next);
+  };
+
+  const ticks: number[] = [];
+  for (let t = Math.max(span.from, Math.floor(viewFrom / 1800) * 1800); t < Math.min(span.to, viewTo); t += 1800) ticks.push(t);
+  const startSide = rtl ? mdiChevronRight : mdiChevronLeft;
+  const endSide = rtl ? mdiChevronLeft : mdiChevronRight;
+  const viewStartTime = span.from + pxToSeconds(view.inline);
+
+  return (
+    <div className="guide-page" data-screen="guide" data-testid="guide-page" dir={rtl ? 'rtl' : 'ltr'}>
+      <header className="tab-title-bar guide-title-bar">
+        <button type="button" className="icon-button" title={l.tr('رجوع')} aria-label={l.tr('رجوع')} data-testid="guide-back" onClick={() => back.dispatch()}>
+          <Icon path={rtl ? mdiArrowRight : mdiArrowLeft} />
+        </button>
+        <h1>{l.tr(GuideTexts.title)}</h1>
+        <span className="guide-day" data-testid="guide-day">{dayText(l.language, viewStartTime)}</span>
+        <span className="guide-actions">
+          <button type="button" className="icon-button" title={l.tr(GuideTexts.previousDay)} aria-label={l.tr(GuideTexts.previousDay)} data-testid="guide-previous-day" onClick={() => setInline(view.inline - (DAY / 3600) * GRID_HOUR_PX)}>
+            <Icon path={startSide} />
+          </button>
+          <button type="button" className="guide-now-button" data-testid="guide-now" onClick={() => { scrollToTime(now - 1800); setSel({ row: sel.row, at: now }); }}>
+            {l.tr(GuideTexts.now)}
+          </button>
+          <button type="button" className="icon-button" title={l.tr(GuideTexts.nextDay)} aria-label={l.tr(GuideTexts.nextDay)} data-testid="guide-next-day" onClick={() => setInline(view.inline + (DAY / 3600) * GRID_HOUR_PX)}>
+            <Icon path={endSide} />
+          </button>
+        </span>
+      </header>
+      <div ref={scroller} className="guide-scroller" data-testid="guide-grid" data-from={span.from} data-to={span.to} onKeyDown={onKeyDown}>
+        <div className="guide-canvas" style={{ width: GRID_CHANNEL_PX + totalPx, height: GRID_HEADER_PX + channels.length * GRID_ROW_PX }}>
+          <div className="guide-times" style={{ width: GRID_CHANNEL_PX + totalPx }}>
+            <div className="guide-corner" />
+            {ticks.map((t) => (
+              <span key={t} className="guide-tick" style={{ insetInlineStart: GRID_CHANNEL_PX + offsetOf(span, t) }}>
+                {clockText(l.language, t)}
+              </span>
+            ))}
+          </div>
+          {now >= span.from && now < span.to ? <div className="guide-now-line" data-testid="guide-now-line" style={{ insetInlineStart: GRID_CHANNEL_PX + offsetOf(span, now), height: channels.length * GRID_ROW_PX }} /> : null}
+          {Array.from({ length: Math.max(0, endRow - firstRow) }, (_, k) => {
+            const row = firstRow + k;
+            const channel = channels[row]!;
+            const programmes = rowProgrammes(row);
+            const rowSelected = row === sel.row;
+            return (
+              <div key={row} className="guide-row" data-row={row} data-stream-id={channel.streamId} style={{ top: GRID_HEADER_PX + row * GRID_ROW_PX, width: GRID_CHANNEL_PX + totalPx }}>
+                <div className="guide-channel">
+                  <ArtImage url={channel.logo ?? ''} fit="contain" fallbackIcon={mdiTelevisionClassic} fallbackSize={20} className="guide-logo" />
+                  <DirText text={channel.name} className="guide-channel-name" title={channel.name} />
+                  {channel.tvArchive ? <Icon path={mdiHistory} size={16} className="guide-archive-mark" /> : null}
+                </div>
+                {programmes.length === 0 ? (
+                  <div
+                    className="guide-empty"
+                    tabIndex={rowSelected ? 0 : -1}
+                    style={{ insetInlineStart: GRID_CHANNEL_PX + Math.max(0, offsetOf(span, viewFrom)), inlineSize: offsetOf(span, viewTo) - Math.max(0, offsetOf(span, viewFrom)) }}
+                    onClick={() => setSel({ row, at: sel.at })}
+                  >
+                    <span style={{ insetInlineStart: Math.max(0, view.inline - Math.max(0, offsetOf(span, viewFrom))) }}>{l.tr(GuideTexts.empty)}</span>
+                  </div>
+                ) : (
+                  programmes.map((p) => {
+                    const a = offsetOf(span, Math.max(p.start, span.from));
+                    const b = offsetOf(span, Math.min(p.stop, span.to));
+                    const when = whenOf(p, now);
+                    const isSel = rowSelected && selected?.start === p.start;
+                    const catchUp = when === 'past' && isCatchUp(channel, p, now);
+                    return (
+                      <button
+                        key={p.start}
+                        type="button"
+                        className={`guide-programme ${when} ${catchUp ? 'catch-up' : ''} ${isSel ? 'selected' : ''}`}
+                        tabIndex={isSel ? 0 : -1}
+                        data-testid="guide-programme"
+                        data-start={p.start}
+                        data-when={when}
+                        data-catch-up={catchUp ? '' : undefined}
+                        style={{ insetInlineStart: GRID_CHANNEL_PX + a, inlineSize: Math.max(2, b - a - 2) }}
+                        onClick={() => {
+                          setSel({ row, at: p.start });
+                          choose(channel, p);
+                        }}
+                        onFocus={() => (isSel ? undefined : setSel({ row, at: p.start }))}
+                      >
+                        <DirText text={p.title} className="guide-programme-title" />
+                        <span className="guide-programme-time">{clockText(l.language, p.start)}</span>
+                      </button>
+                    );
+                  })
+                )}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      <GuideDetails channel={selectedChannel} programme={selected} now={now} timeZone={service?.timeZone} onChoose={choose} />
+    </div>
+  );
+}
+
+function GuideDetails({ channel, programme, now, timeZone, onChoose }: { channel: Channel | undefined; programme: Programme | undefined; now: number; timeZone: string | undefined; onChoose: (c: Channel, p: Programme) => void }) {
+  const l = useLocalizer();
+  if (!channel || !programme) return <div className="guide-details" data-testid="guide-details" />;
+  const when = whenOf(programme, now);
+  const catchUp = when === 'past' && isCatchUp(channel, programme, now);
+  return (
+    <div className="guide-details" data-testid="guide-details" data-when={when}>
+      <div className="guide-details-head">
+        <DirText text={programme.title} className="guide-details-title" />
+        <span className="guide-details-time" data-testid="guide-details-time">
+          {dayText(l.language, programme.start)} · {spanText(l.language, programme)}
+        </span>
+        {timeZone ? (
+          <span className="guide-details-zone" data-testid="guide-details-panel-time" title={timeZone}>
+            {spanText(l.language, programme, safeZone(timeZone))} ({timeZone})
+          </span>
+        ) : null}
+      </div>
+      {programme.description ? <DirText text={programme.description} className="guide-details-desc" as="p" /> : null}
+      <div className="guide-details-actions">
+        {when === 'now' ? (
+          <button type="button" className="guide-action" data-testid="guide-watch-live" onClick={() => onChoose(channel, programme)}>
+            {l.tr(GuideTexts.live)}
+          </button>
+        ) : when === 'future' ? (
+          <span className="guide-note">{l.tr(GuideTexts.later)}</span>
+        ) : catchUp ? (
+          <button type="button" className="guide-action" data-testid="guide-watch-catch-up" onClick={() => onChoose(channel, programme)}>
+            {l.tr(GuideTexts.fromStart)}
+          </button>
+        ) : (
+          <span className="guide-note" data-testid="guide-not-archived">{l.tr(GuideTexts.notArchived)}</span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The zone when the runtime knows it, else none (the viewer's own). */
+function safeZone(zone: string): string | undefined {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return zone;
+  } catch {
+    return undefined;
+  }
+}

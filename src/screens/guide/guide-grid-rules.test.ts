@@ -1,0 +1,50 @@
+import { describe, expect, test } from 'vitest';
+import { gridMoveOf, gridSpan, neighbour, programmeAt, whenOf } from './guide-grid-rules';
+
+const p = (start: number, stop: number) => ({ start, stop, title: `${start}` });
+const row = [p(100, 200), p(200, 300), p(400, 500)];
+const NOW = 1_750_000_000 + 1234;
+
+describe('guide grid rules', () => {
+  test.each<[string, boolean, string | null]>([
+    ['ArrowRight', false, 'later'],
+    ['ArrowLeft', false, 'earlier'],
+    ['ArrowRight', true, 'earlier'],
+    ['ArrowLeft', true, 'later'],
+    ['ArrowDown', true, 'down'],
+    ['PageUp', false, 'pageUp'],
+    ['Enter', false, null],
+  ])('%s (right to left: %s) moves %s', (key, rtl, move) => {
+    expect(gridMoveOf(key, rtl)).toBe(move);
+  });
+
+  test.each<[number, number | undefined]>([
+    [150, 100],
+    [200, 200],
+    [350, 400],
+    [50, 100],
+    [900, 400],
+  ])('at %i the row selects the programme starting %s', (t, start) => {
+    expect(programmeAt(row, t)?.start).toBe(start);
+  });
+
+  test('neighbours and when', () => {
+    expect(neighbour(row, row[1]!, true)).toBe(row[2]);
+    expect(neighbour(row, row[0]!, false)).toBeUndefined();
+    expect([whenOf(row[0]!, 200), whenOf(row[1]!, 200), whenOf(row[2]!, 200)]).toEqual(['past', 'now', 'future']);
+  });
+
+  test.each<[string, { tvArchive?: boolean; tvArchiveDays?: number }[], number | undefined, number, number]>([
+    ['no archive, no guide: three hours back, a day ahead', [{}], undefined, 3, 24],
+    ['the longest archive sets the start', [{ tvArchive: true, tvArchiveDays: 2 }, { tvArchive: true, tvArchiveDays: 5 }, {}], undefined, 5 * 24, 24],
+    ['an archive flag without days is none', [{ tvArchive: true }], undefined, 3, 24],
+    ['archives are capped at two weeks', [{ tvArchive: true, tvArchiveDays: 60 }], undefined, 14 * 24, 24],
+    ['the guide sets the end, capped at a week', [{}], NOW + 30 * 86_400, 3, 7 * 24],
+    ['a guide ending soon still gives a day', [{}], NOW + 3600, 3, 24],
+  ])('%s', (_, channels, guideEnd, hoursBack, hoursAhead) => {
+    const span = gridSpan(channels, NOW, guideEnd);
+    expect(span.from % 3600).toBe(0);
+    expect(Math.round((NOW - span.from) / 3600 - 0.5)).toBe(hoursBack);
+    expect(Math.round((span.to - NOW) / 3600 - 0.5)).toBe(hoursAhead);
+  });
+});
