@@ -1,6 +1,7 @@
 // The one object the player screen talks to: picks the engine for each open, falls back from
 // the in-page engine to libmpv (the rule and its counters: fallback/), and re-publishes the
 // active engine's streams as its own.
+import { hasFacts, type EngineFacts } from './facts/engine-facts';
 import type { Display } from '../platform/types';
 import {
   EMPTY_TRACK_SET,
@@ -36,6 +37,8 @@ export interface PlayerServiceDeps {
   createMpv(): PlaybackBackend;
   /** Keeps the screen awake while something plays (optional). */
   display?: Pick<Display, 'keepAwake'>;
+  /** The stream facts of the in-page engine, which lives in the page beside the channel (optional). */
+  nativeFacts?: () => EngineFacts | null;
 }
 
 export class PlayerService {
@@ -48,6 +51,7 @@ export class PlayerService {
   private readonly native: NativeBackend;
   private readonly createMpv: () => PlaybackBackend;
   private readonly display: Pick<Display, 'keepAwake'> | undefined;
+  private readonly nativeFacts: (() => EngineFacts | null) | undefined;
   private mpv: PlaybackBackend | null = null;
   private active: PlaybackBackend;
   private subscriptions: (() => void)[] = [];
@@ -64,6 +68,7 @@ export class PlayerService {
     this.native = deps.native;
     this.createMpv = deps.createMpv;
     this.display = deps.display;
+    this.nativeFacts = deps.nativeFacts;
     this.active = this.native;
     this.native.setServiceCallbacks({
       fallback: (reason) => {
@@ -81,6 +86,17 @@ export class PlayerService {
   }
 
   /** The backend whose streams are re-published now. */
+  /** The facts of the stream the active engine plays; null when it cannot tell. Never rejects. */
+  async streamFacts(): Promise<EngineFacts | null> {
+    const active = this.activeBackend;
+    try {
+      if (active.kind === 'native') return this.nativeFacts?.() ?? null;
+      return hasFacts(active) ? await active.streamFacts() : null;
+    } catch {
+      return null;
+    }
+  }
+
   get activeBackend(): PlaybackBackend {
     return this.active;
   }

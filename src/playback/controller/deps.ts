@@ -5,6 +5,7 @@ import type { Stream } from '../../shared/stream';
 import type { SubtitleSizeSettings } from '../subtitles/subtitle-level';
 import type { ExternalSubtitle, SubtitleStyle } from '../subtitles/types';
 import type { PlayerRegistry } from './registry';
+import type { EngineFacts } from '../facts/engine-facts';
 
 /** The streams of the shared playback service the controller listens to (all but the picture's size). */
 export type PlayerServiceStreams = Omit<BackendStreams, 'videoSize'>;
@@ -26,6 +27,8 @@ export interface PlayerServicePort {
   selectSubtitleTrack(track: TrackInfo | null): Promise<void>;
   setExternalSubtitle(url: string, language: string | null, title: string | null): Promise<void>;
   view(background: string, fit: VideoFit, subtitleStyle: SubtitleStyle): VideoView;
+  /** The facts of the stream the active engine plays (the stream-facts overlay); absent: none shown. */
+  streamFacts?(): Promise<EngineFacts | null>;
 }
 
 /** The library's progress records (positions and durations in seconds). */

@@ -28,6 +28,7 @@ import { StallWatchdog } from './stall-watchdog';
 import { Transport } from './transport';
 import { KeptLanguages } from './kept-languages';
 import { Zapping } from './zapping';
+import { FactsMeter, type StreamFacts } from '../facts/facts-meter';
 import type { RecentChannel } from '../zapping/recent-channels';
 
 export class PlayerController extends Notifier {
@@ -35,6 +36,8 @@ export class PlayerController extends Notifier {
   private readonly life: PageLife;
   private readonly zapping: Zapping;
   private readonly languages: KeptLanguages;
+  private readonly factsMeter: FactsMeter;
+  private factsShown = false;
 
   constructor(request: PlaybackRequest, deps: PlayerControllerDeps) {
     super();
@@ -55,6 +58,8 @@ export class PlayerController extends Notifier {
     this.life = new PageLife(core, rules);
     this.zapping = new Zapping(core, (to) => this.switchChannel(to.url, to.name));
     this.languages = new KeptLanguages(core);
+    const service = deps.service;
+    this.factsMeter = new FactsMeter(deps.clock, async () => (service.streamFacts ? service.streamFacts() : null), () => core.playing, () => core.changed());
     // Every change may bring the tracks (or the backend's subtitles) the kept languages ask for.
     this.listen(() => this.languages.check((index) => this.showExternal(index)));
   }
@@ -190,6 +195,7 @@ export class PlayerController extends Notifier {
    */
   dispose(): void {
     this.zapping.stop();
+    this.factsMeter.stop();
     this.life.dispose();
   }
 
@@ -293,6 +299,26 @@ export class PlayerController extends Notifier {
     c.changed();
     c.rules.opening.reopen();
     this.zapping.played(url, name);
+    this.factsMeter.reset();
+  }
+
+  // ---- stream facts
+
+  /** The stream-facts overlay is open. */
+  get factsOpen(): boolean {
+    return this.factsShown;
+  }
+  /** What the overlay shows; null until the engine answered. */
+  get streamFacts(): StreamFacts | null {
+    return this.factsMeter.facts;
+  }
+  /** The info key and button: opens or closes the overlay (its facts are read while it is open). */
+  toggleFacts(): void {
+    if (this.core.exiting) return;
+    this.factsShown = !this.factsShown;
+    if (this.factsShown) this.factsMeter.start();
+    else this.factsMeter.stop();
+    this.core.changed();
   }
 
   // ---- zapping (live)
@@ -351,6 +377,7 @@ export class PlayerController extends Notifier {
     const c = this.core;
     if (c.exiting) return;
     if (this.zapping.digits.cancel()) return;
+    if (this.factsShown) return this.toggleFacts();
     if (c.tracksPanelOpen) c.rules.controls.closeTracksPanel();
     else void this.exit();
   }

@@ -49,6 +49,9 @@ export class InPageEngine implements NativeSide {
   private playUrl = '';
   /** Loader of the current open, for tests and diagnostics. */
   sourceKind: SourceKind | null = null;
+  /** The first bytes and the type the server sent for the current open (the stream facts read
+   *  its codecs from them); null before the answer and for HLS playlists. */
+  probed: { readonly head: Uint8Array; readonly contentType: string } | null = null;
 
   constructor(private readonly deps: InPageEngineDeps) {}
 
@@ -163,6 +166,7 @@ export class InPageEngine implements NativeSide {
     // address suggests asks again and reports the failure in its own terms.
     const probe = answer && answer.status >= 200 && answer.status < 300 ? answer : null;
     if (!probe) answer?.release();
+    this.probed = probe ? { head: probe.head, contentType: probe.contentType } : null;
     const kind = loaderKind(probe, this.url, hlsHint);
     this.playUrl = probe?.finalUrl ?? this.url;
     const start = { video, probe, startMs: this.startMs, proxied: this.deps.proxied, sink };
@@ -207,6 +211,7 @@ export class InPageEngine implements NativeSide {
     this.generation += 1;
     this.detach();
     this.sourceKind = null;
+    this.probed = null;
   }
 
   private detach(): void {

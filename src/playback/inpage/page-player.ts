@@ -8,6 +8,7 @@ import { NativePlayerChannel } from '../native-channel/native-player-channel';
 import { obtainPlayerService, PlayerService } from '../player-service';
 import { bridgePlayerChannel } from './bridge';
 import { InPageEngine } from './engine';
+import { inPageFacts } from './inpage-facts';
 
 /** Where the page's host is: its origin, the launch token, and the media-proxy form of an address. */
 export interface PlaybackHost {
@@ -47,6 +48,7 @@ export function pagePlayback(platform: Platform, host: PlaybackHost): PagePlayba
         createMpv: () =>
           createPageMpvBackend({ fetch: ((url, init) => fetch(url, init)) as FetchLike, origin: host.origin, token: host.token }),
         display: platform.display,
+        nativeFacts: () => inPageFacts(engine),
       }),
   );
   built = { service, native, engine };

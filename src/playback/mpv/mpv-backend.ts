@@ -1,5 +1,7 @@
 // The libmpv playback backend on the page side: requests go to the engine process through the
 // host, the engine's property changes become the backend's streams.
+import type { EngineFacts } from '../facts/engine-facts';
+import { readMpvFacts } from './mpv-facts';
 import type { EngineEvent, EngineReply, EngineValue } from '../../platform/protocol';
 import {
   EMPTY_TRACK_SET,
@@ -91,6 +93,16 @@ export class MpvBackend implements PlaybackBackend, MpvSurface {
 
   get position(): number {
     return this.positionMs;
+  }
+
+  /** The stream facts from libmpv's properties; null while nothing is loaded. */
+  async streamFacts(): Promise<EngineFacts | null> {
+    if (this.idle) return null;
+    return readMpvFacts(async (name) => {
+      const reply = await this.link.command({ op: 'get', name });
+      if (!reply.ok) throw new Error(reply.error);
+      return reply.value;
+    });
   }
 
   async open(url: string, _isLive: boolean, startMs: number | null): Promise<void> {

@@ -6,6 +6,7 @@ import {
   mdiFastForward10,
   mdiFullscreen,
   mdiFullscreenExit,
+  mdiInformationOutline,
   mdiPause,
   mdiPlay,
   mdiRewind10,
@@ -41,6 +42,7 @@ export function PlayerControls({ controller: c }: { controller: PlayerController
             testId="player-tracks-button"
           />
         )}
+        <PlayerButton icon={mdiInformationOutline} label={l.tr('معلومات البث')} pressed={c.factsOpen} onPress={() => c.toggleFacts()} testId="player-facts-button" />
         {!live && c.hasNext && <PlayerButton icon={mdiSkipNext} label={l.tr('الحلقة التالية')} onPress={() => c.playNextNow()} testId="player-next-button" />}
         <PlayerButton
           icon={c.fullscreen ? mdiFullscreenExit : mdiFullscreen}

@@ -19,6 +19,7 @@ import { NextEpisodeCard } from './NextEpisodeCard';
 import { afterTwoFrames, usePlayerEnvironment, type PlayerNavigator, type PlayerPageDeps } from './player-environment';
 import { PlayerControls } from './PlayerControls';
 import { PlayerPicture } from './PlayerPicture';
+import { StreamFactsPanel } from './StreamFactsPanel';
 import { TracksPanel } from './TracksPanel';
 import { usePlayerInput } from './use-player-input';
 import './player.css';
@@ -155,6 +156,7 @@ function PlayerPage({
         </div>
       )}
       <PlayerControls controller={c} />
+      {c.factsOpen && <StreamFactsPanel controller={c} />}
       {c.tracksPanelOpen && <TracksPanel controller={c} />}
       {c.nextCardVisible && <NextEpisodeCard controller={c} />}
       {error !== null && <ErrorOverlay controller={c} text={error} />}

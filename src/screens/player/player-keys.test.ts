@@ -25,6 +25,8 @@ describe('player keyboard table', () => {
     ['l', 'lastChannel', null],
     ['L', 'lastChannel', null],
     ['Enter', 'enterNumber', null],
+    ['i', 'streamFacts', null],
+    ['I', 'streamFacts', null],
     ['7', 'digit', null],
     ['٣', 'digit', null],
   ] as const)('%j: down gives %s, repeat gives %s', (key, down, repeat) => {
@@ -68,5 +70,6 @@ describe('player keyboard table', () => {
 
   it('the L key works under a layout that types another script', () => {
     expect(playerKeyAction(ev('م', { code: 'KeyL' }))).toBe('lastChannel');
+    expect(playerKeyAction(ev('ه', { code: 'KeyI' }))).toBe('streamFacts');
   });
 });

@@ -25,7 +25,9 @@ export type PlayerKeyAction =
   /** Live: one digit of a channel number (see playerKeyDigit). */
   | 'digit'
   /** Live: the typed channel number at once. */
-  | 'enterNumber';
+  | 'enterNumber'
+  /** The stream-facts overlay (I, for "info"). */
+  | 'streamFacts';
 
 /** What the table reads of a DOM KeyboardEvent. */
 export interface PlayerKeyEvent {
@@ -60,11 +62,12 @@ const BY_KEY: Readonly<Record<string, Binding>> = {
   MediaTrackNext: { action: 'channelUp', repeats: false },
   MediaTrackPrevious: { action: 'channelDown', repeats: false },
   l: { action: 'lastChannel', repeats: false },
+  i: { action: 'streamFacts', repeats: false },
   Enter: { action: 'enterNumber', repeats: false },
   NumpadEnter: { action: 'enterNumber', repeats: false },
 };
 
-const LETTER_CODES: Readonly<Record<string, string>> = { KeyF: 'f', KeyM: 'm', KeyL: 'l' };
+const LETTER_CODES: Readonly<Record<string, string>> = { KeyF: 'f', KeyM: 'm', KeyL: 'l', KeyI: 'i' };
 
 /** The digit of a key: the digit keys of the top row (whatever the layout types on them, as
  *  AZERTY's "&") and of the keypad, and the Arabic-Indic and Eastern Arabic digits; else null. */

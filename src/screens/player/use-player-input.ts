@@ -62,6 +62,8 @@ function runAlways(c: PlayerController, action: PlayerKeyAction): void {
       return c.toggleMute();
     case 'back':
       return c.back();
+    case 'streamFacts':
+      return c.toggleFacts();
   }
 }
 
