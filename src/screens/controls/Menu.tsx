@@ -24,6 +24,9 @@ export interface MenuProps {
 export function Menu({ icon, iconColor, tooltip, items, label }: MenuProps) {
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(0);
+  // A button on the reading-start half of the window opens its list under its start edge, so the
+  // list grows into the window rather than out of it.
+  const [opensAtStart, setOpensAtStart] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const id = useId();
@@ -52,7 +55,7 @@ export function Menu({ icon, iconColor, tooltip, items, label }: MenuProps) {
   };
 
   return (
-    <div className={label === undefined ? 'menu' : 'menu named'}>
+    <div className={`${label === undefined ? 'menu' : 'menu named'}${opensAtStart ? ' opens-start' : ''}`}>
       <button
         ref={button}
         type="button"
@@ -62,7 +65,14 @@ export function Menu({ icon, iconColor, tooltip, items, label }: MenuProps) {
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? id : undefined}
-        onClick={() => setOpen((o) => !o)}
+        onClick={() => {
+          const el = button.current;
+          if (el) {
+            const r = el.getBoundingClientRect();
+            setOpensAtStart(getComputedStyle(el).direction === 'rtl' ? r.right > innerWidth / 2 : r.left < innerWidth / 2);
+          }
+          setOpen((o) => !o);
+        }}
       >
         <Icon path={icon} color={iconColor} size={label === undefined ? 24 : 20} />
         {label === undefined ? null : (
