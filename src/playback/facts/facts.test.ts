@@ -111,6 +111,7 @@ describe('libmpv facts', () => {
 
   it.each([
     ['mpegts', 'MPEG-TS'],
+    ['mkv', 'Matroska'],
     ['mov,mp4,m4a,3gp,3g2,mj2', 'MP4'],
     ['hls', 'HLS'],
     ['ogg', 'ogg'],

@@ -26,7 +26,7 @@ function field(map: unknown, name: string): unknown {
 export function containerName(format: string | null): string | null {
   if (format === null) return null;
   const first = format.split(',')[0]!.toLowerCase();
-  const names: Record<string, string> = { matroska: 'Matroska', mpegts: 'MPEG-TS', mov: 'MP4', mp4: 'MP4', hls: 'HLS', flv: 'FLV', webm: 'WebM', avi: 'AVI', mpeg: 'MPEG-PS' };
+  const names: Record<string, string> = { matroska: 'Matroska', mkv: 'Matroska', ts: 'MPEG-TS', mpegts: 'MPEG-TS', mov: 'MP4', mp4: 'MP4', hls: 'HLS', flv: 'FLV', webm: 'WebM', avi: 'AVI', mpeg: 'MPEG-PS' };
   return names[first] ?? first;
 }
 
