@@ -68,7 +68,9 @@ export class FactsMeter {
     const f = this.last;
     if (!f) return null;
     const { bytes: _bytes, frames: _frames, bitrate: _bitrate, fps: _fps, ...rest } = f;
-    return { ...rest, bitrate: this.bitrate(), fps: f.fps ?? this.rate((s) => s.frames) };
+    // A rate measured from frames shown is whole: 25.06 over a few seconds is 25.
+    const measured = this.rate((s) => s.frames);
+    return { ...rest, bitrate: this.bitrate(), fps: f.fps ?? (measured === null ? null : Math.round(measured)) };
   }
 
   private bitrate(): number | null {

@@ -43,6 +43,13 @@ describe('stream facts meter', () => {
     expect(m.facts).toMatchObject({ bitrate: 2_000_000, fps: 25 });
     await clock.advance(2 * FACTS_INTERVAL_MS);
     expect(m.facts!.bitrate).toBeCloseTo(2_000_000);
+  });
+
+  it('a frame rate measured from frames shown is whole', async () => {
+    const { clock, m } = meter([at(0), at(1, { frames: 25.3 }), at(2, { frames: 50.12 })]);
+    m.start();
+    await clock.advance(2 * FACTS_INTERVAL_MS);
+    expect(m.facts!.fps).toBe(25);
     expect(m.facts).not.toHaveProperty('bytes');
   });
 

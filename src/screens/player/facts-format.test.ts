@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bitrateText, channelsText, codecName, factRows, fpsValue } from './facts-format';
+import { bitrateText, channelsText, codecName, factRows } from './facts-format';
 
 const tr = (arabic: string, p?: Readonly<Record<string, string | number>>) => `${arabic}${p ? JSON.stringify(p) : ''}`;
 
@@ -19,15 +19,6 @@ describe('stream facts rows', () => {
     [3, '{n} قنوات{"n":3}'],
   ])('%d channels', (n, shown) => {
     expect(channelsText(n, tr)).toBe(shown);
-  });
-
-  it.each([
-    [25.06, 25],
-    [24.9, 25],
-    [29.97, 29.97],
-    [23.976, 23.98],
-  ])('%d frames a second read %d', (fps, shown) => {
-    expect(fpsValue(fps)).toBe(shown);
   });
 
   it('names codecs as viewers know them', () => {

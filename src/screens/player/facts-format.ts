@@ -26,12 +26,6 @@ export function bitrateText(bitsPerSecond: number, tr: Tr): string {
   return tr('{n} ميغابت/ث', { n: (bitsPerSecond / 1_000_000).toFixed(1) });
 }
 
-/** A measured rate near a whole number is that number (25.06 is 25); 29.97 stays. */
-export function fpsValue(fps: number): number {
-  const whole = Math.round(fps);
-  return Math.abs(fps - whole) < 0.15 ? whole : Math.round(fps * 100) / 100;
-}
-
 export function channelsText(n: number, tr: Tr): string {
   if (n === 1) return tr('أحادي');
   if (n === 2) return tr('ستيريو');
@@ -47,7 +41,7 @@ export function factRows(f: StreamFacts | null, tr: Tr): FactRow[] {
   const rows: [string, string, string][] = [
     ['engine', tr('محرك التشغيل'), f === null ? measuring : f.engine === 'mpv' ? 'libmpv' : tr('مشغّل الصفحة')],
     ['resolution', tr('الدقة'), f?.width && f.height ? `${f.width}×${f.height}` : or(null, f ? none : measuring)],
-    ['fps', tr('معدل الإطارات'), f?.fps ? tr('{n} إطار/ث', { n: fpsValue(f.fps) }) : measuring],
+    ['fps', tr('معدل الإطارات'), f?.fps ? tr('{n} إطار/ث', { n: Math.round(f.fps * 100) / 100 }) : measuring],
     ['video', tr('ترميز الفيديو'), or(codecName(f?.videoCodec ?? null))],
     ['audio', tr('ترميز الصوت'), or(codecName(f?.audioCodec ?? null))],
     ['channels', tr('قنوات الصوت'), f?.audioChannels ? channelsText(f.audioChannels, tr) : none],
