@@ -68,5 +68,6 @@ export function screenServicesOf(
       launcher: services.platform.launcher,
     },
     update: services.update,
+    guide,
   };
 }
