@@ -10,6 +10,7 @@ import { decideGate } from './gate-state';
 import { useRootStack, useServices, useSession } from './root-context';
 import { screenServicesOf } from './screen-services';
 import { SplashScreen } from './SplashScreenView';
+import { ShortcutSheetHost } from '../screens/shortcuts/ShortcutSheetView';
 import { testStacks } from './test-mode/stacks';
 import { useNotifier } from '../shared/react/use-notifier';
 
@@ -62,6 +63,7 @@ export function RootGate() {
             closeWindow={() => void services.platform.display.closeWindow()}
             onShell={services.env.testMode ? (shell) => void (testStacks().shell = shell) : undefined}
           />
+          <ShortcutSheetHost />
         </ScreenServicesContext.Provider>
       );
   }

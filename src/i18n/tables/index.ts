@@ -9,6 +9,7 @@ import { arabicSourceFr } from './arabic-source-fr';
 import { arabicSourceHi } from './arabic-source-hi';
 import { arabicSourceUr } from './arabic-source-ur';
 import { backupTexts } from './backup-texts';
+import { shortcutTexts } from './shortcut-texts';
 import { keysAr } from './keys-ar';
 import { keysBn } from './keys-bn';
 import { keysDe } from './keys-de';
@@ -31,11 +32,11 @@ export const KeyTexts: Readonly<Record<LanguageCode, KeyTable>> = {
 
 /** Arabic source text → translation, per non-Arabic language. English is the fallback. */
 export const ArabicSourceTexts: Readonly<Record<Exclude<LanguageCode, 'ar'>, ArabicSourceTable>> = {
-  en: { ...arabicSourceEn, ...backupTexts.en },
-  fr: { ...arabicSourceFr, ...backupTexts.fr },
-  de: { ...arabicSourceDe, ...backupTexts.de },
-  es: { ...arabicSourceEs, ...backupTexts.es },
-  ur: { ...arabicSourceUr, ...backupTexts.ur },
-  hi: { ...arabicSourceHi, ...backupTexts.hi },
-  bn: { ...arabicSourceBn, ...backupTexts.bn },
+  en: { ...arabicSourceEn, ...backupTexts.en, ...shortcutTexts.en },
+  fr: { ...arabicSourceFr, ...backupTexts.fr, ...shortcutTexts.fr },
+  de: { ...arabicSourceDe, ...backupTexts.de, ...shortcutTexts.de },
+  es: { ...arabicSourceEs, ...backupTexts.es, ...shortcutTexts.es },
+  ur: { ...arabicSourceUr, ...backupTexts.ur, ...shortcutTexts.ur },
+  hi: { ...arabicSourceHi, ...backupTexts.hi, ...shortcutTexts.hi },
+  bn: { ...arabicSourceBn, ...backupTexts.bn, ...shortcutTexts.bn },
 };
