@@ -1,0 +1,264 @@
+// The programme guide over the real host and Chromium, signed in to the fake panel with a
+// seeded guide (its XMLTV gzip'd, times written at +03:00, the panel's zone Asia/Riyadh) and the
+// viewer in New York: now and next on the live rows (from the XMLTV, and from the short listing
+// for a channel the guide lacks) and in the player's channel list; the guide grid with the right
+// programmes at the right times in both zones, windowed, moved by keys, mirrored in Arabic; a
+// past programme of an archive channel played from its start through the catch-up address and
+// seeked; a channel without an archive offers none.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFakePanel, type FakePanel } from '../fixtures/fake-panel/index';
+import { channelSchedule, type GuideSpec } from '../fixtures/fake-panel/guide';
+import { ensureTestMedia, Media, startMediaServer, type MediaServer } from '../fixtures/media';
+import { appUrl, BROWSER_ARGS, chromiumPath, makeHome, startHost, writeSettingsFile } from './harness';
+import { wiggle } from './player-screen-driver';
+
+const SHOTS = process.env['GUIDE_SHOTS'] ?? mkdtempSync(join(tmpdir(), 'guide-shots-'));
+const VIEWER_ZONE = 'America/New_York';
+const PANEL_ZONE = 'Asia/Riyadh';
+const NOW = Date.now();
+const spec: GuideSpec = { anchorMs: NOW, hoursBack: 72, hoursAhead: 24, seed: 9, offsetMinutes: 180, descriptionWords: 8 };
+
+interface TestChannel {
+  stream_id: number;
+  name: string;
+  epg_channel_id: string | null;
+  tv_archive: number | string;
+  tv_archive_duration: number | string;
+  category_id: string;
+}
+const named: TestChannel[] = [
+  { stream_id: 201, name: 'Archive One', epg_channel_id: 'one.tv', tv_archive: 1, tv_archive_duration: '3', category_id: '1' },
+  { stream_id: 202, name: 'No Archive', epg_channel_id: 'two.tv', tv_archive: '0', tv_archive_duration: 0, category_id: '1' },
+  { stream_id: 203, name: 'Short Only', epg_channel_id: null, tv_archive: 0, tv_archive_duration: 0, category_id: '1' },
+];
+const filler: TestChannel[] = Array.from({ length: 60 }, (_, i) => ({
+  stream_id: 300 + i,
+  name: `Filler ${i}`,
+  epg_channel_id: `filler${i}.tv`,
+  tv_archive: 0,
+  tv_archive_duration: 0,
+  category_id: '1',
+}));
+const CHANNELS = [...named, ...filler];
+
+let panel: FakePanel;
+let media: MediaServer;
+let browser: Browser;
+const running: { close(): Promise<void> }[] = [];
+
+beforeAll(async () => {
+  await ensureTestMedia();
+  media = await startMediaServer();
+  panel = await startFakePanel({
+    streamRedirect: `${media.liveUrl}?ch={id}`,
+    timezone: PANEL_ZONE,
+    guide: { spec, gzip: true, timeshiftRedirect: media.url(Media.mp4Long) },
+    dataSet: {
+      bodies: {
+        get_live_categories: [{ category_id: '1', category_name: 'News', parent_id: 0 }],
+        get_live_streams: CHANNELS.map((c, i) => ({ num: i + 1, stream_type: 'live', stream_icon: '', ...c })),
+        get_vod_categories: [],
+        get_vod_streams: [],
+        get_series_categories: [],
+        get_series: [],
+      },
+    },
+  });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
+}, 60_000);
+afterAll(async () => {
+  await Promise.all(running.splice(0).map((a) => a.close()));
+  await browser?.close();
+  await panel?.close();
+  await media?.close();
+});
+
+async function openApp(lang?: string): Promise<Page> {
+  const home = makeHome();
+  writeSettingsFile(home, lang ? { orvana_lang: lang } : {});
+  const host = await startHost({ home, env: { ORVANA_AUDIO_OUT: 'null' } });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, timezoneId: VIEWER_ZONE });
+  running.push({
+    close: async () => {
+      await context.close();
+      await host.stop();
+    },
+  });
+  const page = await context.newPage();
+  await page.goto(appUrl(host));
+  await page.waitForSelector('[data-screen="signIn"] input[name="server"]', { timeout: 30_000 });
+  await page.fill('input[name="server"]', `127.0.0.1:${new URL(panel.origin).port}`);
+  await page.fill('input[name="username"]', 'u');
+  await page.fill('input[name="password"]', 'p');
+  await page.click('[data-testid="signin-main"]');
+  await page.waitForSelector(`${LIVE} .live-list-row`, { timeout: 60_000 });
+  return page;
+}
+
+const LIVE = '.shell-slot.current [data-screen="live"]';
+const liveRow = (page: Page, name: string) => page.locator(`${LIVE} .live-list-row`, { hasText: name }).first();
+
+function schedule(c: TestChannel) {
+  return channelSchedule(spec, { streamId: c.stream_id, name: c.name, ...(c.epg_channel_id ? { epgId: c.epg_channel_id } : {}) });
+}
+function nowAndNext(c: TestChannel, at = Date.now() / 1000) {
+  const list = schedule(c);
+  const i = list.findIndex((p) => p.stop > at);
+  return { now: list[i]!, next: list[i + 1]!, before: list[i - 2]! };
+}
+const clock = (seconds: number, zone: string, lang = 'en') =>
+  new Intl.DateTimeFormat(lang, { hour: 'numeric', minute: '2-digit', numberingSystem: 'latn', timeZone: zone }).format(seconds * 1000);
+
+describe('now and next', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await openApp();
+  }, 90_000);
+
+  it('shows what is on now and next on the live rows, from the gzip-compressed guide and from the short listing', async () => {
+    for (const c of named) {
+      const { now, next } = nowAndNext(c);
+      const line = liveRow(page, c.name).locator('[data-testid="now-next"]');
+      await expect.poll(() => line.locator('.now-title').textContent(), { timeout: 20_000 }).toBe(now.title);
+      expect(await line.locator('.next-title').textContent()).toBe(`Next: ${next.title}`);
+      const progress = Number(await line.locator('[role="progressbar"]').getAttribute('aria-valuenow'));
+      const expected = ((Date.now() / 1000 - now.start) / (now.stop - now.start)) * 100;
+      expect(Math.abs(progress - expected)).toBeLessThanOrEqual(3);
+    }
+    expect(panel.guide.gzipServed).toBe(1);
+    expect(panel.counts['xmltv']).toBe(1);
+    // The channel the guide lacks asked the panel for its own listing.
+    expect(panel.counts['get_short_epg']).toBeGreaterThanOrEqual(1);
+    await page.screenshot({ path: join(SHOTS, 'live-now-next-en.png') });
+  }, 60_000);
+
+  it('shows what is on in the player\'s channel list', async () => {
+    await liveRow(page, 'No Archive').locator('.channel-name').click();
+    await page.locator('[data-testid="player-screen"]').waitFor({ timeout: 10_000 });
+    await wiggle(page);
+    await page.locator('[data-testid="channel-panel"].shown').waitFor({ timeout: 20_000 });
+    const tile = page.locator('[data-testid="channel-tile"]', { hasText: 'Archive One' });
+    await expect.poll(() => tile.locator('.now-title').textContent(), { timeout: 10_000 }).toBe(nowAndNext(named[0]!).now.title);
+    await page.screenshot({ path: join(SHOTS, 'player-channel-list-now-en.png') });
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached', timeout: 10_000 });
+  }, 60_000);
+});
+
+describe('guide grid', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await openApp();
+    await page.locator(`${LIVE} [data-testid="live-guide"]`).click();
+    await page.locator('[data-testid="guide-grid"]').waitFor({ timeout: 10_000 });
+  }, 90_000);
+
+  const gridRow = (streamId: number) => page.locator(`[data-testid="guide-grid"] .guide-row[data-stream-id="${streamId}"]`);
+  const programme = (streamId: number, start: number) => gridRow(streamId).locator(`[data-testid="guide-programme"][data-start="${start}"]`);
+  const details = () => page.locator('[data-testid="guide-details"]');
+
+  it('opens on now, windowed, with the programmes at their times in the viewer\'s and the panel\'s zone', async () => {
+    const { now } = nowAndNext(named[0]!);
+    const cell = programme(201, now.start);
+    await cell.waitFor({ timeout: 20_000 });
+    expect(await cell.getAttribute('data-when')).toBe('now');
+    expect(await cell.locator('.guide-programme-title').textContent()).toBe(now.title);
+    expect(await cell.locator('.guide-programme-time').textContent()).toBe(clock(now.start, VIEWER_ZONE));
+    // Only the rows in view (and a few around them) are in the page.
+    const rows = await page.locator('[data-testid="guide-grid"] .guide-row').count();
+    expect(rows).toBeGreaterThan(5);
+    expect(rows).toBeLessThan(CHANNELS.length);
+    // The now line sits inside the programme on now.
+    const line = (await page.locator('[data-testid="guide-now-line"]').boundingBox())!;
+    const box = (await cell.boundingBox())!;
+    expect(line.x).toBeGreaterThan(box.x);
+    expect(line.x).toBeLessThan(box.x + box.width);
+    // Choosing a row's programme on now shows it with its times in both zones.
+    await cell.focus();
+    await expect.poll(() => details().locator('.guide-details-title').textContent()).toBe(now.title);
+    expect(await details().locator('[data-testid="guide-details-time"]').textContent()).toContain(`${clock(now.start, VIEWER_ZONE)} – ${clock(now.stop, VIEWER_ZONE)}`);
+    expect(await details().locator('[data-testid="guide-details-panel-time"]').textContent()).toBe(`${clock(now.start, PANEL_ZONE)} – ${clock(now.stop, PANEL_ZONE)} (${PANEL_ZONE})`);
+    await page.screenshot({ path: join(SHOTS, 'guide-grid-en.png') });
+  }, 60_000);
+
+  it('moves by keys: later and earlier programmes, channels down', async () => {
+    const one = nowAndNext(named[0]!);
+    await programme(201, one.now.start).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => details().locator('.guide-details-title').textContent()).toBe(one.next.title);
+    expect(await details().getAttribute('data-when')).toBe('future');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    const list = schedule(named[0]!);
+    const earlier = list[list.findIndex((p) => p.start === one.now.start) - 1]!;
+    await expect.poll(() => details().locator('.guide-details-title').textContent()).toBe(earlier.title);
+    await page.keyboard.press('ArrowDown');
+    const below = schedule(named[1]!).find((p) => p.start <= earlier.start && p.stop > earlier.start)!;
+    await expect.poll(() => details().locator('.guide-details-title').textContent()).toBe(below.title);
+    expect(await page.evaluate(() => document.activeElement?.closest('.guide-row')?.getAttribute('data-stream-id'))).toBe('202');
+  }, 60_000);
+
+  it('offers no catch-up on a channel without an archive', async () => {
+    const past = nowAndNext(named[1]!).before;
+    await programme(202, past.start).click();
+    await details().locator('[data-testid="guide-not-archived"]').waitFor();
+    expect(await page.locator('[data-testid="player-screen"]').count()).toBe(0);
+    expect(panel.timeshifts).toEqual([]);
+  }, 30_000);
+
+  it('plays a past programme of an archive channel from its start through the catch-up address, and seeks in it', async () => {
+    const past = nowAndNext(named[0]!).before;
+    await programme(201, past.start).click();
+    const player = page.locator('[data-testid="player-screen"]');
+    await player.waitFor({ timeout: 10_000 });
+    expect(await player.getAttribute('data-live')).toBe('false');
+    expect(await player.getAttribute('data-title')).toBe(`Archive One · ${past.title}`);
+    const start = new Intl.DateTimeFormat('en-US', { timeZone: PANEL_ZONE, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' }).formatToParts(past.start * 1000);
+    const part = (t: string) => start.find((p) => p.type === t)!.value;
+    const path = `/timeshift/u/p/${Math.ceil((past.stop - past.start) / 60)}/${part('year')}-${part('month')}-${part('day')}:${part('hour')}-${part('minute')}/201.ts`;
+    expect(await player.getAttribute('data-url')).toBe(`${panel.origin}${path}`);
+    await expect.poll(() => panel.timeshifts.includes(path), { timeout: 20_000 }).toBe(true);
+    // Seekable: the slider is there, and a step forward moves the position by ten seconds.
+    await wiggle(page);
+    await page.locator('[data-testid="player-slider"]').waitFor({ timeout: 20_000 });
+    const seconds = async () => {
+      const [m, s] = ((await page.locator('[data-testid="player-position"]').textContent()) ?? '0:0').split(':').slice(-2).map(Number);
+      return m! * 60 + s!;
+    };
+    await expect.poll(seconds, { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
+    const before = await seconds();
+    await page.locator('[data-testid="player-forward10"]').click();
+    await expect.poll(seconds, { timeout: 10_000 }).toBeGreaterThanOrEqual(before + 9);
+    await page.screenshot({ path: join(SHOTS, 'catch-up-player-en.png') });
+  }, 90_000);
+});
+
+describe('guide grid in Arabic', () => {
+  it('runs time right to left: a later programme sits left of the one on now', async () => {
+    const page = await openApp('ar');
+    await page.locator(`${LIVE} [data-testid="live-guide"]`).click();
+    const { now, next } = nowAndNext(named[0]!);
+    const row = page.locator(`[data-testid="guide-grid"] .guide-row[data-stream-id="201"]`);
+    const cell = row.locator(`[data-testid="guide-programme"][data-start="${now.start}"]`);
+    const later = row.locator(`[data-testid="guide-programme"][data-start="${next.start}"]`);
+    await cell.waitFor({ timeout: 20_000 });
+    const a = (await cell.boundingBox())!;
+    const b = (await later.boundingBox())!;
+    expect(b.x + b.width).toBeLessThanOrEqual(a.x + 1);
+    // The channel names stand on the right, the reading start.
+    const name = (await row.locator('.guide-channel').boundingBox())!;
+    expect(name.x).toBeGreaterThan(a.x);
+    // ArrowLeft goes later in time.
+    await cell.focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => page.locator('[data-testid="guide-details"] .guide-details-title').textContent()).toBe(next.title);
+    await page.screenshot({ path: join(SHOTS, 'guide-grid-ar.png') });
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="guide-page"]').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.screenshot({ path: join(SHOTS, 'live-now-next-ar.png') });
+  }, 90_000);
+});
