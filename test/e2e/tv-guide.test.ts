@@ -123,8 +123,8 @@ describe('now and next', () => {
     for (const c of named) {
       const { now, next } = nowAndNext(c);
       const line = liveRow(page, c.name).locator('[data-testid="now-next"]');
-      await expect.poll(() => line.locator('.now-title').textContent(), { timeout: 20_000 }).toBe(now.title);
-      expect(await line.locator('.next-title').textContent()).toBe(`Next: ${next.title}`);
+      await expect.poll(() => line.locator('.nn-now-title').textContent(), { timeout: 20_000 }).toBe(now.title);
+      expect(await line.locator('.nn-next-title').textContent()).toBe(`Next: ${next.title}`);
       const progress = Number(await line.locator('[role="progressbar"]').getAttribute('aria-valuenow'));
       const expected = ((Date.now() / 1000 - now.start) / (now.stop - now.start)) * 100;
       expect(Math.abs(progress - expected)).toBeLessThanOrEqual(3);
@@ -142,7 +142,7 @@ describe('now and next', () => {
     await wiggle(page);
     await page.locator('[data-testid="channel-panel"].shown').waitFor({ timeout: 20_000 });
     const tile = page.locator('[data-testid="channel-tile"]', { hasText: 'Archive One' });
-    await expect.poll(() => tile.locator('.now-title').textContent(), { timeout: 10_000 }).toBe(nowAndNext(named[0]!).now.title);
+    await expect.poll(() => tile.locator('.nn-now-title').textContent(), { timeout: 10_000 }).toBe(nowAndNext(named[0]!).now.title);
     await page.screenshot({ path: join(SHOTS, 'player-channel-list-now-en.png') });
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached', timeout: 10_000 });

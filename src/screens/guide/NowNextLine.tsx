@@ -1,5 +1,6 @@
 // What a channel shows now and next, under its name in the channel lists: the title now on with
-// a bar of its progress, then the next title. Nothing while the guide knows nothing yet.
+// a bar of its progress, then the next title (in the compact form only when nothing is on).
+// Nothing while the guide knows nothing yet.
 import type { GuideService } from '../../catalog/guide/guide-service';
 import { progressOf } from '../../catalog/guide/guide-format';
 import type { Channel } from '../../catalog/records';
@@ -16,13 +17,13 @@ export function NowNextLine({ guide, channel, nowMs, compact = false }: { guide:
     <span className={`now-next ${compact ? 'compact' : ''}`} data-testid="now-next">
       {nn.now ? (
         <span className="now-next-now">
-          <DirText text={nn.now.title} className="now-title" />
+          <DirText text={nn.now.title} className="nn-now-title" />
           <span className="now-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progressOf(nn.now, nowMs) * 100)}>
             <span style={{ inlineSize: `${progressOf(nn.now, nowMs) * 100}%` }} />
           </span>
         </span>
       ) : null}
-      {nn.next ? <DirText text={l.tr(GuideTexts.next, { title: nn.next.title })} className="next-title" /> : null}
+      {nn.next && !(compact && nn.now) ? <DirText text={l.tr(GuideTexts.next, { title: nn.next.title })} className="nn-next-title" /> : null}
     </span>
   );
 }
