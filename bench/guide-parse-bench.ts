@@ -29,9 +29,12 @@ const t0 = performance.now();
 const res = await new NodeHttpClient().request({ method: 'GET', url: `${panel.origin}/xmltv.php?username=u&password=p`, timeoutMs: 600_000 });
 const t1 = performance.now();
 const size = res.body.byteLength;
+// The parse's own growth is counted from here, with the body already in memory (in the app it
+// has moved to the worker).
+const beforeParse = process.memoryUsage().rss;
 let peakRss = 0;
 const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 50);
-const result = parseXmltv([res.body], live.map((c) => c.epg_channel_id));
+const result = parseXmltv([res.body], live.map((c) => c.epg_channel_id), undefined, size);
 const t2 = performance.now();
 clearInterval(sampler);
 peakRss = Math.max(peakRss, process.memoryUsage().rss);
@@ -52,6 +55,7 @@ lookups.sort((a, b) => a - b);
 
 const parseRate = mb(size) / ((t2 - t1) / 1000);
 const growth = mb(peakRss - before.rss);
+const parseGrowth = mb(peakRss - beforeParse);
 const line = (label: string, value: string, ok?: boolean) => console.log(`${label.padEnd(34)} ${value}${ok === undefined ? '' : ok ? '   within budget' : '   OVER BUDGET'}`);
 line('guide', `${CHANNELS} channels × ${DAYS} days, ${mb(size).toFixed(0)} MB of XMLTV`);
 line('programmes in the index', `${programmeCount(idx).toLocaleString('en')} (${result.skipped} skipped)`);
@@ -59,5 +63,6 @@ line('download from loopback', `${((t1 - t0) / 1000).toFixed(1)} s`);
 line('parse into the index', `${((t2 - t1) / 1000).toFixed(1)} s = ${parseRate.toFixed(1)} MB/s (≥ ${BUDGET.mbPerSecond})`, parseRate >= BUDGET.mbPerSecond);
 line('download + parse', `${(mb(size) / ((t2 - t0) / 1000)).toFixed(1)} MB/s`);
 line('index size', `${mb(indexBytes).toFixed(0)} MB`);
-line('peak RSS growth (body included)', `${growth.toFixed(0)} MB (≤ ${BUDGET.memoryMb} above the body's ${mb(size).toFixed(0)} MB)`, growth - mb(size) <= BUDGET.memoryMb);
+line('peak RSS growth of the parse', `${parseGrowth.toFixed(0)} MB (≤ ${BUDGET.memoryMb})`, parseGrowth <= BUDGET.memoryMb);
+line('peak RSS growth, download included', `${growth.toFixed(0)} MB (the bench's client holds the body twice while it arrives)`);
 line('now/next of 30 rows, median', `${lookups[25]!.toFixed(3)} ms (≤ ${BUDGET.nowNextMs})`, lookups[25]! <= BUDGET.nowNextMs);

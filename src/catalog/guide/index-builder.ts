@@ -24,6 +24,9 @@ export interface BuilderLimits {
 
 export const DEFAULT_LIMITS: BuilderLimits = { maxProgrammes: 4_000_000, maxTextBytes: 320 * 1024 * 1024 };
 
+/** The smallest programme element a guide can hold, in bytes: an upper bound of programmes per byte. */
+const MIN_PROGRAMME_BYTES = 80;
+
 interface Utf8Encoder {
   encodeInto(text: string, into: Uint8Array): { read: number; written: number };
 }
@@ -31,10 +34,17 @@ const runtime = globalThis as unknown as { TextEncoder: new () => Utf8Encoder };
 
 /** A growing UTF-8 buffer; texts are written straight into it. */
 class Bytes {
-  buf = new Uint8Array(1 << 16);
+  buf: Uint8Array;
   length = 0;
   private readonly encoder = new runtime.TextEncoder();
-  constructor(private readonly cap: () => void) {}
+  constructor(
+    private readonly cap: () => void,
+    capacity: number,
+  ) {
+    // Room reserved up front costs no memory until it is written (the pages are the system's
+    // zero pages until then), and spares the copies of growing a buffer of hundreds of MB.
+    this.buf = new Uint8Array(Math.max(1 << 16, capacity));
+  }
 
   add(text: string): [number, number] {
     const at = this.length;
@@ -53,8 +63,9 @@ class Bytes {
     return [at, this.length];
   }
 
+  /** The bytes written; a view, so the reserved room is never copied. */
   done(): Uint8Array {
-    return this.buf.slice(0, this.length);
+    return this.buf.subarray(0, this.length);
   }
 }
 
@@ -67,11 +78,11 @@ function grow<T extends Float64Array | Uint32Array | Int32Array>(a: T, size: num
 
 export class GuideIndexBuilder {
   private count = 0;
-  private channel = new Int32Array(1024);
-  private starts = new Float64Array(1024);
-  private stops = new Float64Array(1024);
-  private titleAt = new Uint32Array(2048);
-  private descAt = new Uint32Array(2048);
+  private channel: Int32Array;
+  private starts: Float64Array;
+  private stops: Float64Array;
+  private titleAt: Uint32Array;
+  private descAt: Uint32Array;
   private readonly titles: Bytes;
   private readonly descs: Bytes;
   private readonly slots = new Map<string, number>();
@@ -79,15 +90,24 @@ export class GuideIndexBuilder {
   /** Programmes left out: unknown channel, missing or bad fields, overlaps. */
   skipped = 0;
 
+  /** `sizeHint`: bytes of the document, when known, to reserve the columns once. */
   constructor(
     private readonly wanted: ReadonlySet<string> | null,
     private readonly limits: BuilderLimits = DEFAULT_LIMITS,
+    sizeHint = 0,
   ) {
     const cap = (): void => {
       if (this.titles.length + this.descs.length > this.limits.maxTextBytes) throw new GuideLimitError('the guide holds more text than is kept');
     };
-    this.titles = new Bytes(cap);
-    this.descs = new Bytes(cap);
+    const text = Math.min(sizeHint, limits.maxTextBytes);
+    this.titles = new Bytes(cap, Math.ceil(text / 4));
+    this.descs = new Bytes(cap, text);
+    const n = Math.max(1024, Math.min(limits.maxProgrammes, Math.ceil(sizeHint / MIN_PROGRAMME_BYTES)));
+    this.channel = new Int32Array(n);
+    this.starts = new Float64Array(n);
+    this.stops = new Float64Array(n);
+    this.titleAt = new Uint32Array(2 * n);
+    this.descAt = new Uint32Array(2 * n);
   }
 
   /** True when programmes of this channel are kept (checked before its texts are gathered). */

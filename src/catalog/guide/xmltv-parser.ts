@@ -120,6 +120,6 @@ export class XmltvReader {
   }
 }
 
-export function newXmltvReader(wanted: ReadonlySet<string> | null, limits?: BuilderLimits): XmltvReader {
-  return new XmltvReader(new GuideIndexBuilder(wanted, limits));
+export function newXmltvReader(wanted: ReadonlySet<string> | null, limits?: BuilderLimits, sizeHint = 0): XmltvReader {
+  return new XmltvReader(new GuideIndexBuilder(wanted, limits, sizeHint));
 }

@@ -25,9 +25,9 @@ interface StreamingDecoder {
 const runtime = globalThis as unknown as { TextDecoder: new (label: string) => StreamingDecoder };
 
 /** Feeds bytes, piece by piece, through one reader. */
-export function parseXmltv(pieces: Iterable<Uint8Array>, wanted: readonly string[] | null, limits?: BuilderLimits): XmltvResult {
+export function parseXmltv(pieces: Iterable<Uint8Array>, wanted: readonly string[] | null, limits?: BuilderLimits, sizeHint = 0): XmltvResult {
   try {
-    const reader = newXmltvReader(wanted === null ? null : new Set(wanted), limits);
+    const reader = newXmltvReader(wanted === null ? null : new Set(wanted), limits, sizeHint);
     const decoder = new runtime.TextDecoder('utf-8');
     for (const piece of pieces) {
       for (let at = 0; at < piece.length; at += PARSE_SLICE_BYTES) {
@@ -47,6 +47,6 @@ export function parseXmltv(pieces: Iterable<Uint8Array>, wanted: readonly string
 
 export const xmltvTask: WorkerTask<XmltvRequest, XmltvResult> = {
   name: 'xmltvGuide',
-  run: (req) => parseXmltv([req.body], req.wanted, req.limits),
+  run: (req) => parseXmltv([req.body], req.wanted, req.limits, req.body.byteLength),
   transfer: (result) => (result.ok ? indexBuffers(result.index) : []),
 };
