@@ -8,6 +8,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakePanel, type FakePanel } from '../fixtures/fake-panel/index';
@@ -77,7 +78,7 @@ afterAll(async () => {
   await media?.close();
 });
 
-async function openApp(lang?: string): Promise<Page> {
+async function openApp(lang?: string, on: FakePanel = panel): Promise<Page> {
   const home = makeHome();
   writeSettingsFile(home, lang ? { orvana_lang: lang } : {});
   const host = await startHost({ home, env: { ORVANA_AUDIO_OUT: 'null' } });
@@ -91,7 +92,7 @@ async function openApp(lang?: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(appUrl(host));
   await page.waitForSelector('[data-screen="signIn"] input[name="server"]', { timeout: 30_000 });
-  await page.fill('input[name="server"]', `127.0.0.1:${new URL(panel.origin).port}`);
+  await page.fill('input[name="server"]', `127.0.0.1:${new URL(on.origin).port}`);
   await page.fill('input[name="username"]', 'u');
   await page.fill('input[name="password"]', 'p');
   await page.click('[data-testid="signin-main"]');
@@ -261,4 +262,52 @@ describe('guide grid in Arabic', () => {
     await page.locator('[data-testid="guide-page"]').waitFor({ state: 'detached', timeout: 10_000 });
     await page.screenshot({ path: join(SHOTS, 'live-now-next-ar.png') });
   }, 90_000);
+});
+
+describe('guides that are bad or unchanged', () => {
+  let other: FakePanel;
+  beforeAll(async () => {
+    other = await startFakePanel({
+      timezone: PANEL_ZONE,
+      guide: { spec },
+      dataSet: { bodies: { get_live_categories: [{ category_id: '1', category_name: 'News', parent_id: 0 }], get_live_streams: named.map((c, i) => ({ num: i + 1, stream_type: 'live', ...c })) } },
+    });
+  });
+  afterAll(() => other?.close());
+
+  const button = (page: Page) => page.locator(`${LIVE} [data-testid="live-guide"]`);
+  const state = async (page: Page) => [await button(page).getAttribute('data-guide-state'), await button(page).getAttribute('data-guide-failure'), await button(page).getAttribute('data-guide-parses')];
+
+  it('parses an unchanged guide once over catalog refreshes, and a changed one again', async () => {
+    other.guide.raw = undefined;
+    other.guide.rawGzip = undefined;
+    const page = await openApp(undefined, other);
+    await expect.poll(() => state(page), { timeout: 20_000 }).toEqual(['ready', null, '1']);
+    const served = other.counts['xmltv'];
+    await page.locator(`${LIVE} [data-testid="live-refresh"]`).click();
+    await expect.poll(() => other.counts['xmltv'], { timeout: 20_000 }).toBe(served! + 1);
+    await page.waitForTimeout(500);
+    expect(await state(page)).toEqual(['ready', null, '1']);
+    other.guide.version = (other.guide.version ?? 0) + 1;
+    await page.locator(`${LIVE} [data-testid="live-refresh"]`).click();
+    await expect.poll(() => state(page), { timeout: 20_000 }).toEqual(['ready', null, '2']);
+  }, 90_000);
+
+  // Parsed: whether the body reached the worker (a bomb is stopped while it is unpacked).
+  it.each<[string, () => void, string, string]>([
+    ['a page that is not XML', () => void (other.guide.raw = Buffer.from('<!doctype html><html><body>It works</body></html>')), 'notXml', '1'],
+    ['a truncated guide', () => void (other.guide.raw = Buffer.from('<?xml version="1.0"?><tv><channel id="one.tv"/><programme start="20260101000000 +0000" stop="202601')), 'truncated', '1'],
+    // 600 MB of spaces in well under a megabyte: the host stops unpacking at the guide's cap.
+    ['a decompression bomb', () => void (other.guide.rawGzip = gzipSync(Buffer.alloc(600 * 1024 * 1024, 32), { level: 9 })), 'GuideTooLargeError', '0'],
+  ])('%s is a typed failure, and the live tab keeps working with the short listings', async (_, set, failure, parses) => {
+    other.guide.raw = undefined;
+    other.guide.rawGzip = undefined;
+    set();
+    const page = await openApp(undefined, other);
+    await expect.poll(() => state(page), { timeout: 60_000 }).toEqual(['failed', failure, parses]);
+    const c = named[0]!;
+    await expect.poll(() => liveRow(page, c.name).locator('.nn-now-title').textContent(), { timeout: 20_000 }).toBe(nowAndNext(c).now.title);
+    await liveRow(page, 'Short Only').locator('.channel-name').click();
+    await page.locator('[data-testid="player-screen"]').waitFor({ timeout: 10_000 });
+  }, 120_000);
 });

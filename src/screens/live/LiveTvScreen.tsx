@@ -117,6 +117,9 @@ export function LiveTvScreen({ services }: { services: ScreenServices }) {
               title={l.tr(GuideTexts.title)}
               aria-label={l.tr(GuideTexts.title)}
               data-testid="live-guide"
+              data-guide-state={guide.service.state}
+              data-guide-failure={guide.service.failure ?? undefined}
+              data-guide-parses={guide.service.parses}
               onClick={() => openGuide(services, filtered)}
             >
               <Icon path={mdiTimetable} />
