@@ -79,8 +79,8 @@ function grow<T extends Float64Array | Uint32Array | Int32Array>(a: T, size: num
 export class GuideIndexBuilder {
   private count = 0;
   private channel: Int32Array;
-  private starts: Float64Array;
-  private stops: Float64Array;
+  private starts: Uint32Array;
+  private stops: Uint32Array;
   private titleAt: Uint32Array;
   private descAt: Uint32Array;
   private readonly titles: Bytes;
@@ -104,8 +104,8 @@ export class GuideIndexBuilder {
     this.descs = new Bytes(cap, text);
     const n = Math.max(1024, Math.min(limits.maxProgrammes, Math.ceil(sizeHint / MIN_PROGRAMME_BYTES)));
     this.channel = new Int32Array(n);
-    this.starts = new Float64Array(n);
-    this.stops = new Float64Array(n);
+    this.starts = new Uint32Array(n);
+    this.stops = new Uint32Array(n);
     this.titleAt = new Uint32Array(2 * n);
     this.descAt = new Uint32Array(2 * n);
   }
@@ -116,7 +116,8 @@ export class GuideIndexBuilder {
   }
 
   add(channelId: string, start: number | undefined, stop: number | undefined, title: string, description: string): void {
-    if (!this.wants(channelId) || start === undefined || stop === undefined || !(stop > start) || title.trim() === '') {
+    // Times are kept as unsigned 32-bit seconds: 1970 to 2106.
+    if (!this.wants(channelId) || start === undefined || stop === undefined || !(stop > start) || start < 0 || stop > 0xffff_ffff || title.trim() === '') {
       this.skipped++;
       return;
     }
@@ -129,8 +130,8 @@ export class GuideIndexBuilder {
     const n = this.count;
     const need = n + 1;
     this.channel = grow(this.channel, need, (k) => new Int32Array(k));
-    this.starts = grow(this.starts, need, (k) => new Float64Array(k));
-    this.stops = grow(this.stops, need, (k) => new Float64Array(k));
+    this.starts = grow(this.starts, need, (k) => new Uint32Array(k));
+    this.stops = grow(this.stops, need, (k) => new Uint32Array(k));
     this.titleAt = grow(this.titleAt, need * 2, (k) => new Uint32Array(k));
     this.descAt = grow(this.descAt, need * 2, (k) => new Uint32Array(k));
     this.channel[n] = slot;
@@ -166,8 +167,8 @@ export class GuideIndexBuilder {
       if (!sorted) part.sort((a, b) => starts[a]! - starts[b]! || a - b);
     }
     // Copy out in that order, dropping overlaps.
-    const outStarts = new Float64Array(n);
-    const outStops = new Float64Array(n);
+    const outStarts = new Uint32Array(n);
+    const outStops = new Uint32Array(n);
     const outTitle = new Uint32Array(2 * n);
     const outDesc = new Uint32Array(2 * n);
     const firsts = new Int32Array(this.ids.length + 1);
@@ -195,11 +196,11 @@ export class GuideIndexBuilder {
     return {
       channelIds: this.ids,
       firsts,
-      starts: outStarts.slice(0, k),
-      stops: outStops.slice(0, k),
-      titleAt: outTitle.slice(0, 2 * k),
+      starts: outStarts.subarray(0, k),
+      stops: outStops.subarray(0, k),
+      titleAt: outTitle.subarray(0, 2 * k),
       titles: this.titles.done(),
-      descAt: outDesc.slice(0, 2 * k),
+      descAt: outDesc.subarray(0, 2 * k),
       descs: this.descs.done(),
     };
   }

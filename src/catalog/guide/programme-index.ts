@@ -8,9 +8,9 @@ export interface GuideIndex {
   readonly channelIds: readonly string[];
   /** Per channel i, its programmes are firsts[i] ≤ p < firsts[i + 1]. */
   readonly firsts: Int32Array;
-  /** Unix seconds. */
-  readonly starts: Float64Array;
-  readonly stops: Float64Array;
+  /** Unix seconds (unsigned 32-bit). */
+  readonly starts: Uint32Array;
+  readonly stops: Uint32Array;
   /** Title of p is titles[titleAt[2p] .. titleAt[2p + 1]). */
   readonly titleAt: Uint32Array;
   readonly titles: Uint8Array;

@@ -71,10 +71,11 @@ describe('XMLTV documents', () => {
         prog('a.tv', '20240101140000 +0000', '20240101130000 +0000', '<title>Ends before it starts</title>'),
         prog('a.tv', '20240101150000 +0000', '20240101160000 +0000', '<title>  </title>'),
         '<programme start="20240101150000 +0000" stop="20240101160000 +0000"><title>No channel</title></programme>',
+        prog('a.tv', '19691231230000 +0000', '19700101010000 +0000', '<title>Before 1970</title>'),
       ),
     );
     expect(reader.between('a.tv', 0, Infinity).map((p) => p.title)).toEqual(['Kept', 'Next']);
-    expect(skipped).toBe(6);
+    expect(skipped).toBe(7);
   });
 
   it('keeps only the channels the catalog knows', () => {
