@@ -16,7 +16,7 @@ import { RootGate } from './RootGateView';
 import { useInterfaceZoom } from './InterfaceZoomView';
 import type { AppServices } from './app-services';
 import { useNotifier } from '../shared/react/use-notifier';
-import { PlayerEnvironmentContext } from '../screens/player/player-environment';
+import { PlayerEnvironmentContext } from '../screens/player/environment';
 import { appPlayerEnvironment } from './player-environment';
 
 export const APP_TITLE = 'Orvana';

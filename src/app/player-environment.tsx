@@ -3,7 +3,7 @@
 // root page stack the player is pushed on. The root view publishes it around its pages.
 import type { PlayerServicePort } from '../playback/controller/deps';
 import type { PageStack } from '../screens/navigation/page-stack';
-import type { PlayerEnvironment, PlayerPageDeps } from '../screens/player/player-environment';
+import type { PlayerEnvironment, PlayerPageDeps } from '../screens/player/environment';
 import type { AppServices } from './app-services';
 import { playerSessionOf } from './player-session';
 import type { RootPage } from './root-context';

@@ -24,7 +24,7 @@ import { BackDispatcher, BackPriority } from '../screens/navigation/back-dispatc
 import { BackContext, useBackRequests } from '../screens/navigation/BackRequests';
 import { PageStack } from '../screens/navigation/page-stack';
 import { StackView } from '../screens/navigation/StackView';
-import { PlayerEnvironmentContext, type PlayerEnvironment } from '../screens/player/player-environment';
+import { PlayerEnvironmentContext, type PlayerEnvironment } from '../screens/player/environment';
 import { PlayerScreen } from '../screens/player/PlayerScreen';
 import '../screens/theme.css';
 import '../app/root.css';

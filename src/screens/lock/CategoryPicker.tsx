@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { DirText } from '../controls/DirText';
 import { Icon } from '../controls/Icon';
 import { useLocalizer } from '../localizer-context';
-import type { LockCategoryRow } from './lock-list';
-import { pickerRows } from './lock-settings-model';
+import type { LockCategoryRow } from './list';
+import { pickerRows } from './settings-model';
 import { LockDialog, LockSearch } from './LockDialog';
 
 export function CategoryPicker({ categories, current, onDone }: { categories: readonly LockCategoryRow[]; current: string | null; onDone: (id: string | null) => void }) {

@@ -12,8 +12,8 @@ import { Icon } from '../controls/Icon';
 import { useLocalizer } from '../localizer-context';
 import { CategoryPicker } from './CategoryPicker';
 import { ChangePinDialog } from './ChangePinDialog';
-import { LockSettingsModel, type LockListSource } from './lock-settings-model';
-import { CATEGORY_TEXTS, LOCK_KIND_TEXTS } from './lock-texts';
+import { LockSettingsModel, type LockListSource } from './settings-model';
+import { CATEGORY_TEXTS, LOCK_KIND_TEXTS } from './texts';
 import { LockSearch } from './LockDialog';
 import { LockRowGrid, type LockRowView } from './LockRows';
 

@@ -6,8 +6,8 @@ import { BrowserClock } from '../../platform/browser/clock';
 import type { ChannelSet, TitleSet } from '../../catalog/records';
 import type { Localizer } from '../../i18n/localizer';
 import type { ScreenServices } from '../screen-services';
-import { lockListOfChannels, lockListOfTitles, type LockList } from './lock-list';
-import type { LockListSource } from './lock-settings-model';
+import { lockListOfChannels, lockListOfTitles, type LockList } from './list';
+import type { LockListSource } from './settings-model';
 import { LockPage } from './LockPage';
 
 export const LOCK_ROUTE = 'lock';

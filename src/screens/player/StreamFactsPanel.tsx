@@ -5,7 +5,7 @@ import { mdiClose } from '@mdi/js';
 import type { PlayerController } from '../../playback/controller/player-controller';
 import { useLocalizer } from '../localizer-context';
 import { factRows, type Tr } from './facts-format';
-import { PlayerButton } from './PlayerButton';
+import { PlayerButton } from './ControlButton';
 
 export function StreamFactsPanel({ controller: c }: { controller: PlayerController }) {
   const l = useLocalizer();

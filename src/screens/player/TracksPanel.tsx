@@ -8,8 +8,8 @@ import { NO_TRACK_ID } from '../../playback/backend';
 import { MAX_SUBTITLE_LEVEL, MIN_SUBTITLE_LEVEL } from '../../playback/subtitles/style';
 import { Icon } from '../controls/Icon';
 import { useLocalizer } from '../localizer-context';
-import { audioTrackLabel, externalSubtitleLabel, listedSubtitles, subtitleTrackLabel, type Tr } from './player-format';
-import { PlayerButton } from './PlayerButton';
+import { audioTrackLabel, externalSubtitleLabel, listedSubtitles, subtitleTrackLabel, type Tr } from './format';
+import { PlayerButton } from './ControlButton';
 
 function Choice({ label, marked, onChoose, testId }: { label: string; marked: boolean; onChoose: () => void; testId: string }) {
   return (

@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { KeyboardEvent, MouseEvent, PointerEvent, WheelEvent } from 'react';
 import type { PlayerController } from '../../playback/controller/player-controller';
-import { playerKeyAction, playerKeyDigit, SEEK_STEP_MS, VOLUME_STEP, type PlayerKeyAction, type PlayerKeyEvent } from './player-keys';
+import { playerKeyAction, playerKeyDigit, SEEK_STEP_MS, VOLUME_STEP, type PlayerKeyAction, type PlayerKeyEvent } from './keys';
 
 /** Wheel travel (CSS pixels) per volume step: one notch of a mouse wheel, several touchpad events. */
 const WHEEL_STEP = 40;

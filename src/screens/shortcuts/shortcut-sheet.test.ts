@@ -3,7 +3,7 @@ import { zoomKeyCommand } from '../../config/interface-zoom';
 import { backViaKey } from '../navigation/back-keys';
 import { isRefreshKey } from '../live/refresh-keys';
 import { tabAfterKey } from '../shell/tab-keys';
-import { playerKeyAction, playerKeyBindings, type PlayerKeyEvent } from '../player/player-keys';
+import { playerKeyAction, playerKeyBindings, type PlayerKeyEvent } from '../player/keys';
 import { DIGIT_KEYS, isSheetKey, keyCap, playerShortcuts, shortcutsOf, tabShortcuts } from './shortcut-sheet';
 
 const press = (key: string, more: Partial<PlayerKeyEvent> = {}): PlayerKeyEvent => ({

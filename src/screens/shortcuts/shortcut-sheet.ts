@@ -1,7 +1,7 @@
 // What the shortcut sheet lists: the player's keys come from its key table (one source of truth),
 // the tabs' keys from the keys the shell, the lists, the back requests, the refresh and the
 // interface zoom answer to. Texts are the Arabic sources the Localizer translates.
-import { playerKeyBindings, SEEK_STEP_MS } from '../player/player-keys';
+import { playerKeyBindings, SEEK_STEP_MS } from '../player/keys';
 
 export interface ShortcutRow {
   /** Key caps as printed on a keyboard; each item is one key or one combination. */

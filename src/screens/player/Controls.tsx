@@ -17,10 +17,10 @@ import {
 import type { PlayerController } from '../../playback/controller/player-controller';
 import { DirText } from '../controls/DirText';
 import { useLocalizer } from '../localizer-context';
-import { liveAudioChoice } from './player-format';
-import { PlayerButton } from './PlayerButton';
-import { PlayerTimeline } from './PlayerTimeline';
-import { SEEK_STEP_MS } from './player-keys';
+import { liveAudioChoice } from './format';
+import { PlayerButton } from './ControlButton';
+import { PlayerTimeline } from './Timeline';
+import { SEEK_STEP_MS } from './keys';
 
 export function PlayerControls({ controller: c }: { controller: PlayerController }) {
   const l = useLocalizer();

@@ -4,7 +4,7 @@ import { SettingsStoreProvider } from '../../config/settings-store';
 import { ParentalLock } from '../../parental/parental-lock';
 import { createFakePlatform } from '../../testing/platform';
 import { ChangePinFlow } from './change-pin-flow';
-import { LockPageState } from './lock-page-state';
+import { LockPageState } from './page-state';
 import { PinGateModel, type Translate } from './pin-gate-model';
 
 // Texts as their Arabic source with the parameters filled in, so tests read what is shown.

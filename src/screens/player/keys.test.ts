@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { playerKeyAction, playerKeyDigit, type PlayerKeyEvent } from './player-keys';
+import { playerKeyAction, playerKeyDigit, type PlayerKeyEvent } from './keys';
 
 function ev(key: string, over: Partial<PlayerKeyEvent> = {}): PlayerKeyEvent {
   return { type: 'keydown', key, code: '', repeat: false, ctrlKey: false, altKey: false, metaKey: false, ...over };

@@ -3,7 +3,7 @@
 // hidden counts, and the switches that hide and show rows through the lock.
 import type { LockKind } from '../../parental/lock-kinds';
 import { Notifier } from '../../shared/notifier';
-import type { LockCategoryRow, LockList, LockTitleRow } from './lock-list';
+import type { LockCategoryRow, LockList, LockTitleRow } from './list';
 
 /** What the settings use of the parental lock. */
 export interface EditableLock {

@@ -5,8 +5,8 @@ import type { CatalogItem } from '../../catalog/records';
 import { ParentalLock } from '../../parental/parental-lock';
 import type { LockKind } from '../../parental/lock-kinds';
 import { createFakePlatform } from '../../testing/platform';
-import { lockListOfChannels, lockListOfTitles, type LockList } from './lock-list';
-import { LockSettingsModel, pickerRows, type LockListSource } from './lock-settings-model';
+import { lockListOfChannels, lockListOfTitles, type LockList } from './list';
+import { LockSettingsModel, pickerRows, type LockListSource } from './settings-model';
 
 const movie = (id: number, name: string, categoryId: string, over: Partial<CatalogItem> = {}): CatalogItem => ({
   kind: 'movie',

@@ -2,7 +2,7 @@
 // the controller's shown position on its own, so position updates rebuild only this row.
 import type { PlayerController } from '../../playback/controller/player-controller';
 import { useStreamValue } from './use-stream-value';
-import { clockLabel, remainingLabel, sliderRange } from './player-format';
+import { clockLabel, remainingLabel, sliderRange } from './format';
 
 export function PlayerTimeline({ controller: c }: { controller: PlayerController }) {
   const position = useStreamValue(c.shownPosition);

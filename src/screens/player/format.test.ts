@@ -10,7 +10,7 @@ import {
   sliderRange,
   subtitleTrackLabel,
   type Tr,
-} from './player-format';
+} from './format';
 
 const S = 1000;
 const M = 60 * S;
