@@ -98,4 +98,22 @@ describe('the panel guide', () => {
     service.want(channels);
     expect(panel!.counts['get_short_epg']).toBe(3);
   });
+
+  it('gives a channel the guide lacks its whole listing from the panel for the grid, asked once', async () => {
+    const { service } = await setUp({ spec: liveSpec });
+    await service.ensureLoaded(channels);
+    const short = channels[2]!;
+    const from = Date.now() - 3 * 3600_000;
+    const to = Date.now() + 3 * 3600_000;
+    expect(service.programmes(short, from, to)).toEqual([]);
+    await new Promise((r) => setTimeout(r, 200));
+    const all = channelSchedule(liveSpec, { streamId: short.streamId, name: short.name });
+    const inView = all.filter((p) => p.stop * 1000 > from && p.start * 1000 < to);
+    expect(service.programmes(short, from, to).map((p) => [p.start, p.stop, p.title, p.description])).toEqual(inView.map((p) => [p.start, p.stop, p.title, p.description]));
+    service.programmes(short, from, to);
+    expect(panel!.counts['get_simple_data_table']).toBe(1);
+    // A channel the guide has is read from the index, never asked for.
+    expect(service.programmes(channels[0]!, from, to).length).toBeGreaterThan(0);
+    expect(panel!.counts['get_simple_data_table']).toBe(1);
+  });
 });
