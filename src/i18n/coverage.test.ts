@@ -232,12 +232,12 @@ describe('every Arabic text the app can show has an entry in each of the seven t
   const languages = Object.keys(ArabicSourceTexts) as (keyof typeof ArabicSourceTexts)[];
   const has = (table: Readonly<Record<string, string>>, arabic: string) => Object.prototype.hasOwnProperty.call(table, arabic);
 
-  /** "arabic-source-xx.ts has no entry for:" and the places, per table that lacks any. */
+  /** "arabic-source/xx.ts has no entry for:" and the places, per table that lacks any. */
   const gaps = (texts: readonly { readonly where: string; readonly text: string }[]): string[] =>
     languages.flatMap((code) => {
       const missing = texts.filter((t) => !has(ArabicSourceTexts[code], t.text));
       if (missing.length === 0) return [];
-      return [`src/i18n/tables/arabic-source-${code}.ts has no entry for:\n${missing.map((m) => `  ${m.where}  ${m.text}`).join('\n')}`];
+      return [`src/i18n/tables/arabic-source/${code}.ts has no entry for:\n${missing.map((m) => `  ${m.where}  ${m.text}`).join('\n')}`];
     });
 
   it('finds the app sources', () => {

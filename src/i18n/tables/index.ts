@@ -1,23 +1,23 @@
 // All built-in text tables, by language.
 import type { ArabicSourceTable, KeyTable } from '../key-names';
 import type { LanguageCode } from '../languages';
-import { arabicSourceBn } from './arabic-source-bn';
-import { arabicSourceDe } from './arabic-source-de';
-import { arabicSourceEn } from './arabic-source-en';
-import { arabicSourceEs } from './arabic-source-es';
-import { arabicSourceFr } from './arabic-source-fr';
-import { arabicSourceHi } from './arabic-source-hi';
-import { arabicSourceUr } from './arabic-source-ur';
+import { arabicSourceBn } from './arabic-source/bn';
+import { arabicSourceDe } from './arabic-source/de';
+import { arabicSourceEn } from './arabic-source/en';
+import { arabicSourceEs } from './arabic-source/es';
+import { arabicSourceFr } from './arabic-source/fr';
+import { arabicSourceHi } from './arabic-source/hi';
+import { arabicSourceUr } from './arabic-source/ur';
 import { backupTexts } from './backup-texts';
 import { shortcutTexts } from './shortcut-texts';
-import { keysAr } from './keys-ar';
-import { keysBn } from './keys-bn';
-import { keysDe } from './keys-de';
-import { keysEn } from './keys-en';
-import { keysEs } from './keys-es';
-import { keysFr } from './keys-fr';
-import { keysHi } from './keys-hi';
-import { keysUr } from './keys-ur';
+import { keysAr } from './keys/ar';
+import { keysBn } from './keys/bn';
+import { keysDe } from './keys/de';
+import { keysEn } from './keys/en';
+import { keysEs } from './keys/es';
+import { keysFr } from './keys/fr';
+import { keysHi } from './keys/hi';
+import { keysUr } from './keys/ur';
 
 export const KeyTexts: Readonly<Record<LanguageCode, KeyTable>> = {
   ar: keysAr,

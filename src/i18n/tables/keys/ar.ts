@@ -1,5 +1,5 @@
 // Arabic texts of the interface keys.
-import type { KeyTable } from '../key-names';
+import type { KeyTable } from '../../key-names';
 
 export const keysAr: KeyTable = {
   live: 'بث مباشر',

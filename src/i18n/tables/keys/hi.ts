@@ -1,5 +1,5 @@
 // Hindi texts of the interface keys.
-import type { KeyTable } from '../key-names';
+import type { KeyTable } from '../../key-names';
 
 export const keysHi: KeyTable = {
   live: 'लाइव',

@@ -1,5 +1,5 @@
 // Spanish translations of the app's Arabic texts, grouped by subsystem.
-import type { ArabicSourceTable } from '../key-names';
+import type { ArabicSourceTable } from '../../key-names';
 
 export const arabicSourceEs: ArabicSourceTable = {
   // Start-up

@@ -2,7 +2,7 @@
 // for every other language, so every Arabic text the code shows needs its entry here (the coverage
 // test in src/i18n/coverage.test.ts lists the ones that have none). One entry per line, the Arabic
 // exactly as the code writes it, placeholders such as {n} kept unchanged.
-import type { ArabicSourceTable } from '../key-names';
+import type { ArabicSourceTable } from '../../key-names';
 
 export const arabicSourceEn: ArabicSourceTable = {
   // Start-up

@@ -1,5 +1,5 @@
 // Urdu texts of the interface keys.
-import type { KeyTable } from '../key-names';
+import type { KeyTable } from '../../key-names';
 
 export const keysUr: KeyTable = {
   live: 'لائیو',

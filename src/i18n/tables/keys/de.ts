@@ -1,5 +1,5 @@
 // German texts of the interface keys.
-import type { KeyTable } from '../key-names';
+import type { KeyTable } from '../../key-names';
 
 export const keysDe: KeyTable = {
   live: 'Live-TV',

@@ -1,5 +1,5 @@
 // Bengali texts of the interface keys.
-import type { KeyTable } from '../key-names';
+import type { KeyTable } from '../../key-names';
 
 export const keysBn: KeyTable = {
   live: 'লাইভ',

@@ -1,5 +1,5 @@
 // French texts of the interface keys.
-import type { KeyTable } from '../key-names';
+import type { KeyTable } from '../../key-names';
 
 export const keysFr: KeyTable = {
   live: 'Direct',

@@ -1,5 +1,5 @@
 // Spanish texts of the interface keys.
-import type { KeyTable } from '../key-names';
+import type { KeyTable } from '../../key-names';
 
 export const keysEs: KeyTable = {
   live: 'En directo',

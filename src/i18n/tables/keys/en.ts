@@ -1,5 +1,5 @@
 // English texts of the interface keys.
-import type { KeyTable } from '../key-names';
+import type { KeyTable } from '../../key-names';
 
 export const keysEn: KeyTable = {
   live: 'Live',
