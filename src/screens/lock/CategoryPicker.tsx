@@ -6,7 +6,7 @@ import { Icon } from '../controls/Icon';
 import { useLocalizer } from '../localizer-context';
 import type { LockCategoryRow } from './list';
 import { pickerRows } from './settings-model';
-import { LockDialog, LockSearch } from './LockDialog';
+import { LockDialog, LockSearch } from './Dialog';
 
 export function CategoryPicker({ categories, current, onDone }: { categories: readonly LockCategoryRow[]; current: string | null; onDone: (id: string | null) => void }) {
   const l = useLocalizer();

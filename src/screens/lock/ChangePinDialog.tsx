@@ -4,7 +4,7 @@ import type { Clock } from '../../platform/types';
 import { PinPad } from '../controls/PinPad';
 import { useLocalizer } from '../localizer-context';
 import { ChangePinFlow } from './change-pin-flow';
-import { LockDialog } from './LockDialog';
+import { LockDialog } from './Dialog';
 
 export function ChangePinDialog({ clock, onDone }: { clock: Clock; onDone: (pin: string | null) => void }) {
   const l = useLocalizer();

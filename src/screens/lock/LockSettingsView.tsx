@@ -14,8 +14,8 @@ import { CategoryPicker } from './CategoryPicker';
 import { ChangePinDialog } from './ChangePinDialog';
 import { LockSettingsModel, type LockListSource } from './settings-model';
 import { CATEGORY_TEXTS, LOCK_KIND_TEXTS } from './texts';
-import { LockSearch } from './LockDialog';
-import { LockRowGrid, type LockRowView } from './LockRows';
+import { LockSearch } from './Dialog';
+import { LockRowGrid, type LockRowView } from './Rows';
 
 const KIND_ICONS: Record<LockKind, string> = { live: mdiTelevisionClassic, movie: mdiMovieOpenOutline, series: mdiTelevisionPlay };
 
