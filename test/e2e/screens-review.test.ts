@@ -358,6 +358,13 @@ describe.each(LANGS)('every screen in %s', (lang) => {
     await bp.locator('[data-screen="movies"] .network-tile[title="Studio One"]').click();
     await bp.waitForSelector('[data-screen="network"] .poster-grid-row .poster-card', { timeout: 20_000 });
     await look('network', bp);
+    // A hovered poster in a row lifts; the row leaves room for it.
+    const rowCard = bp.locator('[data-screen="network"] .poster-row-scroll .poster-card').first();
+    await rowCard.hover();
+    await bp.waitForTimeout(300);
+    const cut = await rowCard.evaluate((card) => card.querySelector('.poster-art')!.getBoundingClientRect().top < card.closest('.poster-row-scroll')!.getBoundingClientRect().top - 0.5);
+    if (cut) faults.push('network: a hovered poster in a row is cut at its top');
+    await look('network-hover', bp);
 
     check(faults).toEqual([]);
   });
