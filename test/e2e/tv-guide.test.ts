@@ -152,8 +152,11 @@ describe('now and next', () => {
 
 describe('guide grid', () => {
   let page: Page;
+  let guidesBeforeGrid = 0;
   beforeAll(async () => {
     page = await openApp();
+    await page.locator(`${LIVE} [data-testid="live-guide"][data-guide-state="ready"]`).waitFor({ timeout: 20_000 });
+    guidesBeforeGrid = panel.counts['xmltv'] ?? 0;
     await page.locator(`${LIVE} [data-testid="live-guide"]`).click();
     await page.locator('[data-testid="guide-grid"]').waitFor({ timeout: 10_000 });
   }, 90_000);
@@ -183,6 +186,8 @@ describe('guide grid', () => {
     await expect.poll(() => details().locator('.guide-details-title').textContent()).toBe(now.title);
     expect(await details().locator('[data-testid="guide-details-time"]').textContent()).toContain(`${clock(now.start, VIEWER_ZONE)} – ${clock(now.stop, VIEWER_ZONE)}`);
     expect(await details().locator('[data-testid="guide-details-panel-time"]').textContent()).toBe(`${clock(now.start, PANEL_ZONE)} – ${clock(now.stop, PANEL_ZONE)} (${PANEL_ZONE})`);
+    // The grid reads the guide already loaded rather than asking for it again.
+    expect(panel.counts['xmltv']).toBe(guidesBeforeGrid);
     await page.screenshot({ path: join(SHOTS, 'guide-grid-en.png') });
   }, 60_000);
 

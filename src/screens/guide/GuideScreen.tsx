@@ -57,7 +57,7 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
   const l = useLocalizer();
   const back = useBackDispatcher();
   const rtl = l.isRtl;
-  const guide = useGuide(services, channels);
+  const guide = useGuide(services);
   const service = guide?.service;
   const nowMs = guide?.nowMs ?? services.now();
   const now = nowMs / 1000;

@@ -1,5 +1,5 @@
 // The guide as a channel list reads it: the session's guide service (loaded for the catalog's
-// channels on first use), the time rows show, and a new build whenever programmes arrive.
+// channels on first use, again when the catalog's list is replaced), the time rows show, and a new build whenever programmes arrive.
 import { useEffect } from 'react';
 import type { GuideService } from '../../catalog/guide/guide-service';
 import type { Channel } from '../../catalog/records';
@@ -14,8 +14,10 @@ export interface GuideView {
   readonly revision: number;
 }
 
-export function useGuide(services: ScreenServices, channels: readonly Channel[]): GuideView | undefined {
+/** The guide is loaded for the catalog's whole channel list, whatever part of it the caller shows. */
+export function useGuide(services: ScreenServices): GuideView | undefined {
   const service = useNotifier(services.guide);
+  const channels: readonly Channel[] = useNotifier(services.catalog).channels;
   const nowMs = useGuideClock(services.now);
   useEffect(() => {
     if (service && channels.length > 0) void service.ensureLoaded(channels);

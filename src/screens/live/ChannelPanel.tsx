@@ -52,7 +52,7 @@ export function ChannelPanel({ services, currentUrl, onSelect }: ChannelPanelPro
 
   const win = useFixedWindow(scroller, channels.length, PANEL_TILE_PX);
   const roving = useRovingList(channels.length, (i) => win.scrollToIndex(i), scroller, PANEL_TILE_PX, '.panel-tile');
-  const guide = useGuide(services, catalog.channels);
+  const guide = useGuide(services);
   const guideService = guide?.service;
   useEffect(() => {
     if (guideService && !win.fast) guideService.want(channels.slice(win.first, win.end));

@@ -52,7 +52,7 @@ export function LiveTvScreen({ services }: { services: ScreenServices }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [catalog.channels, filterKey, favoritesKey],
   );
-  const guide = useGuide(services, catalog.channels);
+  const guide = useGuide(services);
   const query = prepareQuery(search);
   const channels = useMemo(() => filterList(filtered, query), [filtered, query]);
 
