@@ -1,7 +1,8 @@
 // The worker pool's bookkeeping, over stand-in workers: answers reach their callers, busy
-// workers are spread, and a crashed worker fails its own calls and is replaced.
+// workers are spread, a crashed worker fails its own calls and is replaced, and a worker left
+// idle is ended.
 import { describe, expect, it } from 'vitest';
-import { BrowserWorker } from './worker';
+import { BrowserWorker, WORKER_IDLE_MS, type WorkerTimers } from './worker';
 import type { WorkerAnswer, WorkerCall } from './worker-messages';
 
 class StandInWorker {
@@ -26,14 +27,45 @@ class StandInWorker {
   }
 }
 
+/** Timers that run only when the test moves the clock. */
+class ManualTimers implements WorkerTimers {
+  now = 0;
+  private readonly due = new Map<number, { at: number; fn: () => void }>();
+  private next = 1;
+  setTimeout(fn: () => void, ms: number): unknown {
+    this.due.set(this.next, { at: this.now + ms, fn });
+    return this.next++;
+  }
+  clearTimeout(handle: unknown): void {
+    this.due.delete(handle as number);
+  }
+  advance(ms: number): void {
+    this.now += ms;
+    for (const [id, t] of [...this.due]) {
+      if (t.at > this.now) continue;
+      this.due.delete(id);
+      t.fn();
+    }
+  }
+  get pending(): number {
+    return this.due.size;
+  }
+}
+
 function pool(size = 2) {
   const made: StandInWorker[] = [];
-  const worker = new BrowserWorker(size, () => {
-    const w = new StandInWorker();
-    made.push(w);
-    return w as unknown as Worker;
-  });
-  return { worker, made };
+  const timers = new ManualTimers();
+  const worker = new BrowserWorker(
+    size,
+    () => {
+      const w = new StandInWorker();
+      made.push(w);
+      return w as unknown as Worker;
+    },
+    WORKER_IDLE_MS,
+    timers,
+  );
+  return { worker, made, timers };
 }
 
 const task = { name: 'double', run: (n: number) => n * 2 };
@@ -86,5 +118,48 @@ describe('BrowserWorker', () => {
     expect(made).toHaveLength(2);
     made[1]!.answer({ id: made[1]!.calls[0]!.id, ok: true, result: 4 });
     expect(await next).toBe(4);
+  });
+
+  it('ends a worker left idle for a while, and the next call starts a fresh one', async () => {
+    const { worker, made, timers } = pool(2);
+    const first = worker.run(task, 1, []);
+    made[0]!.answer({ id: made[0]!.calls[0]!.id, ok: true, result: 2 });
+    await first;
+    timers.advance(WORKER_IDLE_MS - 1);
+    expect(made[0]!.terminated).toBe(false);
+    timers.advance(1);
+    expect(made[0]!.terminated).toBe(true);
+    const next = worker.run(task, 2, []);
+    expect(made).toHaveLength(2);
+    made[1]!.answer({ id: made[1]!.calls[0]!.id, ok: true, result: 4 });
+    expect(await next).toBe(4);
+  });
+
+  it('keeps a worker that gets a call before its idle time is up, and never ends a busy one', async () => {
+    const { worker, made, timers } = pool(1);
+    const first = worker.run(task, 1, []);
+    made[0]!.answer({ id: made[0]!.calls[0]!.id, ok: true, result: 2 });
+    await first;
+    timers.advance(WORKER_IDLE_MS / 2);
+    const second = worker.run(task, 2, []);
+    expect(timers.pending).toBe(0);
+    timers.advance(WORKER_IDLE_MS * 10);
+    expect(made[0]!.terminated).toBe(false);
+    made[0]!.answer({ id: made[0]!.calls[1]!.id, ok: true, result: 4 });
+    expect(await second).toBe(4);
+    expect(made).toHaveLength(1);
+  });
+
+  it('waits for every call of a worker to be answered before counting its idle time', async () => {
+    const { worker, made, timers } = pool(1);
+    const a = worker.run(task, 1, []);
+    const b = worker.run(task, 2, []);
+    made[0]!.answer({ id: made[0]!.calls[0]!.id, ok: true, result: 2 });
+    await a;
+    expect(timers.pending).toBe(0);
+    made[0]!.answer({ id: made[0]!.calls[1]!.id, ok: true, result: 4 });
+    await b;
+    timers.advance(WORKER_IDLE_MS);
+    expect(made[0]!.terminated).toBe(true);
   });
 });
