@@ -26,6 +26,10 @@ export interface QuietBrowser {
   page: QuietPage;
   /** The browser's own process (every other Chromium process descends from it). */
   proc: ChildProcess;
+  /** A raw DevTools command: to the browser, to the page ("page") or to another session by its id. */
+  send<T = unknown>(method: string, params?: Record<string, unknown>, session?: string | 'page'): Promise<T>;
+  /** Listens to a DevTools event of any session. */
+  on(method: string, listener: (params: Record<string, unknown>, sessionId: string | undefined) => void): void;
   close(): Promise<void>;
 }
 
@@ -34,15 +38,16 @@ interface EvalReply {
   exceptionDetails?: { text?: string; exception?: { description?: string } };
 }
 
-export async function openQuietBrowser(opts: { width: number; height: number }): Promise<QuietBrowser> {
+export async function openQuietBrowser(opts: { width: number; height: number; args?: string[]; headful?: boolean }): Promise<QuietBrowser> {
   const profile = mkdtempSync(join(tmpdir(), 'orvana-bench-profile-'));
   const args = [
-    '--headless=new',
+    ...(opts.headful ? [] : ['--headless=new']),
     '--remote-debugging-pipe',
     `--user-data-dir=${profile}`,
     `--window-size=${opts.width},${opts.height}`,
     ...BROWSER_ARGS,
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ...(opts.args ?? []),
     'about:blank',
   ];
   const proc = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
@@ -94,6 +99,9 @@ export async function openQuietBrowser(opts: { width: number; height: number }):
   return {
     page,
     proc,
+    send: <T>(method: string, params: Record<string, unknown> = {}, session?: string) =>
+      devtools.send<T>(method, params, session === 'page' ? sessionId : session),
+    on: (method, listener) => devtools.on(method, listener),
     async close() {
       await devtools.send('Browser.close').catch(() => {});
       if (proc.exitCode === null) await new Promise((r) => proc.once('exit', r));
