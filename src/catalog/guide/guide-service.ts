@@ -32,6 +32,7 @@ export interface GuideSource {
 export type GuideState = 'idle' | 'loading' | 'ready' | 'none' | 'failed';
 
 export interface GuideServiceDeps {
+  /** The account's guide source: the same object as long as the account is the same. */
   readonly source: () => GuideSource | null;
   readonly worker: BackgroundWorker;
   readonly clock: Clock;
@@ -70,6 +71,8 @@ export class GuideService extends Notifier {
   private readonly fullAsked = new Set<number>();
   private inFlight = 0;
   private notifyPending = false;
+  /** The source the guide and listings came from; another one (a new account) starts afresh. */
+  private from: GuideSource | null = null;
 
   constructor(private readonly deps: GuideServiceDeps) {
     super();
@@ -97,8 +100,23 @@ export class GuideService extends Notifier {
     return this.loading;
   }
 
+  private reset(): void {
+    this.reader = null;
+    this.stamp = null;
+    this.timeZone = undefined;
+    this.short.clear();
+    this.full.clear();
+    this.fullAsked.clear();
+    this.queue.length = 0;
+    this.queued.clear();
+  }
+
   private async load(channels: readonly Channel[]): Promise<void> {
     const source = this.deps.source();
+    if (source !== this.from) {
+      this.reset();
+      this.from = source;
+    }
     if (!source) {
       this.state = 'none';
       this.changed();

@@ -34,7 +34,8 @@ async function setUp(guide: FakeGuide) {
   const clock = new FakeClock(NOW);
   const worker = new InlineWorker();
   const client = new PanelClient({ http, worker, clock }, texts, panel.origin, 'u', 'p');
-  const service = new GuideService({ source: () => panelGuideSource(client, http), worker, clock });
+  const source = panelGuideSource(client, http);
+  const service = new GuideService({ source: () => source, worker, clock });
   return { service, http, worker };
 }
 
@@ -115,5 +116,29 @@ describe('the panel guide', () => {
     // A channel the guide has is read from the index, never asked for.
     expect(service.programmes(channels[0]!, from, to).length).toBeGreaterThan(0);
     expect(panel!.counts['get_simple_data_table']).toBe(1);
+  });
+
+  it('starts afresh for another account: nothing of the last one is shown or sent', async () => {
+    const first = await startFakePanel({ dataSet: { bodies: { get_live_streams: liveBody } }, guide: { spec } });
+    const second = await startFakePanel({ dataSet: { bodies: { get_live_streams: liveBody } }, guide: { spec: { ...spec, seed: 77 } } });
+    try {
+      const http = new NodeHttpClient();
+      const clock = new FakeClock(NOW);
+      const worker = new InlineWorker();
+      let client = new PanelClient({ http, worker, clock }, texts, first.origin, 'u', 'p');
+      let source = panelGuideSource(client, http);
+      const service = new GuideService({ source: () => source, worker, clock });
+      await service.ensureLoaded(channels);
+      client = new PanelClient({ http, worker, clock }, texts, second.origin, 'u', 'p');
+      source = panelGuideSource(client, http);
+      await service.ensureLoaded([...channels]);
+      const theirs = channelSchedule({ ...spec, seed: 77 }, { streamId: 1, name: 'One', epgId: 'one.tv' });
+      expect(service.nowNext(channels[0]!, NOW)?.now?.title).toBe(theirs.find((p) => p.stop > NOW / 1000)!.title);
+      // The second panel was asked for its whole guide, not whether the first one's had changed.
+      expect(http.requests.filter((r) => r.url.includes('xmltv')).map((r) => r.headers?.['If-None-Match'])).toEqual([undefined, undefined]);
+    } finally {
+      await first.close();
+      await second.close();
+    }
   });
 });
