@@ -29,18 +29,19 @@ export function screenServicesOf(
   if (!(services.catalog instanceof CatalogController) || !hasConfig(session)) return null;
   // The guide comes from the panel the session plays from: its own client, or one made for the
   // stream server of a backend account. One guide source per client.
-  const guideSources = new WeakMap<object, GuideSource>();
+  let guideFor: { client: object; account: string; source: GuideSource } | null = null;
   const guideSource = (): GuideSource | null => {
     const content = services.session()?.contentSource ?? null;
     if (session.source === 'demo' || !session.host) return null;
-    const key = content instanceof PanelClient ? content : session;
-    let found = guideSources.get(key);
-    if (!found) {
-      const client = content instanceof PanelClient ? content : new PanelClient(services.platform, services.localizer, session.host.replace(/\/+$/, ''), session.user, session.pass);
-      found = panelGuideSource(client, services.platform.http);
-      guideSources.set(key, found);
+    // Held in memory only, to tell one account from the next.
+    const account = JSON.stringify([session.host, session.user, session.pass]);
+    if (content instanceof PanelClient) {
+      if (guideFor?.client !== content) guideFor = { client: content, account, source: panelGuideSource(content, services.platform.http) };
+    } else if (guideFor?.account !== account || guideFor.client instanceof PanelClient) {
+      const client = new PanelClient(services.platform, services.localizer, session.host.replace(/\/+$/, ''), session.user, session.pass);
+      guideFor = { client: {}, account, source: panelGuideSource(client, services.platform.http) };
     }
-    return found;
+    return guideFor.source;
   };
   const guide = new GuideService({ source: guideSource, worker: services.platform.worker, clock: services.platform.clock });
   const details = new DetailsSource({
