@@ -144,6 +144,12 @@ describe('now and next', () => {
     await page.locator('[data-testid="channel-panel"].shown').waitFor({ timeout: 20_000 });
     const tile = page.locator('[data-testid="channel-tile"]', { hasText: 'Archive One' });
     await expect.poll(() => tile.locator('.nn-now-title').textContent(), { timeout: 10_000 }).toBe(nowAndNext(named[0]!).now.title);
+    // The info bar of the channel now playing: its programme, times in the viewer's zone, what follows.
+    const playing = nowAndNext(named[1]!);
+    const info = page.locator('[data-testid="programme-info"]');
+    await expect.poll(() => info.locator('.programme-info-title').textContent(), { timeout: 10_000 }).toBe(playing.now.title);
+    expect(await info.locator('[data-testid="programme-info-time"]').textContent()).toBe(`${clock(playing.now.start, VIEWER_ZONE)} – ${clock(playing.now.stop, VIEWER_ZONE)}`);
+    expect(await info.locator('.programme-info-next').textContent()).toBe(`Next: ${playing.next.title}`);
     await page.screenshot({ path: join(SHOTS, 'player-channel-list-now-en.png') });
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached', timeout: 10_000 });

@@ -30,6 +30,8 @@ export interface PlaybackRequest {
   readonly onNext?: () => void;
   /** Live only: the channel list shown inside the player. */
   readonly channelPanelBuilder?: ChannelPanelBuilder;
+  /** Live only: what is on the channel at this address, shown with the controls (opaque to logic). */
+  readonly programmeInfoBuilder?: (currentUrl: string) => unknown;
   /** Poster or channel logo (an http(s) address) for the desktop's media controls. */
   readonly artUrl?: string;
   /** Live only: the channel `step` places from the one at `currentUrl` in the list the viewer

@@ -171,6 +171,11 @@ export class PlayerController extends Notifier {
   videoView(background: string, subtitleStyle: SubtitleStyle): VideoView {
     return this.core.deps.service.view(background, this.fit, subtitleStyle);
   }
+  /** What is on the live channel now playing, or null without a guide. */
+  programmeInfo(): unknown {
+    const build = this.core.request.programmeInfoBuilder;
+    return this.core.isLive && build ? build(this.core.currentUrl) : null;
+  }
   /** The channel list over a live stream, or null without one. */
   channelPanel(): unknown {
     const build = this.core.request.channelPanelBuilder;

@@ -4,6 +4,7 @@ import type { Channel } from '../../catalog/records';
 import type { PlaybackRequest } from '../../playback/controller/playback-request';
 import { stepThrough } from '../../playback/media-controls/controller-player';
 import type { ScreenServices } from '../screen-services';
+import { ProgrammeInfoBar } from '../guide/ProgrammeInfoBar';
 import { ChannelPanel } from './ChannelPanel';
 import { currentChannelId } from './channel-panel-rules';
 import { channelStreamUrl } from './channel-url';
@@ -37,5 +38,6 @@ export function liveRequest(services: ScreenServices, channel: Channel, shown: r
       return to ? { url: urlOf(to), name: to.name } : null;
     },
     channelPanelBuilder: (currentUrl, onSelect) => <ChannelPanel services={services} currentUrl={currentUrl} onSelect={onSelect} />,
+    ...(services.guide ? { programmeInfoBuilder: (currentUrl: string) => <ProgrammeInfoBar services={services} currentUrl={currentUrl} /> } : {}),
   };
 }

@@ -1,6 +1,7 @@
 // The on-screen controls: top bar (title, tracks, next episode, fullscreen, close), the centre
 // row (back 10 s, play/pause, forward 10 s) and the bottom row (times and slider). Live streams
 // show only the top bar. The layer fades; while hidden it takes no input.
+import type { ReactNode } from 'react';
 import {
   mdiClose,
   mdiFastForward10,
@@ -71,6 +72,7 @@ export function PlayerControls({ controller: c }: { controller: PlayerController
         </div>
       )}
       {!live && <PlayerTimeline controller={c} />}
+      {live && (c.programmeInfo() as ReactNode)}
     </div>
   );
 }
