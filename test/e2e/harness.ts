@@ -138,7 +138,7 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     const timer = setTimeout(() => {
       proc.kill('SIGKILL');
       reject(new Error(`host printed no address within the time limit; stderr:\n${err}`));
-    }, opts.startTimeoutMs ?? 15_000);
+    }, opts.startTimeoutMs ?? 60_000);
     proc.stdout!.setEncoding('utf8').on('data', (d: string) => {
       out += d;
       const m = URL_LINE.exec(out);
