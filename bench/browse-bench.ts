@@ -10,6 +10,7 @@ import os from 'node:os';
 import type { Page } from 'playwright-core';
 import { appUrl, openBrowser, startHost } from '../test/e2e/harness';
 import { startFakePanel } from '../test/fixtures/fake-panel';
+import { signInToPanel } from './panel-sign-in';
 
 const BUDGET = { firstShowMs: 200 };
 
@@ -58,12 +59,7 @@ async function main(): Promise<void> {
     const { page } = browser;
     await page.addInitScript(observe);
     await page.goto(appUrl(host));
-    await page.waitForSelector('[data-screen="signIn"] input[name="server"]');
-    await page.fill('input[name="server"]', `127.0.0.1:${new URL(panel.origin).port}`);
-    await page.fill('input[name="username"]', 'u');
-    await page.fill('input[name="password"]', 'p');
-    await page.click('[data-testid="signin-main"]');
-    await page.waitForSelector('.app-shell', { timeout: 180_000 });
+    await signInToPanel(page, panel.origin);
     // Let the work that follows a load (search warm-up, first paint of the first tab) settle.
     await page.waitForTimeout(3000);
 

@@ -10,6 +10,7 @@
 import type { Page } from 'playwright-core';
 import { appUrl, openBrowser, startHost } from '../test/e2e/harness';
 import { startFakePanel } from '../test/fixtures/fake-panel';
+import { signInToPanel } from './panel-sign-in';
 
 const BUDGET = { firstPaintP95Ms: 50 };
 const ROUNDS = 12;
@@ -52,12 +53,7 @@ async function main(): Promise<void> {
   try {
     const page = b.page;
     await page.goto(appUrl(host));
-    await page.waitForSelector('[data-screen="signIn"] input[name="server"]');
-    await page.fill('input[name="server"]', `127.0.0.1:${new URL(panel.origin).port}`);
-    await page.fill('input[name="username"]', 'u');
-    await page.fill('input[name="password"]', 'p');
-    await page.click('[data-testid="signin-main"]');
-    await page.waitForSelector('.app-shell', { timeout: 300_000 });
+    await signInToPanel(page, panel.origin, '.app-shell', 300_000);
     console.log(`panel: ${live} live, ${movies} movies, ${series} series`);
     for (const kind of ['movie', 'series'] as const) {
       const base = kind === 'movie' ? 2_000_000 : 3_000_000;

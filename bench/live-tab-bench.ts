@@ -11,6 +11,7 @@
 import os from 'node:os';
 import { appUrl, openBrowser, startHost } from '../test/e2e/harness';
 import { startFakePanel } from '../test/fixtures/fake-panel';
+import { signInToPanel } from './panel-sign-in';
 
 const BUDGET = { keystrokeP95Ms: 16, categoryMs: 50, longTaskMs: 50, elements: 3_000 };
 const [live = 200_000, movies = 250_000, series = 50_000] = (process.env['CATALOG_BENCH_SIZES'] ?? '').split(',').filter(Boolean).map(Number);
@@ -134,12 +135,7 @@ async function main(): Promise<void> {
     const { page } = browser;
     await page.addInitScript(OBSERVE);
     await page.goto(appUrl(host));
-    await page.waitForSelector('[data-screen="signIn"] input[name="server"]');
-    await page.fill('input[name="server"]', `127.0.0.1:${new URL(panel.origin).port}`);
-    await page.fill('input[name="username"]', 'u');
-    await page.fill('input[name="password"]', 'p');
-    await page.click('[data-testid="signin-main"]');
-    await page.waitForSelector('.shell-slot.current [data-screen="live"] .live-list-row', { timeout: 180_000 });
+    await signInToPanel(page, panel.origin, '.shell-slot.current [data-screen="live"] .live-list-row');
     const channelCount = Number(await page.getAttribute('.shell-slot.current [data-testid="channel-list"]', 'data-count'));
     // The search keys are computed in the background after the tab shows; let that finish.
     await page.waitForTimeout(3000);

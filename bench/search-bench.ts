@@ -10,6 +10,7 @@
 import os from 'node:os';
 import { appUrl, makeHome, openBrowser, startHost } from '../test/e2e/harness';
 import { startFakePanel } from '../test/fixtures/fake-panel';
+import { signInToPanel } from './panel-sign-in';
 
 const BUDGET = { keystrokeP95Ms: 16 };
 const [live = 200_000, movies = 250_000, series = 50_000] = (process.env['CATALOG_BENCH_SIZES'] ?? '').split(',').filter(Boolean).map(Number);
@@ -67,12 +68,7 @@ async function main(): Promise<void> {
     const { page } = browser;
     await page.addInitScript(observe);
     await page.goto(appUrl(host));
-    await page.waitForSelector('[data-screen="signIn"] input[name="server"]');
-    await page.fill('input[name="server"]', `127.0.0.1:${new URL(panel.origin).port}`);
-    await page.fill('input[name="username"]', 'u');
-    await page.fill('input[name="password"]', 'p');
-    await page.click('[data-testid="signin-main"]');
-    await page.waitForSelector('.app-shell', { timeout: 180_000 });
+    await signInToPanel(page, panel.origin);
     await page.click('[data-tab="3"]');
     const input = page.locator('.shell-slot.current [data-screen="search"] input[type="search"]');
     await input.waitFor();
