@@ -60,6 +60,7 @@ export function screenServicesOf(
     launcher: services.platform.launcher,
     now: () => services.platform.clock.now(),
     appSettings: services.appSettings,
+    interfaceZoom: services.interfaceZoom,
     loadPrivacy: (lang) => services.backend.client.get('/privacy', { lang }),
     app: { name: OPEN_BUILD.appName, version: services.env.version },
     trailer: {

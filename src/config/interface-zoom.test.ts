@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createFakePlatform } from '../testing/platform';
 import type { SettingValue } from '../platform/protocol';
-import { InterfaceZoom, zoomKeyCommand, ZoomWheel, type ZoomCommand } from './interface-zoom';
+import { INTERFACE_SIZES, interfaceSizeChoices, InterfaceZoom, ZOOM_STEPS, zoomKeyCommand, ZoomWheel, type ZoomCommand } from './interface-zoom';
 import { SettingsKeys } from './settings-keys';
 import { SettingsStoreProvider } from './settings-store';
 
@@ -88,6 +88,46 @@ describe('stepping', () => {
     const again = new InterfaceZoom(new SettingsStoreProvider(first.platform.settings));
     await again.restore();
     expect(again.level).toBe(125);
+  });
+});
+
+describe('the named sizes', () => {
+  test('are key steps, smallest first, with the default among them', () => {
+    const levels = INTERFACE_SIZES.map((s) => s.level);
+    expect(levels.every((l) => (ZOOM_STEPS as readonly number[]).includes(l))).toBe(true);
+    expect([...levels].sort((a, b) => a - b)).toEqual(levels);
+    expect(INTERFACE_SIZES.find((s) => s.level === 100)?.name).toBe('normal');
+  });
+
+  test.each<[number, string]>([
+    [100, '90 small, 100 normal, 125 large, 150 larger, 200 largest'],
+    [200, '90 small, 100 normal, 125 large, 150 larger, 200 largest'],
+    // A level the keys reached between two names shows in its place, without a name.
+    [175, '90 small, 100 normal, 125 large, 150 larger, 175 -, 200 largest'],
+    [110, '90 small, 100 normal, 110 -, 125 large, 150 larger, 200 largest'],
+    [50, '50 -, 90 small, 100 normal, 125 large, 150 larger, 200 largest'],
+  ])('the chooser at %i offers %s', (level, offered) => {
+    expect(interfaceSizeChoices(level).map((c) => `${c.level} ${c.name ?? '-'}`).join(', ')).toBe(offered);
+  });
+
+  test('a chosen size is stored, and the keys step on from it', async () => {
+    const { zoom, platform, notified } = await restored(100);
+    await zoom.choose(200);
+    expect([zoom.level, platform.settings.entries.get(KEY), notified()]).toEqual([200, 200, 2]);
+    await zoom.run('out');
+    expect([zoom.level, platform.settings.entries.get(KEY)]).toEqual([175, 175]);
+    await zoom.choose(90);
+    await zoom.run('in');
+    expect(zoom.level).toBe(100);
+  });
+
+  test('choosing the current size neither notifies nor writes; an odd level snaps to a step', async () => {
+    const { zoom, platform, notified } = await restored(125);
+    const writes = platform.settings.writes;
+    await zoom.choose(125);
+    expect([notified(), platform.settings.writes]).toEqual([1, writes]);
+    await zoom.choose(149);
+    expect(zoom.level).toBe(150);
   });
 });
 

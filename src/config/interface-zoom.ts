@@ -6,7 +6,37 @@ import { SettingsKeys } from './settings-keys';
 import type { SettingsStoreProvider } from './settings-store';
 
 export const ZOOM_STEPS = [50, 67, 75, 80, 90, 100, 110, 125, 150, 175, 200] as const;
+export type ZoomStep = (typeof ZOOM_STEPS)[number];
 export const DEFAULT_ZOOM = 100;
+
+export type InterfaceSizeName = 'small' | 'normal' | 'large' | 'larger' | 'largest';
+
+/** The sizes the settings offer by name, smallest first; each is one of the key steps. */
+export const INTERFACE_SIZES: readonly { readonly level: ZoomStep; readonly name: InterfaceSizeName }[] = [
+  { level: 90, name: 'small' },
+  { level: DEFAULT_ZOOM, name: 'normal' },
+  { level: 125, name: 'large' },
+  { level: 150, name: 'larger' },
+  { level: 200, name: 'largest' },
+];
+
+/** An entry of the size chooser: a named size, or the current level when the keys left it between two. */
+export interface InterfaceSizeChoice {
+  readonly level: number;
+  readonly name: InterfaceSizeName | null;
+}
+
+/** The named sizes, with the level in its place among them when it has no name of its own. */
+export function interfaceSizeChoices(level: number): readonly InterfaceSizeChoice[] {
+  const at = snapZoom(level);
+  if (INTERFACE_SIZES.some((size) => size.level === at)) return INTERFACE_SIZES;
+  return [...INTERFACE_SIZES, { level: at, name: null }].sort((a, b) => a.level - b.level);
+}
+
+/** The name of a level, or null for a step between the named sizes. */
+export function interfaceSizeName(level: number): InterfaceSizeName | null {
+  return INTERFACE_SIZES.find((size) => size.level === level)?.name ?? null;
+}
 
 /** The step nearest to a stored value (the lower one on a tie); anything not a number gives 100. */
 export function snapZoom(value: unknown): number {
@@ -87,7 +117,15 @@ export class InterfaceZoom extends Notifier {
   }
 
   run(command: ZoomCommand): Promise<void> {
-    const next = command === 'reset' ? DEFAULT_ZOOM : stepZoom(this.level, command === 'in' ? 1 : -1);
+    return this.set(command === 'reset' ? DEFAULT_ZOOM : stepZoom(this.level, command === 'in' ? 1 : -1));
+  }
+
+  /** Goes to a level chosen in the settings (snapped to a step), the same way the keys do. */
+  choose(level: number): Promise<void> {
+    return this.set(snapZoom(level));
+  }
+
+  private set(next: number): Promise<void> {
     if (next === this.level) return Promise.resolve();
     this.level = next;
     this.notify();

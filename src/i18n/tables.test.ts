@@ -116,8 +116,8 @@ describe('nothing left untranslated', () => {
   /** Words that really are the same as in English. */
   const SHARED_WORDS: Partial<Record<LanguageCode, readonly string[]>> = {
     fr: ['OK', 'Version', 'Action', 'Animation', 'Audio', 'Romance', 'Thriller', 'Western', 'Sport', 'Suspense', 'minutes'],
-    de: ['OK', 'Version', 'Status', 'Trailer', 'Action', 'Animation', 'Audio', 'Drama', 'Fantasy', 'Horror', 'Mystery', 'Server', 'Thriller', 'Western', 'MB', 'Anime', 'Musical', 'Sport', 'Wrestling', 'Demo'],
-    es: ['Series', 'series', 'Audio', 'Drama', 'Reality', 'Romance', 'Western', 'MB', 'Anime', 'Musical', 'Suspense', 'Demo'],
+    de: ['OK', 'Version', 'Status', 'Trailer', 'Action', 'Animation', 'Audio', 'Drama', 'Fantasy', 'Horror', 'Mystery', 'Server', 'Thriller', 'Western', 'MB', 'Anime', 'Musical', 'Sport', 'Wrestling', 'Demo', 'Normal'],
+    es: ['Series', 'series', 'Audio', 'Drama', 'Reality', 'Romance', 'Western', 'MB', 'Anime', 'Musical', 'Suspense', 'Demo', 'Normal'],
   };
 
   it.each(Object.keys(SHARED_WORDS) as LanguageCode[])('%s has no English text left in it', (code) => {

@@ -4,6 +4,7 @@ import type { CatalogController } from '../catalog/controller/catalog-controller
 import type { GuideService } from '../catalog/guide/guide-service';
 import type { AppSettings } from '../config/app-settings';
 import type { BrandConfig } from '../config/brand-config';
+import type { InterfaceZoom } from '../config/interface-zoom';
 import type { LibraryStore } from '../library/library-store';
 import type { TitleKind } from '../catalog/records';
 import type { Launcher } from '../platform/types';
@@ -44,6 +45,8 @@ export interface ScreenServices {
   now(): number;
   /** The viewer's auto-refresh interval and subtitle size. */
   readonly appSettings: AppSettings;
+  /** The level the whole interface is drawn at: the size setting and Ctrl+plus/minus share it. */
+  readonly interfaceZoom: InterfaceZoom;
   /** The backend's privacy document in "ar" or "en", as it was sent. */
   loadPrivacy(language: 'ar' | 'en'): Promise<unknown>;
   /** The app's built-in name and version, for the version line. */

@@ -9,6 +9,7 @@ import { arabicSourceFr } from './arabic-source/fr';
 import { arabicSourceHi } from './arabic-source/hi';
 import { arabicSourceUr } from './arabic-source/ur';
 import { backupTexts } from './backup-texts';
+import { interfaceSizeTexts } from './interface-size-texts';
 import { shortcutTexts } from './shortcut-texts';
 import { keysAr } from './keys/ar';
 import { keysBn } from './keys/bn';
@@ -32,11 +33,11 @@ export const KeyTexts: Readonly<Record<LanguageCode, KeyTable>> = {
 
 /** Arabic source text → translation, per non-Arabic language. English is the fallback. */
 export const ArabicSourceTexts: Readonly<Record<Exclude<LanguageCode, 'ar'>, ArabicSourceTable>> = {
-  en: { ...arabicSourceEn, ...backupTexts.en, ...shortcutTexts.en },
-  fr: { ...arabicSourceFr, ...backupTexts.fr, ...shortcutTexts.fr },
-  de: { ...arabicSourceDe, ...backupTexts.de, ...shortcutTexts.de },
-  es: { ...arabicSourceEs, ...backupTexts.es, ...shortcutTexts.es },
-  ur: { ...arabicSourceUr, ...backupTexts.ur, ...shortcutTexts.ur },
-  hi: { ...arabicSourceHi, ...backupTexts.hi, ...shortcutTexts.hi },
-  bn: { ...arabicSourceBn, ...backupTexts.bn, ...shortcutTexts.bn },
+  en: { ...arabicSourceEn, ...backupTexts.en, ...interfaceSizeTexts.en, ...shortcutTexts.en },
+  fr: { ...arabicSourceFr, ...backupTexts.fr, ...interfaceSizeTexts.fr, ...shortcutTexts.fr },
+  de: { ...arabicSourceDe, ...backupTexts.de, ...interfaceSizeTexts.de, ...shortcutTexts.de },
+  es: { ...arabicSourceEs, ...backupTexts.es, ...interfaceSizeTexts.es, ...shortcutTexts.es },
+  ur: { ...arabicSourceUr, ...backupTexts.ur, ...interfaceSizeTexts.ur, ...shortcutTexts.ur },
+  hi: { ...arabicSourceHi, ...backupTexts.hi, ...interfaceSizeTexts.hi, ...shortcutTexts.hi },
+  bn: { ...arabicSourceBn, ...backupTexts.bn, ...interfaceSizeTexts.bn, ...shortcutTexts.bn },
 };

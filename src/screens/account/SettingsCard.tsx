@@ -1,6 +1,6 @@
-// The settings card: language, parental lock, backup and restore, the app update (only when the platform describes
+// The settings card: language, interface size, parental lock, backup and restore, the app update (only when the platform describes
 // an install it can update), auto-refresh interval and subtitle size.
-import { mdiBackupRestore, mdiChevronLeft, mdiChevronRight, mdiEarth, mdiFormatFontSizeDecrease, mdiFormatFontSizeIncrease, mdiLock } from '@mdi/js';
+import { mdiBackupRestore, mdiChevronLeft, mdiChevronRight, mdiEarth, mdiFormatFontSizeDecrease, mdiFormatFontSizeIncrease, mdiFormatSize, mdiLock } from '@mdi/js';
 import { useState } from 'react';
 import { UpdateEntry } from './UpdateEntry';
 import { REFRESH_HOURS_CHOICES, SUBTITLE_SIZE_MAX, SUBTITLE_SIZE_MIN } from '../../config/app-settings';
@@ -13,6 +13,7 @@ import { useLocalizer } from '../localizer-context';
 import type { ScreenServices } from '../screen-services';
 import { AccountCard, AccountRowView } from './AccountCard';
 import { BackupDialog } from './BackupDialog';
+import { InterfaceSizeDialog, InterfaceSizeLabel } from './InterfaceSizeDialog';
 import { LanguageDialog } from './LanguageDialog';
 import { openLockSettings } from '../lock/open-lock-settings';
 
@@ -24,6 +25,8 @@ export function SettingsCard({ services }: { services: ScreenServices }) {
   const settings = useNotifier(services.appSettings);
   const [choosingLanguage, setChoosingLanguage] = useState(false);
   const [backingUp, setBackingUp] = useState(false);
+  const [choosingSize, setChoosingSize] = useState(false);
+  const zoom = useNotifier(services.interfaceZoom);
   const current = SupportedLanguages.find((lang) => lang.code === l.language);
   const size = settings.subtitleSize;
 
@@ -38,6 +41,16 @@ export function SettingsCard({ services }: { services: ScreenServices }) {
             <span lang={current?.code} dir={current?.rtl ? 'rtl' : 'ltr'}>
               {current?.nativeName}
             </span>
+          </button>
+        }
+      />
+      <AccountRowView
+        id="interfaceSize"
+        label={l.tr('حجم الواجهة')}
+        value={
+          <button type="button" className="account-pill" data-testid="interface-size-button" onClick={() => setChoosingSize(true)}>
+            <Icon path={mdiFormatSize} size={18} />
+            <InterfaceSizeLabel level={zoom.level} l={l} />
           </button>
         }
       />
@@ -88,6 +101,7 @@ export function SettingsCard({ services }: { services: ScreenServices }) {
         </button>
       </div>
       {choosingLanguage ? <LanguageDialog onClose={() => setChoosingLanguage(false)} /> : null}
+      {choosingSize ? <InterfaceSizeDialog zoom={services.interfaceZoom} onClose={() => setChoosingSize(false)} /> : null}
       {backingUp ? <BackupDialog services={services} onClose={() => setBackingUp(false)} /> : null}
     </AccountCard>
   );
