@@ -30,6 +30,10 @@ export const SettingsKeys = {
   seriesFinished: (libraryScope: string) => `orvana_${libraryScope}series_finished`,
   /** The live channels played last in a library scope, newest first (JSON of [key, name] pairs). */
   recentChannels: (libraryScope: string) => `orvana_${libraryScope}recent_live`,
+  /** The viewer's order of one live list (see the channel order's slots) in a library scope. */
+  liveOrder: (libraryScope: string, slot: string) => `orvana_${libraryScope}order_live_${slot}`,
+  /** Prefix shared by every live list order of a library scope. */
+  liveOrderPrefix: (libraryScope: string) => `orvana_${libraryScope}order_live_`,
   /** Whole-second position mirrored by the player. */
   position: (progressKey: string) => `orvana_pos_${progressKey}`,
   syncPending: (user: string) => `orvana_sync_pending_${user}`,
