@@ -55,6 +55,11 @@ async function main(): Promise<void> {
     await page.goto(appUrl(host));
     await signInToPanel(page, panel.origin, '.app-shell', 300_000);
     console.log(`panel: ${live} live, ${movies} movies, ${series} series`);
+    // The fake panel indexes its lists by id on the first details request, as a real panel's
+    // database is indexed before anyone asks: ask once for each kind before the rounds.
+    for (const [action, key] of [['get_vod_info', 'vod_id'], ['get_series_info', 'series_id']] as const) {
+      await (await fetch(`${panel.url}?username=u&password=p&action=${action}&${key}=0`)).arrayBuffer();
+    }
     for (const kind of ['movie', 'series'] as const) {
       const base = kind === 'movie' ? 2_000_000 : 3_000_000;
       const count = kind === 'movie' ? movies : series;
