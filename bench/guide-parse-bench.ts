@@ -10,18 +10,22 @@ import { performance } from 'node:perf_hooks';
 import { parseXmltv } from '../src/catalog/guide/xmltv-task';
 import { GuideReader, programmeCount } from '../src/catalog/guide/programme-index';
 import { NodeHttpClient, startFakePanel } from '../test/fixtures/fake-panel';
+import { benchGuideChannel, benchGuideSpec } from './bench-guide';
 
 const CHANNELS = Number(process.env['GUIDE_BENCH_CHANNELS'] ?? 20_000);
 const DAYS = Number(process.env['GUIDE_BENCH_DAYS'] ?? 7);
 const BUDGET = { mbPerSecond: 25, memoryMb: 300, nowNextMs: 2 };
 const mb = (n: number) => n / 1024 / 1024;
 
-const live = Array.from({ length: CHANNELS }, (_, i) => ({ stream_id: 100_000 + i, name: `Channel ${i}`, epg_channel_id: `ch${i}.tv`, category_id: '1' }));
+const live = Array.from({ length: CHANNELS }, (_, i) => {
+  const c = benchGuideChannel(i);
+  return { stream_id: c.streamId, name: c.name, epg_channel_id: c.epgId!, category_id: '1' };
+});
 const now = Date.now();
 const panel = await startFakePanel({
   dataSet: { bodies: { get_live_streams: live } },
   // About 1.5 million programmes for 20,000 channels over 7 days.
-  guide: { spec: { anchorMs: now, hoursBack: DAYS * 12, hoursAhead: DAYS * 12, slotMinutes: [60, 90, 120, 150, 180], descriptionWords: 16, offsetMinutes: 120 } },
+  guide: { spec: benchGuideSpec(now, DAYS) },
 });
 
 const before = { heap: process.memoryUsage().heapUsed, rss: process.memoryUsage().rss };
