@@ -63,13 +63,14 @@ if (params.get('engine') === 'mpv') {
   service.movieCounter.libmpvOpensLeft = Number.MAX_SAFE_INTEGER;
 }
 
-// What the page asked of the service, for tests of the requests themselves.
-const opens: { url: string; isLive: boolean; startMs: number | null }[] = [];
+// What the page asked of the service, for tests of the requests themselves; `at` is the page's
+// clock at the request (benchmarks tell a wait before the switch from the switch itself).
+const opens: { url: string; isLive: boolean; startMs: number | null; at: number }[] = [];
 const seeks: number[] = [];
 const realOpen = service.open.bind(service);
 const realSeek = service.seek.bind(service);
 service.open = (url, isLive, startMs) => {
-  opens.push({ url, isLive, startMs });
+  opens.push({ url, isLive, startMs, at: performance.now() });
   seen.mpvStartedAt = null;
   return realOpen(url, isLive, startMs);
 };
