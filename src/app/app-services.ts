@@ -15,6 +15,7 @@ import { InterfaceZoom } from '../config/interface-zoom';
 import { SettingsStoreProvider } from '../config/settings-store';
 import { Localizer } from '../i18n/localizer';
 import { createCatalogController } from '../catalog/controller/create-controller';
+import { ChannelOrderStore } from '../library/channel-order/channel-order-store';
 import { LibraryStore } from '../library/library-store';
 import { backendLibraryScope } from '../library/scopes';
 import { SyncEngine } from '../library/sync/sync-engine';
@@ -64,6 +65,8 @@ export interface AppServices {
   readonly catalog: GateCatalog;
   readonly lock: ParentalLock;
   readonly library: LibraryStore;
+  /** The viewer's order of the live lists; it follows the library's account. */
+  readonly channelOrder: ChannelOrderStore;
   /** Keeps the library of a backend account in step with the backend; the session drives it. */
   readonly sync: SyncEngine;
   /** Backend locator and client, and the factory of the one session. */
@@ -98,6 +101,7 @@ export function createServices(platform: Platform, env: EnvReply, page: PagePart
   let session: Session | null = null;
   const lock = new ParentalLock(platform.clock);
   const library = new LibraryStore(settings, platform.clock);
+  const channelOrder = new ChannelOrderStore(settings, library);
   const sync = new SyncEngine({
     backend: backend.client,
     library,
@@ -141,6 +145,7 @@ export function createServices(platform: Platform, env: EnvReply, page: PagePart
     catalog,
     lock,
     library,
+    channelOrder,
     sync,
     backend,
     session: () => session,

@@ -52,6 +52,7 @@ export function screenServicesOf(
   return {
     catalog: services.catalog,
     library: services.library,
+    channelOrder: services.channelOrder,
     lock: services.lock,
     session,
     pushAboveShell: (render, name) => rootStack.push({ render }, name),

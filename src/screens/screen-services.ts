@@ -5,6 +5,7 @@ import type { GuideService } from '../catalog/guide/guide-service';
 import type { AppSettings } from '../config/app-settings';
 import type { BrandConfig } from '../config/brand-config';
 import type { InterfaceZoom } from '../config/interface-zoom';
+import type { ChannelOrderStore } from '../library/channel-order/channel-order-store';
 import type { LibraryStore } from '../library/library-store';
 import type { TitleKind } from '../catalog/records';
 import type { Launcher } from '../platform/types';
@@ -31,6 +32,8 @@ export interface ScreenSession extends Notifying {
 export interface ScreenServices {
   readonly catalog: CatalogController;
   readonly library: LibraryStore;
+  /** The viewer's own order and hidden lists of the live channels and categories. */
+  readonly channelOrder: ChannelOrderStore;
   readonly lock: ParentalLock;
   readonly session: ScreenSession;
   /** Pushes a page over the shell and its tab bar (the player); completes when it is popped. */

@@ -10,6 +10,7 @@ import { arabicSourceHi } from './arabic-source/hi';
 import { arabicSourceUr } from './arabic-source/ur';
 import { backupTexts } from './backup-texts';
 import { interfaceSizeTexts } from './interface-size-texts';
+import { orderTexts } from './order-texts';
 import { shortcutTexts } from './shortcut-texts';
 import { keysAr } from './keys/ar';
 import { keysBn } from './keys/bn';
@@ -33,11 +34,11 @@ export const KeyTexts: Readonly<Record<LanguageCode, KeyTable>> = {
 
 /** Arabic source text → translation, per non-Arabic language. English is the fallback. */
 export const ArabicSourceTexts: Readonly<Record<Exclude<LanguageCode, 'ar'>, ArabicSourceTable>> = {
-  en: { ...arabicSourceEn, ...backupTexts.en, ...interfaceSizeTexts.en, ...shortcutTexts.en },
-  fr: { ...arabicSourceFr, ...backupTexts.fr, ...interfaceSizeTexts.fr, ...shortcutTexts.fr },
-  de: { ...arabicSourceDe, ...backupTexts.de, ...interfaceSizeTexts.de, ...shortcutTexts.de },
-  es: { ...arabicSourceEs, ...backupTexts.es, ...interfaceSizeTexts.es, ...shortcutTexts.es },
-  ur: { ...arabicSourceUr, ...backupTexts.ur, ...interfaceSizeTexts.ur, ...shortcutTexts.ur },
-  hi: { ...arabicSourceHi, ...backupTexts.hi, ...interfaceSizeTexts.hi, ...shortcutTexts.hi },
-  bn: { ...arabicSourceBn, ...backupTexts.bn, ...interfaceSizeTexts.bn, ...shortcutTexts.bn },
+  en: { ...arabicSourceEn, ...backupTexts.en, ...interfaceSizeTexts.en, ...shortcutTexts.en, ...orderTexts.en },
+  fr: { ...arabicSourceFr, ...backupTexts.fr, ...interfaceSizeTexts.fr, ...shortcutTexts.fr, ...orderTexts.fr },
+  de: { ...arabicSourceDe, ...backupTexts.de, ...interfaceSizeTexts.de, ...shortcutTexts.de, ...orderTexts.de },
+  es: { ...arabicSourceEs, ...backupTexts.es, ...interfaceSizeTexts.es, ...shortcutTexts.es, ...orderTexts.es },
+  ur: { ...arabicSourceUr, ...backupTexts.ur, ...interfaceSizeTexts.ur, ...shortcutTexts.ur, ...orderTexts.ur },
+  hi: { ...arabicSourceHi, ...backupTexts.hi, ...interfaceSizeTexts.hi, ...shortcutTexts.hi, ...orderTexts.hi },
+  bn: { ...arabicSourceBn, ...backupTexts.bn, ...interfaceSizeTexts.bn, ...shortcutTexts.bn, ...orderTexts.bn },
 };

@@ -15,9 +15,10 @@ import { NowNextLine } from '../guide/NowNextLine';
 import { useGuide } from '../guide/use-guide';
 import { useLocalizer } from '../localizer-context';
 import type { ScreenServices } from '../screen-services';
-import { channelsOfFilter } from './channel-filter';
 import { autoScrollOffset, currentChannelId, effectivePanelFilter, panelFilterLabel, PANEL_TILE_PX } from './channel-panel-rules';
 import { channelStreamUrl } from './channel-url';
+import { shownCategories, shownChannels } from './ordered-lists';
+import { useOrderInputs } from './use-order-inputs';
 import { useFixedWindow } from './use-fixed-window';
 import { useRovingList } from './use-roving-list';
 import './live.css';
@@ -42,11 +43,18 @@ export function ChannelPanel({ services, currentUrl, onSelect }: ChannelPanelPro
   const favorites = library.favorites('live');
   const favoritesKey = filter.favorites ? [...favorites].join(',') : '';
   const filterKey = `${filter.favorites}:${filter.categoryId ?? ''}`;
+  // In the viewer's own order, as the live tab shows it.
+  const order = useOrderInputs(services);
   const channels = useMemo(
-    () => channelsOfFilter(catalog.channels, filter, favorites),
+    () => shownChannels(catalog.channels, filter, favorites, order.inputs),
     // The favorites matter only to the favorites filter.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [catalog.channels, filterKey, favoritesKey],
+    [catalog.channels, filterKey, favoritesKey, order.key],
+  );
+  const categories = useMemo(
+    () => shownCategories(catalog.channelCategories, catalog.channels, order.inputs),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [catalog.channelCategories, catalog.channels, order.key],
   );
   const currentIndex = currentId === null ? -1 : channels.findIndex((c) => c.streamId === currentId);
 
@@ -83,7 +91,7 @@ export function ChannelPanel({ services, currentUrl, onSelect }: ChannelPanelPro
     item('all', ALL_FILTER, mdiTelevisionClassic, l.text('allChannels')),
     item('favorites', FAVORITES_FILTER, mdiStarOutline, l.text('favorites')),
     { key: 'divider', divider: true, label: null, onChoose: () => undefined },
-    ...catalog.channelCategories.map((c) => item(`c:${c.id}`, categoryFilter(c.id), mdiFolderOutline, c.name)),
+    ...categories.map((c) => item(`c:${c.id}`, categoryFilter(c.id), mdiFolderOutline, c.name)),
   ];
   const label = panelFilterLabel(filter, catalog.channelCategories);
   const labelText = 'name' in label ? label.name : l.text(label.key);

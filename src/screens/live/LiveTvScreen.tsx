@@ -1,10 +1,11 @@
 // The live tab: the channels of the catalog, narrowed by a category or the favorites and by a
 // typed search, each row playing its channel in the player; a refresh button and the refresh
 // keys reload the catalog.
-import { mdiRefresh, mdiTimetable } from '@mdi/js';
+import { mdiRefresh, mdiSortVariant, mdiTimetable } from '@mdi/js';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Channel } from '../../catalog/records';
 import { filterList, prepareQuery, warmSearchKeys } from '../../catalog/search';
+import { OrderTexts } from '../../i18n/tables/order-texts';
 import { useNotifier } from '../../shared/react/use-notifier';
 import { FilterChip } from '../controls/Chips';
 import { FilterMenu } from '../controls/FilterMenu';
@@ -17,11 +18,14 @@ import { GuideTexts } from '../guide/guide-texts';
 import { useGuide } from '../guide/use-guide';
 import { useLocalizer } from '../localizer-context';
 import type { ScreenServices } from '../screen-services';
-import { categoryIndex, channelsOfFilter, chipLabel, emptyMessageKey } from './channel-filter';
+import { categoryIndex, chipLabel, emptyMessageKey } from './channel-filter';
 import { ChannelList } from './ChannelList';
 import { liveRequest } from './live-request';
 import { openPlayer } from './open-player';
+import { openOrderEditor } from './order-editor/open-order-editor';
+import { shownCategories, shownChannels } from './ordered-lists';
 import { isRefreshKey } from './refresh-keys';
+import { useOrderInputs } from './use-order-inputs';
 import './live.css';
 
 /** The floating tab bar's height and margin, plus the list's own 16. */
@@ -46,11 +50,18 @@ export function LiveTvScreen({ services }: { services: ScreenServices }) {
   const filterKey = `${filter.favorites}:${filter.categoryId ?? ''}`;
   // The filtered list stays the same object while only the search changes, so its search index
   // is built once per filter, not once per keystroke.
+  // The viewer's own order and hidden lists, over what the parental lock lets through.
+  const order = useOrderInputs(services);
   const filtered = useMemo(
-    () => channelsOfFilter(catalog.channels, filter, favorites),
+    () => shownChannels(catalog.channels, filter, favorites, order.inputs),
     // The favorites matter only to the favorites filter.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [catalog.channels, filterKey, favoritesKey],
+    [catalog.channels, filterKey, favoritesKey, order.key],
+  );
+  const categories = useMemo(
+    () => shownCategories(catalog.channelCategories, catalog.channels, order.inputs),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [catalog.channelCategories, catalog.channels, order.key],
   );
   const guide = useGuide(services);
   const query = prepareQuery(search);
@@ -125,7 +136,17 @@ export function LiveTvScreen({ services }: { services: ScreenServices }) {
               <Icon path={mdiTimetable} />
             </button>
           ) : null}
-          <FilterMenu categories={catalog.channelCategories} filter={filter} onChanged={setFilter} allLabel={l.text('allChannels')} />
+          <button
+            type="button"
+            className="icon-button live-order"
+            title={l.tr(OrderTexts.editOrder)}
+            aria-label={l.tr(OrderTexts.editOrder)}
+            data-testid="live-edit-order"
+            onClick={() => openOrderEditor(services, filter)}
+          >
+            <Icon path={mdiSortVariant} />
+          </button>
+          <FilterMenu categories={categories} filter={filter} onChanged={setFilter} allLabel={l.text('allChannels')} />
         </span>
       </header>
       <div
