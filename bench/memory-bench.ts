@@ -1,15 +1,17 @@
 // Memory benchmark: the whole app's proportional set size after the catalog of a generated panel
 // with 200,000 live channels, 250,000 movies and 50,000 series has loaded and the four browsing
-// tabs (live, movies, series, search) were opened once. Starts the built host, a Chromium on the
-// app (headless, driven over its DevTools pipe without network instrumentation), signs in as a
+// tabs (live, movies, series, search) were opened once. Starts the built host with its own app
+// window (the browser, its flags and what the host tells it over its DevTools pipe are the
+// product's; headless unless asked otherwise, on a virtual display the host's check wants), drives
+// the page over a second DevTools connection without network instrumentation, signs in as a
 // viewer would, then sums PSS from /proc/PID/smaps_rollup over the host and its children (the
 // engine process, when started) and every process of the browser's tree. Prints per-process
-// figures, the total against the budget, and the page's and workers' JS heaps after a full
-// collection.
+// figures, the total against the budget, the page's and workers' JS heaps after a full collection,
+// and the long tasks of the page after it asked the window to release memory.
 //
 //   npm run bench:memory                         (builds first)
 //   CATALOG_BENCH_SIZES=20000,25000,5000 ...     smaller panel
-//   MEMORY_BENCH_HEADFUL=1 xvfb-run -a ...       a headful browser (as the viewer's window is)
+//   MEMORY_BENCH_HEADFUL=1 ...                   a headful window on the virtual display (as the viewer's is)
 //   MEMORY_BENCH_IDLE_S=30                       seconds left idle before the settled figure (0: none)
 //
 // File-backed PSS (the browser's binary and libraries) is shared with every other process that
@@ -24,19 +26,13 @@
 //   MEMORY_BENCH_SMAPS_DIR=dir ...               keeps every process's /proc/PID/smaps once quiet
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appUrl, startHost } from '../test/e2e/harness';
 import { startFakePanel } from '../test/fixtures/fake-panel';
-import { openQuietBrowser, type QuietBrowser } from './quiet-browser';
+import { openAppWindow, type WindowBrowser } from './app-window-browser';
 
 const BUDGET_MB = 600;
 const [live = 200_000, movies = 250_000, series = 50_000] = (process.env['CATALOG_BENCH_SIZES'] ?? '').split(',').filter(Boolean).map(Number);
 const headful = Boolean(process.env['MEMORY_BENCH_HEADFUL']);
 const extraFlags = (process.env['MEMORY_BENCH_FLAGS'] ?? '').split(' ').filter(Boolean);
-// The bench's browser opens a plain browser window, whose omnibox keeps its popup (two WebUI pages
-// in a renderer of ~40 MB) ready; the viewer's app window (--app) has no omnibox and no such
-// renderer. Switched off here so that the browser's processes are those of the viewer's window.
-// The first two are the host's own window flags: Chromium reads only one --disable-features.
-const WINDOW_FLAGS = ['--disable-features=MediaSessionService,HardwareMediaKeyHandling,WebUIOmniboxPopup,WebUIOmniboxAimPopup,WebUIOmniboxFullPopup'];
 
 const mb = (kb: number) => `${(kb / 1024).toFixed(1)} MB`.padStart(9);
 const mbBytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -124,7 +120,7 @@ async function quiet(pids: () => number[], maxMs = 30_000): Promise<number> {
   }
 }
 
-async function evaluate<T>(b: QuietBrowser, expression: string, session: string = 'page'): Promise<T> {
+async function evaluate<T>(b: WindowBrowser, expression: string, session: string = 'page'): Promise<T> {
   const reply = await b.send<{ result?: { value?: unknown }; exceptionDetails?: { text?: string; exception?: { description?: string } } }>(
     'Runtime.evaluate',
     { expression, awaitPromise: true, returnByValue: true },
@@ -134,7 +130,7 @@ async function evaluate<T>(b: QuietBrowser, expression: string, session: string 
   return reply.result?.value as T;
 }
 
-async function waitFor(b: QuietBrowser, condition: string, timeoutMs: number): Promise<void> {
+async function waitFor(b: WindowBrowser, condition: string, timeoutMs: number): Promise<void> {
   const ok = await evaluate<boolean>(
     b,
     `new Promise((resolve) => { const end = Date.now() + ${timeoutMs}; const tick = () => { if (${condition}) resolve(true); else if (Date.now() > end) resolve(false); else setTimeout(tick, 50); }; tick(); })`,
@@ -205,7 +201,7 @@ function bySite(head: SampleNode): Map<string, number> {
 }
 
 /** From a heap snapshot of the page: the array buffers' bytes by the chain of what holds them. */
-async function bufferHolders(b: QuietBrowser): Promise<void> {
+async function bufferHolders(b: WindowBrowser): Promise<void> {
   let text = '';
   b.on('HeapProfiler.addHeapSnapshotChunk', (p) => (text += p['chunk'] as string));
   await b.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false }, 'page');
@@ -257,7 +253,7 @@ interface DumpNode {
 }
 
 /** Chromium's memory-infra dump (not deterministic: no collection first): per process, the allocators' sizes. */
-async function memoryDump(b: QuietBrowser, title: string): Promise<void> {
+async function memoryDump(b: WindowBrowser, title: string): Promise<void> {
   const chunks: unknown[] = [];
   b.on('Tracing.dataCollected', (p) => chunks.push(...((p['value'] as unknown[]) ?? [])));
   const done = new Promise<void>((resolve) => b.on('Tracing.tracingComplete', () => resolve()));
@@ -291,8 +287,8 @@ async function memoryDump(b: QuietBrowser, title: string): Promise<void> {
 
 async function main(): Promise<void> {
   const panel = await startFakePanel({ dataSet: { generate: { live, movies, series, seed: 7 } } });
-  const host = await startHost({ startTimeoutMs: 30_000 });
-  const b = await openQuietBrowser({ width: 1280, height: 800, headful, args: [...WINDOW_FLAGS, ...extraFlags] });
+  const b = await openAppWindow({ headful, flags: extraFlags, startTimeoutMs: 30_000 });
+  const host = b.host;
   const workers = new Map<string, string>();
   b.on('Target.attachedToTarget', (p) => {
     const info = p['targetInfo'] as { type: string; url: string };
@@ -304,7 +300,6 @@ async function main(): Promise<void> {
     const sampling = Boolean(process.env['MEMORY_BENCH_SAMPLE']);
     if (sampling) await b.send('HeapProfiler.startSampling', { samplingInterval: 16384 }, 'page');
     await b.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true }, 'page');
-    await b.page.goto(appUrl(host));
     await waitFor(b, `document.querySelector('[data-screen="signIn"] input[name="server"]')`, 30_000);
     const fields = { server: `127.0.0.1:${new URL(panel.origin).port}`, username: 'u', password: 'p' };
     const started = Date.now();
@@ -318,18 +313,26 @@ async function main(): Promise<void> {
     );
     await waitFor(b, `document.querySelector('.app-shell')`, 180_000);
     const loadedMs = Date.now() - started;
+    await evaluate(b, `(() => { window.__benchLongTasks = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__benchLongTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' }); })()`);
     const screens = ['live', 'movies', 'series', 'search'];
     for (const [i, screen] of screens.entries()) {
       await evaluate(b, `document.querySelector('[data-tab="${i}"]').click()`);
       await waitFor(b, `document.querySelector('[data-tab-slot="${i}"].current [data-screen="${screen}"]')`, 30_000);
       await new Promise((r) => setTimeout(r, 1500));
     }
-    const app = () => [...tree(host.proc.pid!), ...tree(b.proc.pid!)];
+    const app = () => tree(host.proc.pid!);
     const quietMs = await quiet(app);
-    const groups = () => [
-      { name: 'host', pids: tree(host.proc.pid!) },
-      { name: 'chromium', pids: tree(b.proc.pid!) },
-    ];
+    const groups = () => {
+      const browser = tree(b.browserPid);
+      return [
+        { name: 'host', pids: tree(host.proc.pid!).filter((pid) => !browser.includes(pid)) },
+        { name: 'chromium', pids: browser },
+      ];
+    };
+    const release = await evaluate<{ at: number | null; tasks: [number, number][] }>(
+      b,
+      `({ at: performance.getEntriesByName('orvana:release-memory')[0]?.startTime ?? null, tasks: window.__benchLongTasks })`,
+    );
     const before = measure(groups());
     const smapsDir = process.env['MEMORY_BENCH_SMAPS_DIR'];
     if (smapsDir) for (const f of before.figures) writeFileSync(join(smapsDir, `${f.pid}-${f.name.replace(/[^a-z0-9#.]+/gi, '_')}.smaps`), readFileSync(`/proc/${f.pid}/smaps`));
@@ -374,8 +377,13 @@ async function main(): Promise<void> {
     if (process.env['MEMORY_BENCH_SNAPSHOT']) await bufferHolders(b);
     if (process.env['MEMORY_BENCH_DUMP'] === '2') await memoryDump(b, 'after the full collection');
 
-    console.log(`memory bench: ${live} live / ${movies} movies / ${series} series, Chromium ${headful ? 'headful (a window)' : 'headless'} over its DevTools pipe${extraFlags.length ? `, flags ${extraFlags.join(' ')}` : ''}`);
+    console.log(`memory bench: ${live} live / ${movies} movies / ${series} series, the host's app window ${headful ? 'headful (virtual display)' : 'headless'}${extraFlags.length ? `, flags ${extraFlags.join(' ')}` : ''}`);
     console.log(`  sign-in to shell ${loadedMs} ms; four tabs opened once; quiet after ${quietMs} ms more`);
+    if (release.at === null) console.log('  the page did not ask the window to release memory before the measure');
+    else {
+      const after = release.tasks.filter(([start, duration]) => start + duration >= release.at! && start <= release.at! + 2000);
+      console.log(`  the page asked the window to release memory; long tasks (> 50 ms) in the 2 s after: ${after.length ? after.map(([, d]) => `${d.toFixed(0)} ms`).join(', ') : 'none'}`);
+    }
     print('after the tabs, once quiet (as the viewer leaves it):', before);
     console.log(`  page heap once quiet, before any forced collection: ${heapText(heapBefore)}`);
     console.log(`  page heap after a full collection:                  ${heapText(usage)}`);

@@ -108,6 +108,8 @@ interface AppSession {
 }
 
 const CLOSE_GRACE_MS = 3_000;
+/** The pressure level of a memory release: "critical" frees as much as a full collection does. */
+const RELEASE_PRESSURE = 'critical';
 const NAVIGATE_TIMEOUT_MS = 20_000;
 
 export class AppWindow {
@@ -271,6 +273,16 @@ export class AppWindow {
     });
     // Leaving fullscreen needs the "normal" state first; a size change alone is ignored there.
     await this.devtools.send('Browser.setWindowBounds', { windowId, bounds: { windowState: on ? 'fullscreen' : 'normal' } });
+  }
+
+  /**
+   * Tells the browser's processes that memory is short, as the system would: each collects its
+   * JavaScript garbage (concurrently, without a long pause of the page) and hands freed pages
+   * back. Sent when the page has just dropped a big load's intermediate data, which the engine
+   * would otherwise keep resident until its own collection tens of seconds later.
+   */
+  async releaseMemory(): Promise<void> {
+    await this.devtools.send('Memory.simulatePressureNotification', { level: RELEASE_PRESSURE });
   }
 
   /** Asks the browser to close, then kills it if it has not gone after a grace period. */

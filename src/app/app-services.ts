@@ -15,6 +15,7 @@ import { InterfaceZoom } from '../config/interface-zoom';
 import { SettingsStoreProvider } from '../config/settings-store';
 import { Localizer } from '../i18n/localizer';
 import { createCatalogController } from '../catalog/controller/create-controller';
+import { releaseMemoryAfterBigLoads } from './memory-release';
 import { ChannelOrderStore } from '../library/channel-order/channel-order-store';
 import { LibraryStore } from '../library/library-store';
 import { backendLibraryScope } from '../library/scopes';
@@ -119,6 +120,7 @@ export function createServices(platform: Platform, env: EnvReply, page: PagePart
     localizer,
   });
   const catalog = createCatalogController({ clock: platform.clock, localizer, lock, client: backend.client, session: () => session });
+  releaseMemoryAfterBigLoads(catalog, platform.display, platform.clock);
 
   const startup: StartupHooks = {
     restoreBackendLocator: () => backend.locator.restore(),

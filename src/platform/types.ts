@@ -98,6 +98,9 @@ export interface Display {
   keepAwake(on: boolean): Promise<void>;
   /** Closes the app's window (the host stops with it). */
   closeWindow(): Promise<void>;
+  /** Asks the window's browser to return memory its processes hold as garbage (after a big load);
+   *  nothing happens where the host has no window of its own. */
+  releaseMemory(): Promise<void>;
 }
 
 export type TimerHandle = { readonly id: number };

@@ -151,7 +151,7 @@ describe('backup and restore', () => {
     const refused: [string, string, string][] = [
       ['damaged.json', plainText.slice(0, Math.floor(plainText.length / 2)), 'This file is damaged or is not an Orvana backup. Nothing was changed.'],
       ['foreign.json', JSON.stringify({ ...doc, account: 'p0badf00d_' }), 'This backup belongs to another account. Sign in with that account to restore it. Nothing was changed.'],
-      ['newer.json', JSON.stringify({ ...doc, version: 2 }), 'This file was made by a newer version of Orvana. Update the app, then try again. Nothing was changed.'],
+      ['newer.json', JSON.stringify({ ...doc, version: (doc.version as number) + 1 }), 'This file was made by a newer version of Orvana. Update the app, then try again. Nothing was changed.'],
     ];
     const settingsFile = profilePaths(homeB).settingsFile;
     for (const [name, text, message] of refused) {

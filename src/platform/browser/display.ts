@@ -77,4 +77,11 @@ export class BrowserDisplay implements Display {
     const status = await this.ask({ action: 'close' });
     if (status !== 200) window.close();
   }
+
+  async releaseMemory(): Promise<void> {
+    // Marked in the page's performance timeline, where a pause that follows would show.
+    performance.mark('orvana:release-memory');
+    // Without a host window (409) the page's engine collects on its own schedule.
+    await this.ask({ action: 'releaseMemory' });
+  }
 }

@@ -160,7 +160,9 @@ export interface LaunchRequest {
   url: string;
 }
 
-export type WindowRequest = { action: 'close' } | { action: 'fullscreen'; on: boolean };
+/** releaseMemory: the page has just dropped a lot (a big list load); the window's browser is asked
+ *  to collect and hand back what its processes no longer use. */
+export type WindowRequest = { action: 'close' } | { action: 'fullscreen'; on: boolean } | { action: 'releaseMemory' };
 
 /** Largest body the bridge returns, whatever the caller asks. */
 export const BRIDGE_MAX_BYTES = 512 * 1024 * 1024;

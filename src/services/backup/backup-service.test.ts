@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { SettingsStoreProvider } from '../../config/settings-store';
 import type { SettingValue } from '../../platform/protocol';
 import { MemorySettings } from '../../testing/platform/platform';
+import { ChannelOrderStore } from '../../library/channel-order/channel-order-store';
+import { DEFAULT_ORDER } from '../../library/channel-order/order-record';
 import { LibraryStore } from '../../library/library-store';
 import { BACKUP_VERSION, MAX_BACKUP_CHARS } from './backup-file';
 import { BackupService } from './backup-service';
@@ -28,6 +30,7 @@ async function filledMachine() {
     orvana_auth: '{"user":"viewer","pass":"secret-pass"}',
     orvana_device: '0123456789abcdef0123456789abcdef',
     [`orvana_${OTHER}fav_live`]: '[777]',
+    [`orvana_${OTHER}order_live_categories`]: '{"l":"categories","s":"name","m":[],"h":["77"]}',
     [`orvana_lock_${LOCK_SCOPE}`]: JSON.stringify({ pin: '4321', wrong: 2, until: 0, hidden: { live: ['3'] }, items: { movie: [['11', '12']] } }),
     [`orvana_${SCOPE}recent_live`]: '[["live_5","Five"]]',
   });
@@ -38,8 +41,25 @@ async function filledMachine() {
   lib.addContinue({ kind: 'movie', kelvorId: 42, name: 'Film', poster: 'http://x/p.jpg', progressKey: 'movie_42', timestamp: 5 });
   lib.saveProgress('movie_42', 600, 6000);
   lib.saveProgress('series_901', 100, 1000);
+  // The viewer's own order of one category and the categories, with hidden ones.
+  const order = new ChannelOrderStore(m.provider, lib);
+  await new Promise((r) => setTimeout(r, 0));
+  order.set('c:1', ORDER_OF_NEWS);
+  order.set('categories', ORDER_OF_CATEGORIES);
   await new Promise((r) => setTimeout(r, 0));
   return m;
+}
+
+const ORDER_OF_NEWS = { sort: 'manual' as const, manual: ['3', '1', '2'], hidden: ['2'] };
+const ORDER_OF_CATEGORIES = { sort: 'name' as const, manual: [], hidden: ['9'] };
+
+/** The channel order as the app reads it after a start on the machine. */
+async function ordersOf(provider: SettingsStoreProvider) {
+  const lib = new LibraryStore(provider, clock);
+  const order = new ChannelOrderStore(provider, lib);
+  await lib.setScope(SCOPE);
+  await new Promise((r) => setTimeout(r, 0));
+  return { news: order.orderOf('c:1'), categories: order.orderOf('categories'), sport: order.orderOf('c:2') };
 }
 
 const librarySnapshot = async (provider: SettingsStoreProvider) => {
@@ -95,6 +115,8 @@ describe('backup and restore', () => {
     ['version as text', edit((d) => (d.version = '1')), 'damaged'],
     ['version 0', edit((d) => (d.version = 0)), 'damaged'],
     ['library not an object', edit((d) => (d.library = [])), 'damaged'],
+    ['a channel order that is not an object', edit((d) => (d.channelOrder = ['order_live_c:1'])), 'damaged'],
+    ['a channel order value that is not an order', edit((d) => ((d.channelOrder as Record<string, unknown>)['order_live_c:1'] = '[3,1,2]')), 'damaged'],
     ['a library value that is not JSON', edit((d) => ((d.library as Record<string, unknown>)['fav_live'] = '[5,')), 'damaged'],
     ['a library value that is an object', edit((d) => ((d.library as Record<string, unknown>)['fav_live'] = { a: 1 })), 'damaged'],
     ['a fractional number', edit((d) => ((d.settings as Record<string, unknown>)['orvana_m_subtitle_size'] = 2.5)), 'damaged'],
@@ -152,5 +174,33 @@ describe('backup and restore', () => {
     await b.service.restore(text);
     clearInterval(timer);
     expect(turns).toBe(1);
+  });
+});
+
+describe('the channel order in a backup', () => {
+  it('travels in its own part, order and hidden lists, and comes back exactly; an order only here is dropped', async () => {
+    const a = await filledMachine();
+    const doc = JSON.parse(await a.service.exportText()) as { version: number; library: object; channelOrder: Record<string, string> };
+    expect(doc.version).toBe(2);
+    expect(Object.keys(doc.channelOrder).sort()).toEqual(['order_live_c:1', 'order_live_categories']);
+    expect(Object.keys(doc.library).some((k) => k.startsWith('order_'))).toBe(false);
+    expect(JSON.stringify(doc)).not.toContain('"77"');
+
+    const b = machine({ [`orvana_${SCOPE}order_live_c:2`]: '{"l":"c:2","s":"name","m":[],"h":["8"]}' });
+    expect(await b.service.restore(JSON.stringify(doc))).toMatchObject({ ok: true });
+    expect(await ordersOf(b.provider)).toEqual({ news: ORDER_OF_NEWS, categories: ORDER_OF_CATEGORIES, sport: DEFAULT_ORDER });
+  });
+
+  it('restores a file of version 1, which has no order, and leaves the order here as it is', async () => {
+    const doc = JSON.parse(await (await filledMachine()).service.exportText()) as Record<string, unknown>;
+    delete doc.channelOrder;
+    doc.version = 1;
+    const here = { sort: 'name', manual: [], hidden: ['8'] };
+    const b = machine({ [`orvana_${SCOPE}order_live_c:2`]: JSON.stringify({ l: 'c:2', s: 'name', m: [], h: ['8'] }), [`orvana_${SCOPE}fav_series`]: '[5]' });
+    expect(await b.service.restore(JSON.stringify(doc))).toMatchObject({ ok: true });
+    expect(await ordersOf(b.provider)).toEqual({ news: DEFAULT_ORDER, categories: DEFAULT_ORDER, sport: here });
+    // The rest of the library is the file's, as before.
+    expect(b.backend.entries.has(`orvana_${SCOPE}fav_series`)).toBe(false);
+    expect(b.backend.entries.get(`orvana_${SCOPE}fav_live`)).toBe('[5]');
   });
 });

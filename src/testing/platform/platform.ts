@@ -111,6 +111,7 @@ export class FakeDisplay implements Display {
   fullscreen = false;
   awake = false;
   closed = 0;
+  memoryReleases = 0;
   async setFullscreen(on: boolean): Promise<void> {
     this.fullscreen = on;
   }
@@ -122,6 +123,9 @@ export class FakeDisplay implements Display {
   }
   async closeWindow(): Promise<void> {
     this.closed++;
+  }
+  async releaseMemory(): Promise<void> {
+    this.memoryReleases++;
   }
 }
 
