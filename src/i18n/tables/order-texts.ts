@@ -25,7 +25,10 @@ export const OrderTexts = {
   hidden: 'مخفي',
   drag: 'اسحب لتغيير الموضع',
   openCategory: 'ترتيب قنوات هذه الفئة',
-  keys: 'Alt+↑ / Alt+↓: نقل · Alt+Home / Alt+End: إلى الأعلى / إلى الأسفل · Ctrl+A: تحديد الكل · مسافة: تحديد',
+  moveOne: 'نقل مكاناً واحداً',
+  select: 'تحديد أو إلغاء التحديد',
+  /** The space bar, in the list of keys. */
+  spaceKey: 'مسافة',
 } as const;
 
 type Texts = Record<keyof typeof OrderTexts, string>;
@@ -52,7 +55,9 @@ const byLanguage: Record<Exclude<LanguageCode, 'ar'>, Texts> = {
     hidden: 'Hidden',
     drag: 'Drag to move',
     openCategory: "Order this category's channels",
-    keys: 'Alt+↑ / Alt+↓: move · Alt+Home / Alt+End: to top / to bottom · Ctrl+A: select all · Space: select',
+    moveOne: 'Move by one place',
+    select: 'Select or unselect',
+    spaceKey: 'Space',
   },
   fr: {
     editOrder: "Modifier l'ordre",
@@ -75,7 +80,9 @@ const byLanguage: Record<Exclude<LanguageCode, 'ar'>, Texts> = {
     hidden: 'Masquée',
     drag: 'Glisser pour déplacer',
     openCategory: 'Ordonner les chaînes de cette catégorie',
-    keys: 'Alt+↑ / Alt+↓ : déplacer · Alt+Début / Alt+Fin : en haut / en bas · Ctrl+A : tout sélectionner · Espace : sélectionner',
+    moveOne: "Déplacer d'une place",
+    select: 'Sélectionner ou désélectionner',
+    spaceKey: 'Espace',
   },
   de: {
     editOrder: 'Reihenfolge bearbeiten',
@@ -98,7 +105,9 @@ const byLanguage: Record<Exclude<LanguageCode, 'ar'>, Texts> = {
     hidden: 'Ausgeblendet',
     drag: 'Zum Verschieben ziehen',
     openCategory: 'Sender dieser Kategorie ordnen',
-    keys: 'Alt+↑ / Alt+↓: verschieben · Alt+Pos1 / Alt+Ende: nach oben / nach unten · Strg+A: alle auswählen · Leertaste: auswählen',
+    moveOne: 'Um eine Stelle verschieben',
+    select: 'Auswählen oder abwählen',
+    spaceKey: 'Leertaste',
   },
   es: {
     editOrder: 'Editar orden',
@@ -121,7 +130,9 @@ const byLanguage: Record<Exclude<LanguageCode, 'ar'>, Texts> = {
     hidden: 'Oculto',
     drag: 'Arrastrar para mover',
     openCategory: 'Ordenar los canales de esta categoría',
-    keys: 'Alt+↑ / Alt+↓: mover · Alt+Inicio / Alt+Fin: arriba / abajo del todo · Ctrl+A: seleccionar todo · Espacio: seleccionar',
+    moveOne: 'Mover un puesto',
+    select: 'Seleccionar o deseleccionar',
+    spaceKey: 'Espacio',
   },
   ur: {
     editOrder: 'ترتیب میں ترمیم',
@@ -144,7 +155,9 @@ const byLanguage: Record<Exclude<LanguageCode, 'ar'>, Texts> = {
     hidden: 'چھپا ہوا',
     drag: 'جگہ بدلنے کے لیے گھسیٹیں',
     openCategory: 'اس زمرے کے چینلز کی ترتیب',
-    keys: 'Alt+↑ / Alt+↓: منتقل کریں · Alt+Home / Alt+End: سب سے اوپر / سب سے نیچے · Ctrl+A: سب منتخب کریں · اسپیس: منتخب کریں',
+    moveOne: 'ایک جگہ منتقل کریں',
+    select: 'منتخب کریں یا انتخاب ہٹائیں',
+    spaceKey: 'اسپیس',
   },
   hi: {
     editOrder: 'क्रम बदलें',
@@ -167,7 +180,9 @@ const byLanguage: Record<Exclude<LanguageCode, 'ar'>, Texts> = {
     hidden: 'छिपा हुआ',
     drag: 'जगह बदलने के लिए खींचें',
     openCategory: 'इस श्रेणी के चैनलों का क्रम',
-    keys: 'Alt+↑ / Alt+↓: खिसकाएँ · Alt+Home / Alt+End: सबसे ऊपर / सबसे नीचे · Ctrl+A: सभी चुनें · Space: चुनें',
+    moveOne: 'एक स्थान खिसकाएँ',
+    select: 'चुनें या हटाएँ',
+    spaceKey: 'स्पेस',
   },
   bn: {
     editOrder: 'ক্রম বদলান',
@@ -190,7 +205,9 @@ const byLanguage: Record<Exclude<LanguageCode, 'ar'>, Texts> = {
     hidden: 'লুকানো',
     drag: 'জায়গা বদলাতে টেনে আনুন',
     openCategory: 'এই বিভাগের চ্যানেলের ক্রম',
-    keys: 'Alt+↑ / Alt+↓: সরান · Alt+Home / Alt+End: সবার উপরে / সবার নিচে · Ctrl+A: সব বেছে নিন · Space: বেছে নিন',
+    moveOne: 'এক ঘর সরান',
+    select: 'বেছে নিন বা বাদ দিন',
+    spaceKey: 'স্পেস',
   },
 };
 

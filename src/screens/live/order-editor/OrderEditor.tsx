@@ -234,7 +234,22 @@ export function OrderEditor({ services, filter: startFilter, startMode = 'channe
         }}
         onKeyDown={onKeyDown}
       />
-      <p className="order-keys">{l.tr(OrderTexts.keys)}</p>
+      <p className="order-keys" data-testid="order-keys">
+        {(
+          [
+            ['Alt+↑ / Alt+↓', l.tr(OrderTexts.moveOne)],
+            ['Alt+Home / Alt+End', `${l.tr(OrderTexts.moveTop)} / ${l.tr(OrderTexts.moveBottom)}`],
+            ['Ctrl+A', l.tr(OrderTexts.selectAll)],
+            [l.tr(OrderTexts.spaceKey), l.tr(OrderTexts.select)],
+          ] as const
+        ).map(([keys, what]) => (
+          // The keys read left to right in every language, each pair kept apart from the next.
+          <span key={keys} className="order-key-hint">
+            <kbd dir="ltr">{keys}</kbd>
+            <span>{what}</span>
+          </span>
+        ))}
+      </p>
     </div>
   );
 }
