@@ -1,15 +1,21 @@
-// Programme guide benchmark, the parse itself: the fake panel's XMLTV of GUIDE_BENCH_CHANNELS
-// channels × GUIDE_BENCH_DAYS days is downloaded from loopback (plain, as the host hands it to
-// the page after unpacking) and parsed in the same function the background worker runs, into
-// the programme index. Prints MB/s of XMLTV, programmes, index size and the heap and RSS growth,
-// then the now/next lookup time for 30 rows.
+// Programme guide benchmark, the real path: the fake panel's XMLTV of GUIDE_BENCH_CHANNELS
+// channels × GUIDE_BENCH_DAYS days, served from loopback plain and then gzip-compressed, loaded
+// by the built host (its guide worker downloads, unpacks, parses and stores into SQLite) through
+// the host's API as the page asks for it. Prints MB/s of XMLTV (download + parse + store), the
+// seconds, the host process's peak memory above its baseline (PSS and RSS, worker thread
+// included), an unchanged reload, the now/next time for 30 rows and the grid's 30 channels × 4 h
+// (in-process on the database file, and through the host's API on loopback), and the file size.
 //
 //   npm run bench:guide
 //   GUIDE_BENCH_CHANNELS=2000 GUIDE_BENCH_DAYS=7 npm run bench:guide   (smaller, for a quick look)
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { get } from 'node:http';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { parseXmltv } from '../src/catalog/guide/xmltv-task';
-import { GuideReader, programmeCount } from '../src/catalog/guide/programme-index';
-import { NodeHttpClient, startFakePanel } from '../test/fixtures/fake-panel';
+import { GuideApi, type GuideChannelsReply, type GuideLoadReply, type GuideLoadRequest } from '../src/platform/protocol';
+import { GuideReader } from '../host/guide/guide-reader';
+import { startFakePanel } from '../test/fixtures/fake-panel';
+import { makeHome, startHost } from '../test/e2e/harness';
 import { benchGuideChannel, benchGuideSpec } from './bench-guide';
 
 const CHANNELS = Number(process.env['GUIDE_BENCH_CHANNELS'] ?? 20_000);
@@ -27,46 +33,111 @@ const panel = await startFakePanel({
   // About 1.5 million programmes for 20,000 channels over 7 days.
   guide: { spec: benchGuideSpec(now, DAYS) },
 });
+const xmltvUrl = `${panel.origin}/xmltv.php?username=u&password=p`;
 
-const before = { heap: process.memoryUsage().heapUsed, rss: process.memoryUsage().rss };
-const t0 = performance.now();
-const res = await new NodeHttpClient().request({ method: 'GET', url: `${panel.origin}/xmltv.php?username=u&password=p`, timeoutMs: 600_000 });
-const t1 = performance.now();
-const size = res.body.byteLength;
-// The parse's own growth is counted from here, with the body already in memory (in the app it
-// has moved to the worker).
-const beforeParse = process.memoryUsage().rss;
-let peakRss = 0;
-const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 50);
-const result = parseXmltv([res.body], live.map((c) => c.epg_channel_id), undefined, size);
-const t2 = performance.now();
-clearInterval(sampler);
-peakRss = Math.max(peakRss, process.memoryUsage().rss);
-await panel.close();
-if (!result.ok) throw new Error(`${result.failure}: ${result.message}`);
+// The document's size, from one download that keeps nothing.
+let size = 0;
+await new Promise<void>((resolve, reject) => {
+  get(xmltvUrl, (res) => {
+    res.on('data', (c: Buffer) => void (size += c.length));
+    res.on('end', resolve);
+    res.on('error', reject);
+  }).on('error', reject);
+});
 
-const idx = result.index;
-const indexBytes = idx.starts.byteLength + idx.stops.byteLength + idx.titleAt.byteLength + idx.titles.byteLength + idx.descAt.byteLength + idx.descs.byteLength + idx.firsts.byteLength;
-const reader = new GuideReader(idx);
-const rows = Array.from({ length: 30 }, (_, i) => live[(i * 7919) % CHANNELS]!.epg_channel_id);
-const lookups: number[] = [];
-for (let round = 0; round < 50; round++) {
-  const a = performance.now();
-  for (const id of rows) reader.nowNext(id, now / 1000);
-  lookups.push(performance.now() - a);
+const home = makeHome();
+const host = await startHost({ home });
+const pid = host.proc.pid!;
+
+interface Memory {
+  pss: number;
+  rss: number;
 }
-lookups.sort((a, b) => a - b);
+function memory(): Memory {
+  const text = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+  const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0) * 1024;
+  return { pss: field('Pss'), rss: field('Rss') };
+}
 
-const parseRate = mb(size) / ((t2 - t1) / 1000);
-const growth = mb(peakRss - before.rss);
-const parseGrowth = mb(peakRss - beforeParse);
-const line = (label: string, value: string, ok?: boolean) => console.log(`${label.padEnd(34)} ${value}${ok === undefined ? '' : ok ? '   within budget' : '   OVER BUDGET'}`);
+const post = async <T>(path: string, body: unknown): Promise<T> => {
+  const res = await host.api(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
+  return (await res.json()) as T;
+};
+const account = JSON.stringify([panel.origin, 'u']);
+const load = (): GuideLoadRequest => ({ account, url: xmltvUrl, headers: { 'user-agent': 'bench' }, timeoutMs: 600_000, wanted: live.map((c) => c.epg_channel_id) });
+
+async function timedLoad(): Promise<{ reply: GuideLoadReply; seconds: number; peak: Memory; base: Memory }> {
+  await new Promise((r) => setTimeout(r, 500));
+  const base = memory();
+  const peak = { ...base };
+  const sampler = setInterval(() => {
+    const m = memory();
+    peak.pss = Math.max(peak.pss, m.pss);
+    peak.rss = Math.max(peak.rss, m.rss);
+  }, 50);
+  const t0 = performance.now();
+  const reply = await post<GuideLoadReply>(GuideApi.load, load());
+  const seconds = (performance.now() - t0) / 1000;
+  clearInterval(sampler);
+  return { reply, seconds, peak, base };
+}
+
+const line = (label: string, value: string, ok?: boolean) => console.log(`${label.padEnd(44)} ${value}${ok === undefined ? '' : ok ? '   within budget' : '   OVER BUDGET'}`);
 line('guide', `${CHANNELS} channels × ${DAYS} days, ${mb(size).toFixed(0)} MB of XMLTV`);
-line('programmes in the index', `${programmeCount(idx).toLocaleString('en')} (${result.skipped} skipped)`);
-line('download from loopback', `${((t1 - t0) / 1000).toFixed(1)} s`);
-line('parse into the index', `${((t2 - t1) / 1000).toFixed(1)} s = ${parseRate.toFixed(1)} MB/s (≥ ${BUDGET.mbPerSecond})`, parseRate >= BUDGET.mbPerSecond);
-line('download + parse', `${(mb(size) / ((t2 - t0) / 1000)).toFixed(1)} MB/s`);
-line('index size', `${mb(indexBytes).toFixed(0)} MB`);
-line('peak RSS growth of the parse', `${parseGrowth.toFixed(0)} MB (≤ ${BUDGET.memoryMb})`, parseGrowth <= BUDGET.memoryMb);
-line('peak RSS growth, download included', `${growth.toFixed(0)} MB (the bench's client holds the body twice while it arrives)`);
-line('now/next of 30 rows, median', `${lookups[25]!.toFixed(3)} ms (≤ ${BUDGET.nowNextMs})`, lookups[25]! <= BUDGET.nowNextMs);
+
+for (const gzip of [false, true]) {
+  panel.guide.gzip = gzip;
+  // A new guide each time: the host parses it rather than keeping the stored one.
+  panel.guide.version = (panel.guide.version ?? 0) + 1;
+  const { reply, seconds, peak, base } = await timedLoad();
+  if (reply.result !== 'stored') throw new Error(`load ${reply.result} ${reply.failure ?? ''}`);
+  const rate = mb(size) / seconds;
+  const pss = mb(peak.pss - base.pss);
+  const rss = mb(peak.rss - base.rss);
+  const kind = gzip ? 'gzip' : 'plain';
+  line(`load (${kind}): programmes stored`, reply.programmes.toLocaleString('en'));
+  line(`load (${kind}): download + parse + store`, `${seconds.toFixed(1)} s = ${rate.toFixed(1)} MB/s (≥ ${BUDGET.mbPerSecond})`, rate >= BUDGET.mbPerSecond);
+  line(`load (${kind}): host peak PSS above baseline`, `${pss.toFixed(0)} MB (≤ ${BUDGET.memoryMb}; baseline ${mb(base.pss).toFixed(0)} MB)`, pss <= BUDGET.memoryMb);
+  line(`load (${kind}): host peak RSS above baseline`, `${rss.toFixed(0)} MB (baseline ${mb(base.rss).toFixed(0)} MB)`, rss <= BUDGET.memoryMb);
+}
+const unchanged = await timedLoad();
+line('unchanged reload (304, not parsed)', `${(unchanged.seconds * 1000).toFixed(0)} ms, ${unchanged.reply.result}, parsed ${unchanged.reply.parsed}`);
+
+const dir = join(home, '.cache', 'orvana', 'guide');
+const file = join(dir, readdirSync(dir).find((n) => n.endsWith('.sqlite'))!);
+line('database file', `${mb(statSync(file).size).toFixed(0)} MB`);
+
+const rows = Array.from({ length: 30 }, (_, i) => live[(i * 7919) % CHANNELS]!.epg_channel_id);
+const at = Math.floor(now / 1000);
+const percentiles = (times: number[]) => {
+  times.sort((a, b) => a - b);
+  return { p50: times[Math.floor(times.length * 0.5)]!, p95: times[Math.floor(times.length * 0.95)]! };
+};
+async function time(rounds: number, run: () => unknown): Promise<{ p50: number; p95: number }> {
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const a = performance.now();
+    await run();
+    times.push(performance.now() - a);
+  }
+  return percentiles(times);
+}
+const reader = new GuideReader(file);
+const check = reader.nowNext(rows, at);
+if (Object.keys(check.channels).length !== rows.length || Object.values(check.channels).some((p) => p.length === 0)) throw new Error('now/next found no programmes for the rows');
+const rowsAt = (r: number) => rows.map((id, i) => live[(r * 31 + i * 7919) % CHANNELS]!.epg_channel_id ?? id);
+let round = 0;
+const inNowNext = await time(400, () => reader.nowNext(rowsAt(round++), at));
+const inGrid = await time(200, () => reader.between(rowsAt(round++), at - 1800, at + 4 * 3600 - 1800));
+reader.close();
+const apiNowNext = await time(200, () => post<GuideChannelsReply>(GuideApi.nowNext, { account, ids: rowsAt(round++), at }));
+const apiGrid = await time(100, () => post<GuideChannelsReply>(GuideApi.programmes, { account, ids: rowsAt(round++), from: at - 1800, to: at + 4 * 3600 - 1800 }));
+const ms = (p: { p50: number; p95: number }) => `p50 ${p.p50.toFixed(3)} ms, p95 ${p.p95.toFixed(3)} ms`;
+line('now/next of 30 rows, in-process', `${ms(inNowNext)} (≤ ${BUDGET.nowNextMs})`, inNowNext.p95 <= BUDGET.nowNextMs);
+line('now/next of 30 rows, host API on loopback', `${ms(apiNowNext)} (≤ ${BUDGET.nowNextMs})`, apiNowNext.p50 <= BUDGET.nowNextMs);
+line('grid 30 channels × 4 h, in-process', ms(inGrid));
+line('grid 30 channels × 4 h, host API on loopback', ms(apiGrid));
+
+await host.stop();
+await panel.close();

@@ -10,8 +10,10 @@ import { httpRoutes } from './bridge/routes';
 import { lazyEngineRoutes } from './engine/routes';
 import { AppFilesFolder, fileRoutes } from './files/app-files';
 import { ensurePrivateDir } from './files/atomic-file';
-import { configDir, dataDir } from './files/paths';
+import { cacheDir, configDir, dataDir } from './files/paths';
 import { SettingsFile, settingsRoutes } from './files/settings';
+import { GuideStores } from './guide/guide-stores';
+import { guideRoutes } from './guide/routes';
 import { mediaProxyRoutes } from './media/proxy';
 import { mediaControlsRoutes } from './mpris/routes';
 import { envRoutes } from './server/env-route';
@@ -70,7 +72,7 @@ async function main(): Promise<void> {
 
   const locales = localesFromEnv(env);
   const brand = brandOverridesFrom(env);
-  const paths = { config: configDir(env), data: dataDir(env) };
+  const paths = { config: configDir(env), data: dataDir(env), cache: cacheDir(env) };
   const token = randomBytes(32).toString('hex');
   const appDir = join(import.meta.dirname ?? '.', '..', 'app');
   const profileDir = join(paths.data, 'browser-profile');
@@ -114,6 +116,7 @@ async function main(): Promise<void> {
     ...settingsRoutes(new SettingsFile({ dir: paths.config, log })),
     ...fileRoutes(new AppFilesFolder(paths.data, log)),
     ...httpRoutes({ userAgent: `Orvana/${VERSION}`, log }),
+    ...guideRoutes(new GuideStores(join(paths.cache, 'guide'), log)),
     ...mediaProxyRoutes({ userAgent: `Orvana/${VERSION}`, log }),
     ...launcherRoutes({ open: xdgOpen(), log }),
     ...windowRoutes({ window: () => appWindow, log }),

@@ -20,3 +20,8 @@ export function configDir(env: Env): string {
 export function dataDir(env: Env): string {
   return join(base(env, 'XDG_DATA_HOME', ['.local', 'share']), 'orvana');
 }
+
+/** `$XDG_CACHE_HOME/orvana` (default `~/.cache/orvana`): what the app can rebuild, such as the programme guide. */
+export function cacheDir(env: Env): string {
+  return join(base(env, 'XDG_CACHE_HOME', ['.cache']), 'orvana');
+}

@@ -1,21 +1,18 @@
 // A streaming reader of XMLTV: text goes in piece by piece (never the whole document as one
-// string), programmes come out into the index builder as their elements close. Only the first
-// <title> and <desc> of a programme are kept. A document that never opens <tv> is not a guide;
-// one that stops before </tv> is truncated; both are typed failures.
+// string), programmes come out to a sink as their elements close. Only the first <title> and
+// <desc> of a programme are kept. A document that never opens <tv> is not a guide; one that
+// stops before </tv> is truncated; both are typed failures.
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
-import { GuideIndexBuilder, type BuilderLimits } from './index-builder';
+import { GuideLoadError } from './load-error';
 import { parseXmltvTime } from './xmltv-time';
 
-export type GuideFailure = 'notXml' | 'truncated' | 'tooLarge';
-
-export class GuideParseError extends Error {
-  constructor(
-    readonly failure: GuideFailure,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'GuideParseError';
-  }
+/** Where the programmes go as they are read. */
+export interface ProgrammeSink {
+  /** True when programmes of this channel are kept (asked before their texts are gathered). */
+  wants(channelId: string): boolean;
+  add(channelId: string, start: number | undefined, stop: number | undefined, title: string, description: string): void;
+  /** Counts a programme left out before it reached `add`. */
+  skip(): void;
 }
 
 /** Errors tolerated in a document that is otherwise a guide (stray "&", bad characters). */
@@ -44,7 +41,7 @@ export class XmltvReader {
   private hasDesc = false;
   private field = Field.None;
 
-  constructor(readonly builder: GuideIndexBuilder) {
+  constructor(private readonly sink: ProgrammeSink) {
     const p = this.parser;
     p.on('error', (e) => {
       this.errors++;
@@ -66,9 +63,9 @@ export class XmltvReader {
     if (this.depth === 2 && tag.name === 'programme') {
       const a = tag.attributes as Record<string, string>;
       this.channelId = (a['channel'] ?? '').trim();
-      this.inProgramme = this.channelId !== '' && this.builder.wants(this.channelId);
+      this.inProgramme = this.channelId !== '' && this.sink.wants(this.channelId);
       if (!this.inProgramme) {
-        this.builder.skipped++;
+        this.sink.skip();
         return;
       }
       this.start = parseXmltvTime(a['start']);
@@ -97,7 +94,7 @@ export class XmltvReader {
       this.field = Field.None;
     } else if (this.depth === 2 && name === 'programme' && this.inProgramme) {
       this.inProgramme = false;
-      this.builder.add(this.channelId, this.start, this.stop, this.title, this.desc);
+      this.sink.add(this.channelId, this.start, this.stop, this.title, this.desc);
     } else if (this.depth === 1 && name === 'tv') this.rootClosed = true;
     this.depth--;
   }
@@ -108,18 +105,14 @@ export class XmltvReader {
   }
 
   private check(): void {
-    if (this.errors > TOLERATED_ERRORS) throw new GuideParseError('notXml', `not a programme guide: ${this.firstError}`);
+    if (this.errors > TOLERATED_ERRORS) throw new GuideLoadError('notXml', `not a programme guide: ${this.firstError}`);
     // Well into a document without its root element: not a guide, no use reading further.
-    if (this.depth === 0 && !this.sawRoot && this.errors > 0) throw new GuideParseError('notXml', `not a programme guide: ${this.firstError}`);
+    if (this.depth === 0 && !this.sawRoot && this.errors > 0) throw new GuideLoadError('notXml', `not a programme guide: ${this.firstError}`);
   }
 
   end(): void {
     this.parser.close();
-    if (!this.sawRoot) throw new GuideParseError('notXml', 'not a programme guide: no <tv> element');
-    if (!this.rootClosed) throw new GuideParseError('truncated', 'the programme guide stops before its end');
+    if (!this.sawRoot) throw new GuideLoadError('notXml', 'not a programme guide: no <tv> element');
+    if (!this.rootClosed) throw new GuideLoadError('truncated', 'the programme guide stops before its end');
   }
-}
-
-export function newXmltvReader(wanted: ReadonlySet<string> | null, limits?: BuilderLimits, sizeHint = 0): XmltvReader {
-  return new XmltvReader(new GuideIndexBuilder(wanted, limits, sizeHint));
 }

@@ -1,8 +1,11 @@
-// XMLTV times and documents: offsets, missing zones, malformed entries, truncated and foreign
-// documents, overlaps, unknown channels, and the index lookups built from them.
+// XMLTV times and documents as the reader and the storing rules see them: offsets, missing
+// zones, malformed entries, truncated and foreign documents, overlaps in and out of time order,
+// unknown channels, texts cut to their caps, and any split of the bytes.
+import { StringDecoder } from 'node:string_decoder';
 import { describe, expect, it, test } from 'vitest';
-import { GuideReader } from './programme-index';
-import { parseXmltv, PARSE_SLICE_BYTES } from './xmltv-task';
+import { GuideLoadError } from './load-error';
+import { overlapsToDrop, ProgrammeRules, TITLE_MAX_CHARS, type ProgrammeLimits } from './programme-rules';
+import { XmltvReader } from './xmltv-reader';
 import { parseXmltvTime } from './xmltv-time';
 
 const utc = (iso: string) => Date.parse(iso) / 1000;
@@ -31,20 +34,48 @@ describe('parseXmltvTime', () => {
   });
 });
 
-const enc = (s: string) => new TextEncoder().encode(s);
+const enc = (s: string) => Buffer.from(s, 'utf8');
 const prog = (ch: string, start: string, stop: string, inner: string) => `<programme start="${start}" stop="${stop}" channel="${ch}">${inner}</programme>`;
 const doc = (...parts: string[]) =>
   `<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="g"><channel id="a.tv"><display-name>A</display-name></channel>${parts.join('\n')}</tv>`;
 
-function read(text: string, wanted: string[] | null = null) {
-  const r = parseXmltv([enc(text)], wanted);
-  if (!r.ok) throw new Error(`${r.failure}: ${r.message}`);
-  return { reader: new GuideReader(r.index), skipped: r.skipped };
+interface Stored {
+  start: number;
+  stop: number;
+  title: string;
+  description?: string;
 }
+
+/** Reads the pieces through the reader and the rules into memory, each channel in time order
+ *  with the overlaps of out-of-order channels dropped, as the database build does. */
+function read(pieces: Buffer[], wanted: string[] | null = null, limits?: ProgrammeLimits) {
+  const ids: string[] = [];
+  const rows: { channel: number; p: Stored }[] = [];
+  const rules = new ProgrammeRules(wanted === null ? null : new Set(wanted), {
+    channel: (id) => ids.push(id) - 1,
+    programme: (channel, start, stop, title, description) => void rows.push({ channel, p: { start, stop, title, ...(description ? { description } : {}) } }),
+  }, limits);
+  const reader = new XmltvReader(rules);
+  const decoder = new StringDecoder('utf8');
+  for (const piece of pieces) reader.write(decoder.write(piece));
+  const tail = decoder.end();
+  if (tail) reader.write(tail);
+  reader.end();
+  const unordered = new Set(rules.unorderedChannels());
+  const byChannel = new Map<string, Stored[]>();
+  ids.forEach((id, slot) => {
+    const list = rows.filter((r) => r.channel === slot).map((r) => r.p);
+    const sorted = list.map((p, i) => ({ p, i })).sort((a, b) => a.p.start - b.p.start || a.i - b.i).map((x) => x.p);
+    const drop = new Set(unordered.has(slot) ? overlapsToDrop(sorted) : []);
+    byChannel.set(id, sorted.filter((_, i) => !drop.has(i)));
+  });
+  return { byChannel, skipped: rules.skipped + [...unordered].reduce((n, slot) => n + (rows.filter((r) => r.channel === slot).length - byChannel.get(ids[slot]!)!.length), 0) };
+}
+const readText = (text: string, wanted: string[] | null = null) => read([enc(text)], wanted);
 
 describe('XMLTV documents', () => {
   it('keeps programmes per channel in time order, with entities, CDATA, Arabic and the first title only', () => {
-    const { reader, skipped } = read(
+    const { byChannel, skipped } = readText(
       doc(
         prog('a.tv', '20240101130000 +0100', '20240101140000 +0100', '<title lang="en">Second &amp; last</title><desc><![CDATA[<b>bold</b>]]></desc>'),
         prog('a.tv', '20240101100000 +0000', '20240101110000 +0000', '<title lang="ar">الأخبار</title><title lang="en">News</title><desc>يوم</desc>'),
@@ -52,16 +83,16 @@ describe('XMLTV documents', () => {
       ),
     );
     expect(skipped).toBe(0);
-    expect(reader.between('a.tv', 0, Infinity, true)).toEqual([
+    expect(byChannel.get('a.tv')).toEqual([
       { start: utc('2024-01-01T10:00:00Z'), stop: utc('2024-01-01T11:00:00Z'), title: 'الأخبار', description: 'يوم' },
       { start: utc('2024-01-01T12:00:00Z'), stop: utc('2024-01-01T13:00:00Z'), title: 'Second & last', description: '<b>bold</b>' },
     ]);
-    expect(reader.between('b.tv', 0, Infinity).map((p) => p.title)).toEqual(['B one']);
-    expect(reader.between('c.tv', 0, Infinity)).toEqual([]);
+    expect(byChannel.get('b.tv')?.map((p) => p.title)).toEqual(['B one']);
+    expect(byChannel.has('c.tv')).toBe(false);
   });
 
   it('skips malformed programmes and drops overlaps and duplicates, keeping the rest', () => {
-    const { reader, skipped } = read(
+    const { byChannel, skipped } = readText(
       doc(
         prog('a.tv', '20240101100000 +0000', '20240101110000 +0000', '<title>Kept</title>'),
         prog('a.tv', '20240101100000 +0000', '20240101110000 +0000', '<title>Duplicate</title>'),
@@ -74,32 +105,40 @@ describe('XMLTV documents', () => {
         prog('a.tv', '19691231230000 +0000', '19700101010000 +0000', '<title>Before 1970</title>'),
       ),
     );
-    expect(reader.between('a.tv', 0, Infinity).map((p) => p.title)).toEqual(['Kept', 'Next']);
+    expect(byChannel.get('a.tv')?.map((p) => p.title)).toEqual(['Kept', 'Next']);
     expect(skipped).toBe(7);
   });
 
-  it('keeps only the channels the catalog knows', () => {
-    const { reader, skipped } = read(
-      doc(prog('a.tv', '20240101100000', '20240101110000', '<title>A</title>'), prog('x.tv', '20240101100000', '20240101110000', '<title>X</title>')),
-      ['a.tv'],
+  it('drops the same overlaps when the channel comes out of time order', () => {
+    const { byChannel } = readText(
+      doc(
+        prog('a.tv', '20240101110000 +0000', '20240101120000 +0000', '<title>Next</title>'),
+        prog('a.tv', '20240101103000 +0000', '20240101113000 +0000', '<title>Overlap</title>'),
+        prog('a.tv', '20240101100000 +0000', '20240101110000 +0000', '<title>Kept</title>'),
+        prog('a.tv', '20240101100000 +0000', '20240101110000 +0000', '<title>Duplicate</title>'),
+      ),
     );
-    expect(reader.has('a.tv')).toBe(true);
-    expect(reader.has('x.tv')).toBe(false);
+    expect(byChannel.get('a.tv')?.map((p) => p.title)).toEqual(['Kept', 'Next']);
+  });
+
+  it('keeps only the channels the catalog knows, and cuts long titles', () => {
+    const long = 'T'.repeat(TITLE_MAX_CHARS + 50);
+    const { byChannel, skipped } = readText(doc(prog('a.tv', '20240101100000', '20240101110000', `<title>${long}</title>`), prog('x.tv', '20240101100000', '20240101110000', '<title>X</title>')), ['a.tv']);
+    expect(byChannel.get('a.tv')?.[0]?.title).toBe(long.slice(0, TITLE_MAX_CHARS));
+    expect(byChannel.has('x.tv')).toBe(false);
     expect(skipped).toBe(1);
   });
 
   it('reads the same across any split of the bytes, inside a multi-byte character too', () => {
     const text = doc(...Array.from({ length: 50 }, (_, i) => prog('a.tv', `2024010110${String(i).padStart(2, '0')}00`, `2024010110${String(i + 1).padStart(2, '0')}00`, `<title>برنامج ${i}</title>`)));
     const bytes = enc(text);
-    const whole = parseXmltv([bytes], null);
+    const whole = read([bytes]);
     for (const cut of [1, 7, 333, 1021]) {
-      const pieces: Uint8Array[] = [];
+      const pieces: Buffer[] = [];
       for (let at = 0; at < bytes.length; at += cut) pieces.push(bytes.subarray(at, at + cut));
-      const split = parseXmltv(pieces, null);
-      expect(split).toEqual(whole);
+      expect(read(pieces)).toEqual(whole);
     }
-    expect(whole.ok && whole.index.starts.length).toBe(50);
-    expect(bytes.length).toBeLessThan(PARSE_SLICE_BYTES);
+    expect(whole.byChannel.get('a.tv')).toHaveLength(50);
   });
 
   test.each<[string, string, string]>([
@@ -109,39 +148,22 @@ describe('XMLTV documents', () => {
     ['an empty body', '', 'notXml'],
     ['binary noise', '\u0000\u0001\u0002garbage', 'notXml'],
   ])('%s is a typed failure', (_, text, failure) => {
-    const r = parseXmltv([enc(text)], null);
-    expect(r.ok).toBe(false);
-    if (!r.ok) expect(r.failure).toBe(failure);
+    let thrown: unknown;
+    try {
+      readText(text);
+    } catch (e) {
+      thrown = e;
+    }
+    expect(thrown).toBeInstanceOf(GuideLoadError);
+    expect((thrown as GuideLoadError).failure).toBe(failure);
   });
 
-  it('stops with tooLarge past the programme limit rather than growing without bound', () => {
-    const text = doc(...Array.from({ length: 20 }, (_, i) => prog('a.tv', `202401011${String(i).padStart(3, '0')}00`.slice(0, 14), `202401011${String(i + 1).padStart(3, '0')}00`.slice(0, 14), '<title>T</title>')));
-    const r = parseXmltv([enc(text)], null, { maxProgrammes: 5, maxTextBytes: 1 << 20 });
-    expect(r).toMatchObject({ ok: false, failure: 'tooLarge' });
-  });
-});
-
-describe('GuideReader.nowNext', () => {
-  const { reader } = read(
-    doc(
-      prog('a.tv', '20240101100000 +0000', '20240101110000 +0000', '<title>One</title><desc>first</desc>'),
-      prog('a.tv', '20240101110000 +0000', '20240101120000 +0000', '<title>Two</title>'),
-      prog('a.tv', '20240101130000 +0000', '20240101140000 +0000', '<title>Three</title>'),
-    ),
-  );
-  test.each<[string, string, string | undefined, string | undefined]>([
-    ['before the guide', '2024-01-01T09:00:00Z', undefined, 'One'],
-    ['at a start', '2024-01-01T10:00:00Z', 'One', 'Two'],
-    ['just before an end', '2024-01-01T10:59:59Z', 'One', 'Two'],
-    ['at an end, which is the next start; the next after a gap', '2024-01-01T11:00:00Z', 'Two', 'Three'],
-    ['in a gap', '2024-01-01T12:30:00Z', undefined, 'Three'],
-    ['in the last', '2024-01-01T13:10:00Z', 'Three', undefined],
-    ['after the guide', '2024-01-02T00:00:00Z', undefined, undefined],
-  ])('%s', (_, at, now, next) => {
-    const nn = reader.nowNext('a.tv', utc(at));
-    expect([nn.now?.title, nn.next?.title]).toEqual([now, next]);
-  });
-  it('gives the description of what is on now', () => {
-    expect(reader.nowNext('a.tv', utc('2024-01-01T10:30:00Z')).now?.description).toBe('first');
+  it('stops with tooLarge past the programme limit, and skips past a channel\'s own cap', () => {
+    const many = doc(...Array.from({ length: 20 }, (_, i) => prog('a.tv', `2024010110${String(i).padStart(2, '0')}00`, `2024010110${String(i + 1).padStart(2, '0')}00`, '<title>T</title>')));
+    expect(() => read([enc(many)], null, { maxProgrammes: 5, maxPerChannel: 100, maxTextChars: 1 << 20 })).toThrow(expect.objectContaining({ failure: 'tooLarge' }));
+    expect(() => read([enc(many)], null, { maxProgrammes: 100, maxPerChannel: 100, maxTextChars: 10 })).toThrow(expect.objectContaining({ failure: 'tooLarge' }));
+    const capped = read([enc(many)], null, { maxProgrammes: 100, maxPerChannel: 8, maxTextChars: 1 << 20 });
+    expect(capped.byChannel.get('a.tv')).toHaveLength(8);
+    expect(capped.skipped).toBe(12);
   });
 });

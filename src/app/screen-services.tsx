@@ -43,7 +43,7 @@ export function screenServicesOf(
     }
     return guideFor.source;
   };
-  const guide = new GuideService({ source: guideSource, worker: services.platform.worker, clock: services.platform.clock });
+  const guide = new GuideService({ source: guideSource, store: services.platform.guide, clock: services.platform.clock });
   const details = new DetailsSource({
     contentSource: () => services.session()?.contentSource ?? null,
     backend: services.backend.client,

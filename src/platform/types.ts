@@ -1,5 +1,6 @@
 // Everything outside the page, as the app sees it. Logic modules receive a `Platform` (or the
 // narrower piece they need) and never reach for globals, so they run unchanged under Node tests.
+import type { GuideStore } from './guide-store';
 import type { MediaControls } from './media-controls';
 import type { SettingValue } from './protocol';
 import type { WebViews } from './web-view';
@@ -146,6 +147,8 @@ export interface Platform {
   channels: MethodChannels;
   /** The desktop's media controls and media keys. */
   mediaControls: MediaControls;
+  /** The programme guide the host loads and keeps. */
+  guide: GuideStore;
   /** The in-app web view; absent where the platform has none. */
   webViews?: WebViews;
 }

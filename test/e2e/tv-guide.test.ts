@@ -304,12 +304,13 @@ describe('guides that are bad or unchanged', () => {
     await expect.poll(() => state(page), { timeout: 20_000 }).toEqual(['ready', null, '2']);
   }, 90_000);
 
-  // Parsed: whether the body reached the worker (a bomb is stopped while it is unpacked).
+  // Parsed: whether the host began to parse the body (a bomb is stopped while it is unpacked,
+  // its first megabytes read).
   it.each<[string, () => void, string, string]>([
     ['a page that is not XML', () => void (other.guide.raw = Buffer.from('<!doctype html><html><body>It works</body></html>')), 'notXml', '1'],
     ['a truncated guide', () => void (other.guide.raw = Buffer.from('<?xml version="1.0"?><tv><channel id="one.tv"/><programme start="20260101000000 +0000" stop="202601')), 'truncated', '1'],
-    // 600 MB of spaces in well under a megabyte: the host stops unpacking at the guide's cap.
-    ['a decompression bomb', () => void (other.guide.rawGzip = gzipSync(Buffer.alloc(600 * 1024 * 1024, 32), { level: 9 })), 'GuideTooLargeError', '0'],
+    // 600 MB of spaces in well under a megabyte: the host stops unpacking once they outgrow any guide.
+    ['a decompression bomb', () => void (other.guide.rawGzip = gzipSync(Buffer.alloc(600 * 1024 * 1024, 32), { level: 9 })), 'bomb', '1'],
   ])('%s is a typed failure, and the live tab keeps working with the short listings', async (_, set, failure, parses) => {
     other.guide.raw = undefined;
     other.guide.rawGzip = undefined;

@@ -39,13 +39,14 @@ const LAYERS: Layers = {
  * are the ground every endpoint stands on.
  */
 const HOST_LAYERS: Layers = {
-  main: ['args', 'locale', 'log', 'version', 'update', 'webview', 'window', 'mpris', 'engine', 'media', 'bridge', 'files', 'server'],
+  main: ['args', 'locale', 'log', 'version', 'update', 'webview', 'window', 'mpris', 'engine', 'media', 'guide', 'bridge', 'files', 'server'],
   update: ['files', 'server', 'log'],
   webview: ['window', 'server', 'log'],
   window: ['bridge', 'files', 'server', 'log'],
   mpris: ['server', 'log'],
   engine: ['server', 'log'],
   media: ['bridge', 'server', 'log'],
+  guide: ['bridge', 'files', 'server', 'log'],
   bridge: ['server', 'log'],
   files: ['server', 'log'],
   server: ['log'],

@@ -2,10 +2,8 @@
 // task must be listed here to be runnable off the UI thread: import it and add it to the list.
 import type { AnyWorkerTask } from '../../platform/browser/serve-worker-tasks';
 import { panelListTask } from '../../catalog/panel/list-task';
-import { xmltvTask } from '../../catalog/guide/xmltv-task';
 
 export const WORKER_TASKS: readonly AnyWorkerTask[] = [
   panelListTask,
-  xmltvTask,
   // Tasks of other subsystems go here.
 ];

@@ -2,7 +2,7 @@
 // address that plays one — /timeshift/USER/PASS/MINUTES/YYYY-MM-DD:HH-MM/STREAM_ID.ts on the
 // panel's address, its start written as the wall time of the panel's own time zone.
 import type { Channel } from '../records';
-import type { Programme } from './programme-index';
+import type { Programme } from './programme';
 
 export interface CatchUpServer {
   /** "scheme://host[:port]". */

@@ -1,7 +1,7 @@
 // Programme times as the viewer reads them: the clock of their language (Western digits, as the
 // app's other clock labels) in their time zone, or a zone given (the panel's); a programme's
 // progress at a moment.
-import type { Programme } from './programme-index';
+import type { Programme } from './programme';
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 

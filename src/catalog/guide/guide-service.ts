@@ -1,29 +1,27 @@
-// The programme guide as the screens read it. The whole guide (XMLTV) is loaded once per
-// catalog when a screen first asks for it, parsed on the background worker into an index; until
-// it is there, or when the panel has none or it failed, the channels on screen get their next
-// programmes one by one from the panel's short listing. A guide the panel reports unchanged
-// (ETag / Last-Modified with the same size) is not parsed again.
-import type { BackgroundWorker, Clock } from '../../platform/types';
+// The programme guide as the screens read it. The host loads the account's whole guide (XMLTV)
+// into its own store once per catalog when a screen first asks for it (an unchanged guide is not
+// parsed again, across restarts too); the screens' questions are answered from a cache filled
+// from the host in batches: the rows on screen in one request, the grid's window of hours in
+// one request. Until the guide is there, when the panel has none or it failed, and for channels
+// the guide lacks, the rows on screen get their programmes from the panel's short listing.
+import type { GuideStore } from '../../platform/guide-store';
+import { GUIDE_IDS_PER_REQUEST, type GuideChannelsReply, type GuideSpan } from '../../platform/protocol';
+import type { Clock } from '../../platform/types';
 import { Notifier } from '../../shared/notifier';
 import type { Channel } from '../records';
-import type { BuilderLimits } from './index-builder';
-import { GuideReader, type NowNext, type Programme } from './programme-index';
+import type { NowNext, Programme } from './programme';
 import { nowNextOf } from './short-epg';
-import { xmltvTask, type XmltvResult } from './xmltv-task';
 
-export interface GuideStamp {
-  readonly etag?: string;
-  readonly lastModified?: string;
-  readonly size: number;
+/** The request of the account's whole guide: its address and headers. */
+export interface XmltvRequest {
+  readonly url: string;
+  readonly headers: Record<string, string>;
 }
 
-export type GuideDownload =
-  | { readonly kind: 'body'; readonly body: Uint8Array; readonly stamp: GuideStamp }
-  | { readonly kind: 'unchanged' }
-  | { readonly kind: 'none' };
-
 export interface GuideSource {
-  fetchXmltv(known: GuideStamp | null): Promise<GuideDownload>;
+  /** Tells the account's guide from another's; holds no password. */
+  readonly account: string;
+  xmltv(): XmltvRequest;
   fetchShortEpg(streamId: number, limit: number): Promise<Programme[]>;
   fetchListing(streamId: number): Promise<Programme[]>;
   timeZone(): Promise<string | undefined>;
@@ -34,9 +32,8 @@ export type GuideState = 'idle' | 'loading' | 'ready' | 'none' | 'failed';
 export interface GuideServiceDeps {
   /** The account's guide source: the same object as long as the account is the same. */
   readonly source: () => GuideSource | null;
-  readonly worker: BackgroundWorker;
+  readonly store: GuideStore;
   readonly clock: Clock;
-  readonly limits?: BuilderLimits;
 }
 
 /** Programmes asked of the short listing per channel. */
@@ -45,25 +42,53 @@ export const SHORT_EPG_LIMIT = 4;
 export const SHORT_EPG_PARALLEL = 4;
 /** A short listing is asked again after this long. */
 export const SHORT_EPG_TTL_MS = 10 * 60_000;
+/** The whole guide may take this long to download, parse and store. */
+export const GUIDE_TIMEOUT_MS = 600_000;
+/** The grid's programmes are asked and kept in blocks of this many seconds. */
+export const GUIDE_BLOCK_SECONDS = 6 * 3600;
+/** Blocks of channels kept at most; the oldest go first. */
+const BLOCKS_KEPT = 20_000;
+/** A channel whose guide holds nothing more is asked again after this long. */
+const EMPTY_TTL_MS = 10 * 60_000;
 
 interface Listing {
   readonly programmes: readonly Programme[];
   readonly at: number;
 }
 
+interface Known {
+  readonly programmes: readonly Programme[];
+  /** Asked again from this time (ms): when the programme on at the asking ends. */
+  readonly until: number;
+}
+
+const overlapping = (list: readonly Programme[], fromMs: number, toMs: number): Programme[] => list.filter((p) => p.stop * 1000 > fromMs && p.start * 1000 < toMs);
+
 export class GuideService extends Notifier {
   state: GuideState = 'idle';
-  /** Why the last full load failed (the worker's typed failure, or the transport's error name). */
+  /** Why the last full load failed (the host's typed failure, or the transport's error name). */
   failure: string | null = null;
   /** Moves whenever anything a screen shows may have changed. */
   revision = 0;
-  /** Times the full guide was parsed (an unchanged guide is not). */
+  /** Times the host parsed the full guide for this service (an unchanged guide is not). */
   parses = 0;
   timeZone: string | undefined;
-  private reader: GuideReader | null = null;
-  private stamp: GuideStamp | null = null;
+  /** Earliest start and latest stop of the stored guide. */
+  span: GuideSpan | undefined;
+  /** The host holds a guide of this account with programmes. */
+  private hasGuide = false;
   private loadedFor: readonly Channel[] | null = null;
   private loading: Promise<void> | null = null;
+  /** Moves when the cached answers stop being the stored guide's (a new guide, a new account). */
+  private generation = 0;
+  private readonly nowNexts = new Map<string, Known>();
+  private readonly blocks = new Map<string, readonly Programme[]>();
+  /** Guide ids the stored guide lacks: their channels take the short listings. */
+  private readonly notInGuide = new Set<string>();
+  private readonly askNowNext = new Map<string, Channel[]>();
+  private readonly askBlocks = new Map<string, Set<number>>();
+  private readonly asked = new Set<string>();
+  private flushPending = false;
   private readonly short = new Map<number, Listing>();
   private readonly full = new Map<number, Listing>();
   private readonly queue: number[] = [];
@@ -88,10 +113,6 @@ export class GuideService extends Notifier {
     }, 0);
   }
 
-  get index(): GuideReader | null {
-    return this.reader;
-  }
-
   /** Loads the full guide for this catalog's channels, once per list (a new list loads again). */
   ensureLoaded(channels: readonly Channel[]): Promise<void> {
     if (this.loadedFor === channels && this.loading) return this.loading;
@@ -100,9 +121,20 @@ export class GuideService extends Notifier {
     return this.loading;
   }
 
+  private forgetAnswers(): void {
+    this.generation++;
+    this.nowNexts.clear();
+    this.blocks.clear();
+    this.notInGuide.clear();
+    this.askNowNext.clear();
+    this.askBlocks.clear();
+    this.asked.clear();
+  }
+
   private reset(): void {
-    this.reader = null;
-    this.stamp = null;
+    this.forgetAnswers();
+    this.hasGuide = false;
+    this.span = undefined;
     this.timeZone = undefined;
     this.short.clear();
     this.full.clear();
@@ -126,35 +158,24 @@ export class GuideService extends Notifier {
       this.timeZone = tz;
       this.changed();
     });
-    this.state = this.reader ? 'ready' : 'loading';
+    this.state = this.hasGuide ? 'ready' : 'loading';
     this.changed();
     try {
-      const download = await source.fetchXmltv(this.reader ? this.stamp : null);
-      if (this.loadedFor !== channels) return;
-      if (download.kind === 'unchanged') {
-        this.state = this.reader ? 'ready' : 'none';
-      } else if (download.kind === 'none') {
-        this.state = 'none';
+      const wanted = [...new Set(channels.map((c) => c.epgChannelId).filter((id): id is string => id !== undefined))];
+      const request = source.xmltv();
+      const reply = await this.deps.store.load({ account: source.account, url: request.url, headers: request.headers, timeoutMs: GUIDE_TIMEOUT_MS, wanted });
+      if (this.loadedFor !== channels || this.from !== source) return;
+      if (reply.parsed) this.parses++;
+      // What the cache said about the last guide (or about none) no longer holds.
+      this.forgetAnswers();
+      this.hasGuide = reply.programmes > 0;
+      this.span = reply.span;
+      if (reply.result === 'failed') {
+        this.state = 'failed';
+        this.failure = reply.failure ?? 'other';
       } else {
-        const wanted = [...new Set(channels.map((c) => c.epgChannelId).filter((id): id is string => id !== undefined))];
-        const body = download.body;
-        const movable = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength ? body : body.slice();
-        this.parses++;
-        const result: XmltvResult = await this.deps.worker.run(
-          xmltvTask,
-          { body: movable, wanted, ...(this.deps.limits ? { limits: this.deps.limits } : {}) },
-          [movable.buffer as ArrayBuffer],
-        );
-        if (this.loadedFor !== channels) return;
-        if (result.ok) {
-          this.reader = new GuideReader(result.index);
-          this.stamp = download.stamp;
-          this.state = 'ready';
-          this.failure = null;
-        } else {
-          this.state = 'failed';
-          this.failure = result.failure;
-        }
+        this.state = reply.result !== 'none' && this.hasGuide ? 'ready' : 'none';
+        this.failure = null;
       }
     } catch (e) {
       this.state = 'failed';
@@ -163,40 +184,179 @@ export class GuideService extends Notifier {
     this.changed();
   }
 
-  private covered(channel: Channel): boolean {
-    return this.reader !== null && this.reader.has(channel.epgChannelId);
+  /** True while the stored guide may have the channel (it is asked of the host, not the panel). */
+  private covered(channel: Channel): channel is Channel & { epgChannelId: string } {
+    return this.hasGuide && channel.epgChannelId !== undefined && !this.notInGuide.has(channel.epgChannelId);
   }
 
   /** What is on now and next; undefined while nothing is known of the channel yet. */
   nowNext(channel: Channel, nowMs: number): NowNext | undefined {
     const now = nowMs / 1000;
-    if (this.covered(channel)) return this.reader!.nowNext(channel.epgChannelId, now);
+    if (this.covered(channel)) {
+      const known = this.nowNexts.get(channel.epgChannelId);
+      if (!known || nowMs >= known.until) this.ask(channel);
+      return known ? nowNextOf(known.programmes, now) : undefined;
+    }
     const listing = this.full.get(channel.streamId) ?? this.short.get(channel.streamId);
     return listing ? nowNextOf(listing.programmes, now) : undefined;
   }
 
   /** The channel's programmes overlapping [fromMs, toMs); asks the panel for its listing when the guide lacks it. */
   programmes(channel: Channel, fromMs: number, toMs: number): readonly Programme[] {
-    if (this.covered(channel)) return this.reader!.between(channel.epgChannelId, fromMs / 1000, toMs / 1000, true);
+    if (this.covered(channel)) return this.fromBlocks(channel.epgChannelId, fromMs, toMs);
     const listing = this.full.get(channel.streamId);
     if (!listing) {
       this.askListing(channel.streamId);
-      return (this.short.get(channel.streamId)?.programmes ?? []).filter((p) => p.stop * 1000 > fromMs && p.start * 1000 < toMs);
+      return overlapping(this.short.get(channel.streamId)?.programmes ?? [], fromMs, toMs);
     }
-    return listing.programmes.filter((p) => p.stop * 1000 > fromMs && p.start * 1000 < toMs);
+    return overlapping(listing.programmes, fromMs, toMs);
   }
 
-  /** The rows on screen: channels the guide does not cover get their short listing. */
+  /** The rows on screen: now and next of those the guide has, short listings for the others. */
   want(channels: readonly Channel[]): void {
     const now = this.deps.clock.now();
     for (const c of channels) {
-      if (this.covered(c) || this.queued.has(c.streamId)) continue;
-      const known = this.short.get(c.streamId);
-      if (known && now - known.at < SHORT_EPG_TTL_MS && (known.programmes.length === 0 || known.programmes[known.programmes.length - 1]!.stop * 1000 > now)) continue;
-      this.queued.add(c.streamId);
-      this.queue.push(c.streamId);
+      if (this.covered(c)) {
+        const known = this.nowNexts.get(c.epgChannelId);
+        if (!known || now >= known.until) this.ask(c);
+        continue;
+      }
+      this.wantShort(c, now);
     }
     this.pump();
+  }
+
+  private wantShort(c: Channel, now: number): void {
+    if (this.queued.has(c.streamId)) return;
+    const known = this.short.get(c.streamId);
+    if (known && now - known.at < SHORT_EPG_TTL_MS && (known.programmes.length === 0 || known.programmes[known.programmes.length - 1]!.stop * 1000 > now)) return;
+    this.queued.add(c.streamId);
+    this.queue.push(c.streamId);
+  }
+
+  private ask(channel: Channel & { epgChannelId: string }): void {
+    const id = channel.epgChannelId;
+    const waiting = this.askNowNext.get(id);
+    if (waiting) {
+      if (!waiting.includes(channel)) waiting.push(channel);
+      return;
+    }
+    if (this.asked.has(`nn|${id}`)) return;
+    this.askNowNext.set(id, [channel]);
+    this.scheduleFlush();
+  }
+
+  private fromBlocks(id: string, fromMs: number, toMs: number): Programme[] {
+    const first = Math.floor(fromMs / 1000 / GUIDE_BLOCK_SECONDS);
+    const last = Math.floor((toMs / 1000 - 1) / GUIDE_BLOCK_SECONDS);
+    const out: Programme[] = [];
+    let lastStart = -Infinity;
+    for (let b = first; b <= last; b++) {
+      const list = this.blocks.get(`${id}|${b}`);
+      if (!list) {
+        if (!this.asked.has(`b|${id}|${b}`)) {
+          let set = this.askBlocks.get(id);
+          if (!set) this.askBlocks.set(id, (set = new Set()));
+          set.add(b);
+          this.scheduleFlush();
+        }
+        continue;
+      }
+      for (const p of list) {
+        // A programme across a block's edge is in both blocks.
+        if (p.start <= lastStart) continue;
+        if (p.stop * 1000 > fromMs && p.start * 1000 < toMs) {
+          out.push(p);
+          lastStart = p.start;
+        }
+      }
+    }
+    return out;
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushPending) return;
+    this.flushPending = true;
+    this.deps.clock.setTimeout(() => {
+      this.flushPending = false;
+      this.flush();
+    }, 0);
+  }
+
+  /** Sends what the screens asked since the last flush: one request per kind and window. */
+  private flush(): void {
+    const source = this.from;
+    if (!source) return;
+    const generation = this.generation;
+    const account = source.account;
+    const current = (): boolean => this.generation === generation && this.from === source;
+    const at = Math.floor(this.deps.clock.now() / 1000);
+    const nowNext = [...this.askNowNext];
+    this.askNowNext.clear();
+    for (let i = 0; i < nowNext.length; i += GUIDE_IDS_PER_REQUEST) {
+      const part = nowNext.slice(i, i + GUIDE_IDS_PER_REQUEST);
+      for (const [id] of part) this.asked.add(`nn|${id}`);
+      void this.deps.store
+        .nowNext({ account, ids: part.map(([id]) => id), at })
+        .catch((): GuideChannelsReply => ({ channels: {} }))
+        .then((reply) => {
+          if (!current()) return;
+          const now = this.deps.clock.now();
+          for (const [id, channels] of part) {
+            this.asked.delete(`nn|${id}`);
+            const list = reply.channels[id];
+            if (!list) {
+              this.notInGuide.add(id);
+              for (const c of channels) this.wantShort(c, now);
+              continue;
+            }
+            const head = list[0];
+            const until = head ? (head.start <= at ? head.stop : head.start) * 1000 : now + EMPTY_TTL_MS;
+            this.nowNexts.set(id, { programmes: list, until: Math.max(until, now + 1000) });
+          }
+          this.pump();
+          this.changed();
+        });
+    }
+    // Channels with the same blocks missing go together, as one window.
+    const windows = new Map<string, string[]>();
+    for (const [id, set] of this.askBlocks) {
+      const bs = [...set];
+      const key = `${Math.min(...bs)}|${Math.max(...bs)}`;
+      const ids = windows.get(key) ?? [];
+      ids.push(id);
+      windows.set(key, ids);
+    }
+    this.askBlocks.clear();
+    for (const [key, all] of windows) {
+      const [first, last] = key.split('|').map(Number) as [number, number];
+      for (let i = 0; i < all.length; i += GUIDE_IDS_PER_REQUEST) {
+        const ids = all.slice(i, i + GUIDE_IDS_PER_REQUEST);
+        const keys = ids.flatMap((id) => Array.from({ length: last - first + 1 }, (_, k) => `${id}|${first + k}`));
+        for (const k of keys) this.asked.add(`b|${k}`);
+        void this.deps.store
+          .programmes({ account, ids, from: first * GUIDE_BLOCK_SECONDS, to: (last + 1) * GUIDE_BLOCK_SECONDS })
+          .catch((): GuideChannelsReply => ({ channels: {} }))
+          .then((reply) => {
+            if (!current()) return;
+            for (const k of keys) this.asked.delete(`b|${k}`);
+            for (const id of ids) {
+              const list = reply.channels[id];
+              if (!list) {
+                this.notInGuide.add(id);
+                continue;
+              }
+              for (let b = first; b <= last; b++) {
+                const from = b * GUIDE_BLOCK_SECONDS;
+                const to = from + GUIDE_BLOCK_SECONDS;
+                this.blocks.set(`${id}|${b}`, list.filter((p) => p.stop > from && p.start < to));
+              }
+            }
+            while (this.blocks.size > BLOCKS_KEPT) this.blocks.delete(this.blocks.keys().next().value!);
+            this.changed();
+          });
+      }
+    }
   }
 
   private pump(): void {
@@ -241,6 +401,9 @@ export class GuideService extends Notifier {
         this.queued.delete(this.queue[i]!);
         this.queue.splice(i, 1);
       }
+    }
+    for (const [id, channels] of this.askNowNext) {
+      if (channels.every((c) => drop.has(c.streamId))) this.askNowNext.delete(id);
     }
   }
 }

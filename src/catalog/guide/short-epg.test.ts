@@ -43,7 +43,7 @@ describe('parseListings', () => {
         entry('Second', 2000, 3000),
         entry('First', 1000, 2000),
         entry('Overlapping', 1500, 2500),
-        entry('No times', '', ''),
+        entry('No times', '', '', { start: '', end: '' }),
         entry('Backwards', 5000, 4000),
         { ...entry('x', 6000, 7000), title: '' },
         'not an object',
@@ -55,6 +55,23 @@ describe('parseListings', () => {
       { start: 2000, stop: 3000, title: 'Second', description: 'Second described' },
       { start: 7000, stop: 8000, title: 'Numbers as numbers', description: 'Numbers as numbers described' },
     ]);
+  });
+
+  test.each<[string, string | undefined, string, string, number, number]>([
+    ['three hours ahead of UTC', 'Asia/Riyadh', '2024-01-01 10:00:00', '2024-01-01 11:30:00', utc('2024-01-01T07:00:00Z'), utc('2024-01-01T08:30:00Z')],
+    ['New York in winter', 'America/New_York', '2024-01-15 20:00:00', '2024-01-15 21:00:00', utc('2024-01-16T01:00:00Z'), utc('2024-01-16T02:00:00Z')],
+    ['New York in summer', 'America/New_York', '2024-07-15 20:00:00', '2024-07-15 21:00:00', utc('2024-07-16T00:00:00Z'), utc('2024-07-16T01:00:00Z')],
+    ['across the autumn change in Berlin', 'Europe/Berlin', '2024-10-27 01:30:00', '2024-10-27 04:00:00', utc('2024-10-26T23:30:00Z'), utc('2024-10-27T03:00:00Z')],
+    ['an unknown zone, read as UTC', 'Mars/Olympus', '2024-01-01 10:00:00', '2024-01-01 11:00:00', utc('2024-01-01T10:00:00Z'), utc('2024-01-01T11:00:00Z')],
+    ['no zone, read as UTC', undefined, '2024-01-01 10:00:00', '2024-01-01 11:00:00', utc('2024-01-01T10:00:00Z'), utc('2024-01-01T11:00:00Z')],
+  ])('without timestamps, reads the wall-clock texts in the panel\'s zone: %s', (_, zone, start, end, from, to) => {
+    const body = { epg_listings: [{ title: b64('Wall'), start, end }] };
+    expect(parseListings(body, zone)).toEqual([{ start: from, stop: to, title: 'Wall' }]);
+  });
+
+  it('takes the timestamps over the texts, and skips texts that are no time', () => {
+    const body = { epg_listings: [entry('Stamped', 1000, 2000, { start: '2024-01-01 10:00:00', end: '2024-01-01 11:00:00' }), { title: b64('Bad'), start: '2024-02-30 10:00:00', end: '2024-03-01 11:00:00' }, { title: b64('Worse'), start: 'soon', end: 'later' }] };
+    expect(parseListings(body, 'Asia/Riyadh').map((p) => [p.title, p.start])).toEqual([['Stamped', 1000]]);
   });
 
   test.each<[string, unknown]>([

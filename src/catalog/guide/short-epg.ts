@@ -1,11 +1,14 @@
 // The panel's per-channel listings (get_short_epg, get_simple_data_table): an object with an
 // "epg_listings" array whose titles and descriptions are base64 of UTF-8, times as Unix-second
-// texts (start_timestamp, stop_timestamp). Entries without usable times or a title are skipped;
-// a title that is not base64 of UTF-8 is taken as plain text, as some panels send it.
+// texts (start_timestamp, stop_timestamp) or, from panels that leave those out, only as the
+// wall-clock texts of the panel's time zone (start, end). Entries without usable times or a
+// title are skipped; a title that is not base64 of UTF-8 is taken as plain text, as some panels
+// send it.
 import { isJsonObject } from '../../shared/json-readers';
 import type { Decoded } from '../panel/body';
 import { panelInt, panelText } from '../panel/readers';
-import type { Programme } from './programme-index';
+import type { Programme } from './programme';
+import { wallTimeSeconds } from './wall-time';
 
 interface Utf8Strict {
   decode(bytes: Uint8Array): string;
@@ -38,8 +41,13 @@ export function panelBase64Text(value: unknown): string | undefined {
   }
 }
 
-/** The programmes of a listing answer, sorted by start, overlaps dropped. */
-export function parseListings(body: Decoded): Programme[] {
+const wall = (value: unknown, zone: string | undefined): number | undefined => {
+  const text = panelText(value);
+  return text === undefined ? undefined : wallTimeSeconds(text, zone);
+};
+
+/** The programmes of a listing answer, sorted by start, overlaps dropped. `zone`: the panel's. */
+export function parseListings(body: Decoded, zone?: string): Programme[] {
   if (!isJsonObject(body)) return [];
   const list = (body as Record<string, unknown>)['epg_listings'];
   if (!Array.isArray(list)) return [];
@@ -47,8 +55,8 @@ export function parseListings(body: Decoded): Programme[] {
   for (const el of list) {
     if (!isJsonObject(el)) continue;
     const e = el as Record<string, unknown>;
-    const start = panelInt(e['start_timestamp']);
-    const stop = panelInt(e['stop_timestamp']) ?? panelInt(e['end_timestamp']);
+    const start = panelInt(e['start_timestamp']) ?? wall(e['start'], zone);
+    const stop = panelInt(e['stop_timestamp']) ?? panelInt(e['end_timestamp']) ?? wall(e['end'] ?? e['stop'], zone);
     const title = panelBase64Text(e['title']);
     if (start === undefined || stop === undefined || stop <= start || title === undefined) continue;
     const description = panelBase64Text(e['description']);

@@ -6,6 +6,7 @@ import { BrowserClock } from './clock';
 import { BrowserCrypto } from './crypto';
 import { BrowserDisplay } from './display';
 import { BrowserFiles } from './files';
+import { HostGuideStore } from './guide-store';
 import { BrowserHttp } from './http';
 import { BrowserLauncher } from './launcher';
 import { BrowserLifecycle } from './lifecycle';
@@ -48,6 +49,7 @@ export async function createBrowserPlatform(startWorker: WorkerFactory): Promise
     clock: new BrowserClock(),
     channels: new ChannelRegistry(),
     mediaControls: new BrowserMediaControls(host),
+    guide: new HostGuideStore(host),
     // Only the host's own window has a web view (its frames are driven over DevTools).
     ...(env.ownsWindow ? { webViews: new HostWebViews(host) } : {}),
   };

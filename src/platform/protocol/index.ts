@@ -6,3 +6,4 @@ export * from './engine';
 export * from './media';
 export * from './webview';
 export * from './update';
+export * from './guide';

@@ -7,7 +7,7 @@ import { mdiArrowLeft, mdiArrowRight, mdiChevronLeft, mdiChevronRight, mdiHistor
 import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { isCatchUp } from '../../catalog/guide/catchup';
 import { clockText, dayText, spanText } from '../../catalog/guide/guide-format';
-import type { Programme } from '../../catalog/guide/programme-index';
+import type { Programme } from '../../catalog/guide/programme';
 import type { Channel } from '../../catalog/records';
 import { ArtImage } from '../controls/ArtImage';
 import { DirText } from '../controls/DirText';
@@ -66,7 +66,7 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
   const [sel, setSel] = useState<Selection>({ row: 0, at: now });
   const keyMoved = useRef(false);
 
-  const guideEnd = service?.index?.span()?.to;
+  const guideEnd = service?.span?.to;
   const span = useMemo(() => gridSpan(channels, now, guideEnd), [channels, guideEnd]); // eslint-disable-line react-hooks/exhaustive-deps
   const totalPx = offsetOf(span, span.to);
 

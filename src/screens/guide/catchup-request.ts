@@ -1,7 +1,7 @@
 // What the guide hands the player for a past programme: its catch-up address on the panel, the
 // channel and programme as the title, and no live edge, so the player offers seeking inside it.
 import { catchUpUrl } from '../../catalog/guide/catchup';
-import type { Programme } from '../../catalog/guide/programme-index';
+import type { Programme } from '../../catalog/guide/programme';
 import type { Channel } from '../../catalog/records';
 import type { PlaybackRequest } from '../../playback/controller/playback-request';
 import { streamServerOf } from '../../services/stream-urls';

@@ -2,7 +2,7 @@
 // left to right in left-to-right languages, right to left in Arabic and Urdu (the grid mirrors
 // with the page, so "later" is always the reading direction). Channels run down.
 import type { Channel } from '../../catalog/records';
-import type { Programme } from '../../catalog/guide/programme-index';
+import type { Programme } from '../../catalog/guide/programme';
 
 export const GRID_ROW_PX = 64;
 export const GRID_HOUR_PX = 240;

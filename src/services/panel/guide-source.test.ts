@@ -1,8 +1,15 @@
-// The panel's guide end to end over real HTTP: the fake panel's XMLTV parsed into the index,
-// an unchanged guide not parsed again, a changed one parsed, the short listings when the panel
-// has no guide or a broken one, and the panel's time zone.
+// The panel's guide end to end over real HTTP: the fake panel's XMLTV loaded by the host's guide
+// store (in this process, into a database in a temporary folder) and read back through the
+// guide service, an unchanged guide not parsed again, a changed one parsed, the short listings
+// when the panel has no guide or a broken one, and the panel's time zone.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { GuideStores } from '../../../host/guide/guide-stores';
+import { loadGuide } from '../../../host/guide/load';
 import { GuideService } from '../../catalog/guide/guide-service';
+import type { GuideStore } from '../../platform/guide-store';
 import type { Channel } from '../../catalog/records';
 import { FakeClock, flushMicrotasks } from '../../testing/platform/clock';
 import { InlineWorker } from '../../testing/platform/platform';
@@ -28,6 +35,22 @@ afterEach(async () => {
   panel = undefined;
 });
 
+/** The host's store of guides, as the page's platform reaches it. */
+function hostStore() {
+  const stores = new GuideStores(join(mkdtempSync(join(tmpdir(), 'guide-')), 'guide'), () => {}, loadGuide);
+  let parses = 0;
+  const store: GuideStore = {
+    load: async (r) => {
+      const reply = await stores.load(r);
+      if (reply.parsed) parses++;
+      return reply;
+    },
+    nowNext: async (r) => stores.nowNext(r.account, r.ids, r.at),
+    programmes: async (r) => stores.programmes(r.account, r.ids, r.from, r.to),
+  };
+  return { store, parses: () => parses };
+}
+
 async function setUp(guide: FakeGuide) {
   panel = await startFakePanel({ dataSet: { bodies: { get_live_streams: liveBody } }, guide, timezone: 'Asia/Riyadh' });
   const http = new NodeHttpClient();
@@ -35,8 +58,16 @@ async function setUp(guide: FakeGuide) {
   const worker = new InlineWorker();
   const client = new PanelClient({ http, worker, clock }, texts, panel.origin, 'u', 'p');
   const source = panelGuideSource(client, http);
-  const service = new GuideService({ source: () => source, worker, clock });
-  return { service, http, worker };
+  const host = hostStore();
+  const service = new GuideService({ source: () => source, store: host.store, clock });
+  /** Lets the batched questions go to the store and their answers come back. */
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) {
+      await clock.advance(0);
+      await flushMicrotasks();
+    }
+  };
+  return { service, http, host, settle };
 }
 
 // The panel answers short listings for its own clock.
@@ -50,28 +81,32 @@ const expected = (c: Channel, at: number, s = spec) => {
 
 describe('the panel guide', () => {
   it('loads the XMLTV into the index: now and next as the panel scheduled them, in UTC whatever offset it wrote', async () => {
-    const { service } = await setUp({ spec });
+    const { service, settle } = await setUp({ spec });
     await service.ensureLoaded(channels);
     expect(service.state).toBe('ready');
+    // Asked of the store for the rows at once, answered a moment later.
+    expect(service.nowNext(channels[0]!, NOW)).toBeUndefined();
+    service.want(channels);
+    await settle();
     for (const c of channels.slice(0, 2)) {
       const nn = service.nowNext(c, NOW)!;
       const e = expected(c, NOW);
       expect([nn.now?.title, nn.now?.start, nn.next?.title]).toEqual([e.now, e.start, e.next]);
     }
-    // The channel without a guide id is not in the index.
+    // The channel without a guide id is not in the guide.
     expect(service.nowNext(channels[2]!, NOW)).toBeUndefined();
     await flushMicrotasks();
     expect(service.timeZone).toBe('Asia/Riyadh');
   });
 
   it('does not parse an unchanged guide again, and parses a changed one', async () => {
-    const { service, worker } = await setUp({ spec });
+    const { service, host } = await setUp({ spec });
     await service.ensureLoaded(channels);
     await service.ensureLoaded([...channels]);
-    expect([service.parses, worker.runs, panel!.counts['xmltv']]).toEqual([1, 1, 2]);
+    expect([service.parses, host.parses(), panel!.counts['xmltv']]).toEqual([1, 1, 2]);
     panel!.guide.version = 2;
     await service.ensureLoaded([...channels]);
-    expect([service.parses, worker.runs, panel!.counts['xmltv']]).toEqual([2, 2, 3]);
+    expect([service.parses, host.parses(), panel!.counts['xmltv']]).toEqual([2, 2, 3]);
     expect(service.state).toBe('ready');
   });
 
@@ -101,7 +136,7 @@ describe('the panel guide', () => {
   });
 
   it('gives a channel the guide lacks its whole listing from the panel for the grid, asked once', async () => {
-    const { service } = await setUp({ spec: liveSpec });
+    const { service, settle } = await setUp({ spec: liveSpec });
     await service.ensureLoaded(channels);
     const short = channels[2]!;
     const from = Date.now() - 3 * 3600_000;
@@ -113,8 +148,11 @@ describe('the panel guide', () => {
     expect(service.programmes(short, from, to).map((p) => [p.start, p.stop, p.title, p.description])).toEqual(inView.map((p) => [p.start, p.stop, p.title, p.description]));
     service.programmes(short, from, to);
     expect(panel!.counts['get_simple_data_table']).toBe(1);
-    // A channel the guide has is read from the index, never asked for.
-    expect(service.programmes(channels[0]!, from, to).length).toBeGreaterThan(0);
+    // A channel the guide has is read from the store, never asked of the panel.
+    service.programmes(channels[0]!, from, to);
+    await settle();
+    const guided = channelSchedule(liveSpec, { streamId: 1, name: 'One', epgId: 'one.tv' }).filter((p) => p.stop * 1000 > from && p.start * 1000 < to);
+    expect(service.programmes(channels[0]!, from, to).map((p) => p.start)).toEqual(guided.map((p) => p.start));
     expect(panel!.counts['get_simple_data_table']).toBe(1);
   });
 
@@ -127,15 +165,21 @@ describe('the panel guide', () => {
       const worker = new InlineWorker();
       let client = new PanelClient({ http, worker, clock }, texts, first.origin, 'u', 'p');
       let source = panelGuideSource(client, http);
-      const service = new GuideService({ source: () => source, worker, clock });
+      const service = new GuideService({ source: () => source, store: hostStore().store, clock });
       await service.ensureLoaded(channels);
       client = new PanelClient({ http, worker, clock }, texts, second.origin, 'u', 'p');
       source = panelGuideSource(client, http);
       await service.ensureLoaded([...channels]);
+      service.want(channels);
+      for (let i = 0; i < 3; i++) {
+        await clock.advance(0);
+        await flushMicrotasks();
+      }
       const theirs = channelSchedule({ ...spec, seed: 77 }, { streamId: 1, name: 'One', epgId: 'one.tv' });
       expect(service.nowNext(channels[0]!, NOW)?.now?.title).toBe(theirs.find((p) => p.stop > NOW / 1000)!.title);
       // The second panel was asked for its whole guide, not whether the first one's had changed.
-      expect(http.requests.filter((r) => r.url.includes('xmltv')).map((r) => r.headers?.['If-None-Match'])).toEqual([undefined, undefined]);
+      expect([first.counts['xmltv'], second.counts['xmltv']]).toEqual([1, 1]);
+      expect(service.parses).toBe(2);
     } finally {
       await first.close();
       await second.close();

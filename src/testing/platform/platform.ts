@@ -18,6 +18,7 @@ import type {
 import { FakeClock } from './clock';
 import { FakeMediaControls } from './media-controls';
 import { FakeHttp } from './http';
+import { MemoryGuideStore } from './guide-store';
 
 export class MemorySettings implements KeyValueBackend {
   readonly entries = new Map<string, SettingValue>();
@@ -141,6 +142,7 @@ export interface FakePlatform extends Platform {
   channels: ChannelRegistry;
   locale: LocaleSource & { locales: string[] };
   mediaControls: FakeMediaControls;
+  guide: MemoryGuideStore;
 }
 
 export function createFakePlatform(opts: { settings?: Record<string, SettingValue>; locales?: string[] } = {}): FakePlatform {
@@ -158,5 +160,6 @@ export function createFakePlatform(opts: { settings?: Record<string, SettingValu
     clock: new FakeClock(),
     channels: new ChannelRegistry(),
     mediaControls: new FakeMediaControls(),
+    guide: new MemoryGuideStore(),
   };
 }

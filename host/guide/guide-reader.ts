@@ -1,0 +1,73 @@
+// Reads one account's stored guide: now and next, and the programmes of a window of hours, for
+// a batch of guide channel ids. The programmes of a channel never overlap, so ordered by start
+// they are ordered by stop too: the one on at a time is the last starting at or before it.
+import Database from 'better-sqlite3';
+import type { GuideChannelsReply, GuideProgramme } from '../../src/platform/protocol';
+import { readMeta, type GuideMeta } from './guide-db';
+
+interface Row {
+  start: number;
+  stop: number;
+  title: string;
+  desc: string | null;
+}
+
+const programmeOf = (r: Row): GuideProgramme => ({ start: r.start, stop: r.stop, title: r.title, ...(r.desc ? { description: r.desc } : {}) });
+
+export class GuideReader {
+  readonly meta: GuideMeta | null;
+  private readonly db: Database.Database;
+  private readonly channelId: Database.Statement;
+  private readonly onAt: Database.Statement;
+  private readonly after: Database.Statement;
+
+  /** Throws when the file cannot be opened as a database. */
+  constructor(file: string) {
+    this.db = new Database(file, { readonly: true, fileMustExist: true });
+    this.meta = readMeta(this.db);
+    const has = this.meta !== null;
+    // Statements are prepared only over a file of this version (its tables are known).
+    this.channelId = this.db.prepare(has ? 'SELECT id FROM channels WHERE epg_id = ?' : 'SELECT NULL AS id WHERE 0');
+    this.onAt = this.db.prepare(has ? 'SELECT start, stop, title, desc FROM programmes WHERE channel = ? AND start <= ? ORDER BY start DESC LIMIT 1' : 'SELECT 0 WHERE 0');
+    this.after = this.db.prepare(has ? 'SELECT start, stop, title, desc FROM programmes WHERE channel = ? AND start > ? AND start < ? ORDER BY start LIMIT ?' : 'SELECT 0 WHERE 0');
+  }
+
+  private channel(epgId: string): number | undefined {
+    if (!this.meta) return undefined;
+    return (this.channelId.get(epgId) as { id: number } | undefined)?.id;
+  }
+
+  /** Per id the guide has: the programme on at `at` (or the first after it) and the two that follow. */
+  nowNext(ids: readonly string[], at: number): GuideChannelsReply {
+    const channels: Record<string, GuideProgramme[]> = {};
+    for (const id of ids) {
+      const ch = this.channel(id);
+      if (ch === undefined) continue;
+      const out: GuideProgramme[] = [];
+      const on = this.onAt.get(ch, at) as Row | undefined;
+      if (on && on.stop > at) out.push(programmeOf(on));
+      for (const r of this.after.all(ch, at, 0xffff_ffff, 3 - out.length) as Row[]) out.push(programmeOf(r));
+      channels[id] = out;
+    }
+    return { channels };
+  }
+
+  /** Per id the guide has: its programmes overlapping [from, to). */
+  between(ids: readonly string[], from: number, to: number): GuideChannelsReply {
+    const channels: Record<string, GuideProgramme[]> = {};
+    for (const id of ids) {
+      const ch = this.channel(id);
+      if (ch === undefined) continue;
+      const out: GuideProgramme[] = [];
+      const on = this.onAt.get(ch, from) as Row | undefined;
+      if (on && on.stop > from && on.start < to) out.push(programmeOf(on));
+      for (const r of this.after.all(ch, from, to, -1) as Row[]) out.push(programmeOf(r));
+      channels[id] = out;
+    }
+    return { channels };
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

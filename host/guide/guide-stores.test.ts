@@ -1,0 +1,219 @@
+// The guide from a loopback server into the account's database and out of it again: times with
+// and without zones, overlaps, channels the catalog lacks, gzip by header or by magic bytes;
+// an unchanged guide not parsed again by a new store over the same folder (a restart) while a
+// changed one is; bad bodies (truncated, not XML, a decompression bomb, 2 GB streamed lazily,
+// a redirect to another scheme) fail typed with bounded memory and keep the previous guide.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, test } from 'vitest';
+import type { GuideLoadRequest } from '../../src/platform/protocol';
+import { GuideStores } from './guide-stores';
+import { loadGuide } from './load';
+
+const utc = (iso: string) => Date.parse(iso) / 1000;
+const prog = (ch: string, start: string, stop: string, title: string, desc = '') =>
+  `<programme start="${start}" stop="${stop}" channel="${ch}"><title>${title}</title>${desc ? `<desc>${desc}</desc>` : ''}</programme>`;
+const doc = (...parts: string[]) => `<?xml version="1.0" encoding="UTF-8"?>\n<tv>${parts.join('\n')}</tv>`;
+
+const GUIDE = doc(
+  prog('a.tv', '20240101120000 +0200', '20240101130000 +0200', 'A one', 'first'),
+  prog('a.tv', '20240101110000 +0000', '20240101120000 +0000', 'A two'),
+  prog('a.tv', '20240101113000 +0000', '20240101123000 +0000', 'A overlap'),
+  prog('a.tv', '20240101130000 +0000', '20240101140000 +0000', 'A three'),
+  prog('b.tv', '20240101100000', '20240101113000', 'B zoneless'),
+  prog('x.tv', '20240101100000 +0000', '20240101110000 +0000', 'Unknown channel'),
+);
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+let handler: Handler = (_req, res) => res.writeHead(404).end();
+let server: Server;
+let origin = '';
+const hits: IncomingMessage['headers'][] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    hits.push(req.headers);
+    handler(req, res);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+beforeEach(() => void (hits.length = 0));
+
+const serve = (body: Buffer | string, headers: Record<string, string | number> = {}): Handler => (_req, res) => {
+  const bytes = Buffer.from(body);
+  res.writeHead(200, { 'content-type': 'application/xml', 'content-length': bytes.length, ...headers }).end(bytes);
+};
+/** ETag-aware: 304 when the client has it. */
+const withEtag = (body: string, etag: string): Handler => (req, res) => {
+  if (req.headers['if-none-match'] === etag) return void res.writeHead(304, { etag }).end();
+  res.writeHead(200, { etag }).end(body);
+};
+
+const ACCOUNT = '["http://panel.example","viewer"]';
+const request = (over: Partial<GuideLoadRequest> = {}): GuideLoadRequest => ({
+  account: ACCOUNT,
+  url: `${origin}/xmltv.php?username=viewer&password=secret`,
+  headers: { 'user-agent': 'test' },
+  timeoutMs: 20_000,
+  wanted: ['a.tv', 'b.tv'],
+  ...over,
+});
+
+/** Stores over a fresh folder, loading in this thread (the worker has its own test). */
+function freshStores(dir = mkdtempSync(join(tmpdir(), 'guide-'))) {
+  return { dir: join(dir, 'guide'), stores: new GuideStores(join(dir, 'guide'), () => {}, loadGuide) };
+}
+const titles = (r: { channels: Record<string, { title: string }[]> }, id: string) => r.channels[id]?.map((p) => p.title);
+
+describe('a guide stored and read back', () => {
+  test.each<[string, Handler]>([
+    ['plain', serve(GUIDE)],
+    ['gzip by Content-Encoding', serve(gzipSync(GUIDE), { 'content-encoding': 'gzip' })],
+    ['gzip by its magic bytes alone', serve(gzipSync(GUIDE))],
+  ])('%s: now/next and windows of hours in UTC, zoneless times as UTC, overlaps dropped, unknown channels left out', async (_, h) => {
+    handler = h;
+    const { stores } = freshStores();
+    const reply = await stores.load(request());
+    expect(reply).toMatchObject({ result: 'stored', parsed: true, programmes: 4, span: { from: utc('2024-01-01T10:00:00Z'), to: utc('2024-01-01T14:00:00Z') } });
+    const at = utc('2024-01-01T11:45:00Z');
+    const nn = stores.nowNext(ACCOUNT, ['a.tv', 'b.tv', 'x.tv', 'nowhere'], at);
+    expect(titles(nn, 'a.tv')).toEqual(['A two', 'A three']);
+    expect(nn.channels['b.tv']).toEqual([]);
+    expect(Object.keys(nn.channels).sort()).toEqual(['a.tv', 'b.tv']);
+    expect(stores.nowNext(ACCOUNT, ['a.tv'], utc('2024-01-01T09:00:00Z')).channels['a.tv']?.[0]).toEqual({ start: utc('2024-01-01T10:00:00Z'), stop: utc('2024-01-01T11:00:00Z'), title: 'A one', description: 'first' });
+    const win = stores.programmes(ACCOUNT, ['a.tv', 'b.tv'], utc('2024-01-01T11:15:00Z'), utc('2024-01-01T13:00:00Z'));
+    expect(titles(win, 'a.tv')).toEqual(['A two']);
+    expect(titles(win, 'b.tv')).toEqual(['B zoneless']);
+    stores.close();
+  });
+
+  it('keeps the file private, named by a hash: no account, user or password in its name', async () => {
+    handler = serve(GUIDE);
+    const { stores, dir } = freshStores();
+    await stores.load(request());
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    const names = readdirSync(dir);
+    expect(names).toHaveLength(1);
+    expect(names[0]).toMatch(/^[0-9a-f]{32}\.sqlite$/);
+    expect(statSync(join(dir, names[0]!)).mode & 0o777).toBe(0o600);
+    stores.close();
+  });
+
+  it('answers nothing for an account without a guide', () => {
+    const { stores } = freshStores();
+    expect(stores.nowNext('["other"]', ['a.tv'], 0)).toEqual({ channels: {} });
+  });
+});
+
+describe('an unchanged guide', () => {
+  it('is not parsed again by a new store over the same folder, while a changed one is', async () => {
+    const base = mkdtempSync(join(tmpdir(), 'guide-'));
+    handler = withEtag(GUIDE, '"v1"');
+    const first = freshStores(base).stores;
+    expect(await first.load(request())).toMatchObject({ result: 'stored', parsed: true });
+    first.close();
+    // A restart: nothing in memory, the stamp comes from the file.
+    const again = freshStores(base).stores;
+    expect(await again.load(request())).toMatchObject({ result: 'unchanged', parsed: false, programmes: 4 });
+    expect(hits.at(-1)?.['if-none-match']).toBe('"v1"');
+    expect(titles(again.nowNext(ACCOUNT, ['a.tv'], utc('2024-01-01T11:45:00Z')), 'a.tv')?.[0]).toBe('A two');
+    handler = withEtag(doc(prog('a.tv', '20240101110000 +0000', '20240101120000 +0000', 'Changed')), '"v2"');
+    expect(await again.load(request())).toMatchObject({ result: 'stored', parsed: true, programmes: 1 });
+    expect(titles(again.nowNext(ACCOUNT, ['a.tv'], utc('2024-01-01T11:45:00Z')), 'a.tv')).toEqual(['Changed']);
+    again.close();
+  });
+
+  it('is told by the same Last-Modified and size without a 304; a new size is parsed', async () => {
+    handler = serve(GUIDE, { 'last-modified': 'Mon, 01 Jan 2024 00:00:00 GMT' });
+    const { stores } = freshStores();
+    await stores.load(request());
+    expect(await stores.load(request())).toMatchObject({ result: 'unchanged', parsed: false });
+    expect(hits.at(-1)?.['if-modified-since']).toBe('Mon, 01 Jan 2024 00:00:00 GMT');
+    handler = serve(GUIDE + ' ', { 'last-modified': 'Mon, 01 Jan 2024 00:00:00 GMT' });
+    expect(await stores.load(request())).toMatchObject({ result: 'stored', parsed: true });
+    stores.close();
+  });
+});
+
+/** A body of `total` bytes made as it is read: never held whole by the server. */
+function lazyBody(head: string, filler: Buffer, total: number, declareLength: boolean): Handler {
+  return (_req, res) => {
+    res.writeHead(200, declareLength ? { 'content-length': total } : {});
+    let sent = 0;
+    const pump = (): void => {
+      while (sent < total) {
+        const piece = sent === 0 ? Buffer.from(head) : filler;
+        sent += piece.length;
+        if (!res.write(piece)) return void res.once('drain', pump);
+      }
+      res.end();
+    };
+    res.on('close', () => (sent = total));
+    pump();
+  };
+}
+
+describe('bad guides fail typed and keep the previous one', () => {
+  const filler = Buffer.from(prog('a.tv', '20240101100000 +0000', '20240101110000 +0000', 'Filler').repeat(200));
+  test.each<[string, () => Handler, string]>([
+    ['a truncated guide', () => serve(GUIDE.slice(0, -60)), 'truncated'],
+    ['a truncated gzip', () => serve(gzipSync(GUIDE).subarray(0, 60), { 'content-encoding': 'gzip' }), 'truncated'],
+    ['an HTML page', () => serve('<!doctype html><html><body>It works</body></html>'), 'notXml'],
+    ['a decompression bomb', () => serve(gzipSync(Buffer.alloc(200 * 1024 * 1024, 32), { level: 9 }), { 'content-encoding': 'gzip' }), 'bomb'],
+    ['2 GB of text streamed lazily, declared', () => lazyBody('<tv>', Buffer.alloc(1 << 20, 32), 2 * 1024 ** 3 + 1, true), 'tooLarge'],
+    ['2 GB of text streamed lazily, no length', () => lazyBody('<tv>', Buffer.alloc(1 << 20, 32), 2 * 1024 ** 3 + 1, false), 'tooLarge'],
+    ['a redirect to another scheme', () => (_req, res) => void res.writeHead(302, { location: 'file:///etc/passwd' }).end(), 'refusedUrl'],
+  ])('%s', async (_, make, failure) => {
+    handler = serve(GUIDE);
+    const { stores } = freshStores();
+    await stores.load(request());
+    handler = make();
+    const rss = process.memoryUsage().rss;
+    const reply = await stores.load(request());
+    expect(reply).toEqual({ result: 'failed', failure, parsed: expect.any(Boolean), programmes: 4, span: expect.anything() });
+    expect(process.memoryUsage().rss - rss).toBeLessThan(200 * 1024 * 1024);
+    // The last guide still answers; nothing was left half-built in the folder.
+    expect(titles(stores.nowNext(ACCOUNT, ['a.tv'], utc('2024-01-01T11:45:00Z')), 'a.tv')?.[0]).toBe('A two');
+    expect(readdirSync(join(stores.fileOf(ACCOUNT), '..'))).toHaveLength(1);
+    stores.close();
+  });
+
+  it('stops a guide of endless programmes at the cap on unpacked bytes', async () => {
+    handler = lazyBody('<tv>', filler, 2 * 1024 ** 3, false);
+    const dir = mkdtempSync(join(tmpdir(), 'guide-'));
+    const stores = new GuideStores(join(dir, 'guide'), () => {}, loadGuide, {
+      unpack: { maxBytes: 16 * 1024 * 1024, maxRatio: 100, ratioFloor: 8 * 1024 * 1024 },
+      programmes: { maxProgrammes: 4_000_000, maxPerChannel: 1_000_000, maxTextChars: 1 << 30 },
+      maxTextRun: 1 << 20,
+    });
+    expect(await stores.load(request())).toMatchObject({ result: 'failed', failure: 'tooLarge', programmes: 0 });
+    stores.close();
+  });
+
+  it('names no credential in what it reports or logs', async () => {
+    const lines: string[] = [];
+    handler = (_req, res) => res.destroy();
+    const dir = mkdtempSync(join(tmpdir(), 'guide-'));
+    const stores = new GuideStores(join(dir, 'guide'), (l) => lines.push(l), loadGuide);
+    const reply = await stores.load(request());
+    expect(reply).toMatchObject({ result: 'failed', failure: 'connection' });
+    expect(JSON.stringify([reply, lines])).not.toMatch(/secret|viewer/);
+    expect(lines).toHaveLength(1);
+  });
+});
+
+describe('the guide worker', () => {
+  it('loads on its own thread into the store', async () => {
+    handler = serve(gzipSync(GUIDE), { 'content-encoding': 'gzip' });
+    const dir = mkdtempSync(join(tmpdir(), 'guide-'));
+    const stores = new GuideStores(join(dir, 'guide'));
+    expect(await stores.load(request())).toMatchObject({ result: 'stored', parsed: true, programmes: 4 });
+    expect(titles(stores.nowNext(ACCOUNT, ['a.tv'], utc('2024-01-01T11:45:00Z')), 'a.tv')?.[0]).toBe('A two');
+    stores.close();
+  });
+});

@@ -1,0 +1,90 @@
+// POST /api/guide/…: the page's programme guide (see GuideApi): a load, then now/next and
+// windows of programmes for batches of guide channel ids. Requests are checked field by field;
+// the guide's address is passed on, never logged.
+import {
+  GUIDE_IDS_PER_REQUEST,
+  GuideApi,
+  type GuideLoadRequest,
+  type GuideNowNextRequest,
+  type GuideProgrammesRequest,
+} from '../../src/platform/protocol';
+import { readJson, RequestTooLarge, sendJson, type Route } from '../server/route';
+import type { GuideStores } from './guide-stores';
+
+/** A load names every channel of the catalog: room for a few hundred thousand ids. */
+const MAX_LOAD_REQUEST = 16 << 20;
+const MAX_QUERY_REQUEST = 1 << 20;
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isTexts = (v: unknown, max: number): v is string[] => Array.isArray(v) && v.length <= max && v.every(isText);
+const isSeconds = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function loadRequest(v: unknown): GuideLoadRequest | null {
+  const r = v as Partial<GuideLoadRequest> | null;
+  if (!r || typeof r !== 'object' || !isText(r.account) || r.account === '' || !isText(r.url)) return null;
+  if (typeof r.timeoutMs !== 'number' || !(r.timeoutMs > 0) || !isTexts(r.wanted, 1_000_000)) return null;
+  if (typeof r.headers !== 'object' || r.headers === null) return null;
+  const headers: Record<string, string> = {};
+  for (const [k, value] of Object.entries(r.headers)) {
+    if (!isText(value) || !/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(k)) return null;
+    headers[k.toLowerCase()] = value;
+  }
+  return { account: r.account, url: r.url, headers, timeoutMs: Math.min(r.timeoutMs, 3_600_000), wanted: r.wanted };
+}
+
+function queryOf<T extends { account: string; ids: string[] }>(v: unknown, times: readonly (keyof T)[]): T | null {
+  const r = v as Record<string, unknown> | null;
+  if (!r || typeof r !== 'object' || !isText(r['account']) || !isTexts(r['ids'], GUIDE_IDS_PER_REQUEST)) return null;
+  for (const t of times) if (!isSeconds(r[t as string])) return null;
+  return r as unknown as T;
+}
+
+async function body(req: Parameters<Route['handle']>[0], res: Parameters<Route['handle']>[1], limit: number): Promise<unknown> {
+  try {
+    return await readJson<unknown>(req, limit);
+  } catch (err) {
+    sendJson(res, err instanceof RequestTooLarge ? 413 : 400, { error: 'malformed request' });
+    return undefined;
+  }
+}
+
+export function guideRoutes(stores: GuideStores): Route[] {
+  return [
+    {
+      method: 'POST',
+      path: GuideApi.load,
+      auth: 'header',
+      async handle(req, res) {
+        const raw = await body(req, res, MAX_LOAD_REQUEST);
+        if (raw === undefined) return;
+        const load = loadRequest(raw);
+        if (!load) return sendJson(res, 400, { error: 'malformed guide load' });
+        sendJson(res, 200, await stores.load(load));
+      },
+    },
+    {
+      method: 'POST',
+      path: GuideApi.nowNext,
+      auth: 'header',
+      async handle(req, res) {
+        const raw = await body(req, res, MAX_QUERY_REQUEST);
+        if (raw === undefined) return;
+        const q = queryOf<GuideNowNextRequest>(raw, ['at']);
+        if (!q) return sendJson(res, 400, { error: 'malformed guide query' });
+        sendJson(res, 200, stores.nowNext(q.account, q.ids, q.at));
+      },
+    },
+    {
+      method: 'POST',
+      path: GuideApi.programmes,
+      auth: 'header',
+      async handle(req, res) {
+        const raw = await body(req, res, MAX_QUERY_REQUEST);
+        if (raw === undefined) return;
+        const q = queryOf<GuideProgrammesRequest>(raw, ['from', 'to']);
+        if (!q) return sendJson(res, 400, { error: 'malformed guide query' });
+        sendJson(res, 200, stores.programmes(q.account, q.ids, q.from, q.to));
+      },
+    },
+  ];
+}
