@@ -169,6 +169,12 @@ describe('the viewer channel order', () => {
     await page.click('[data-testid="order-show-hidden"]');
     await expect.poll(() => editorNames(page)).toEqual(NEWS_EDITED);
     await page.click('[data-testid="order-show-hidden"]');
+
+    // A–Z for a look, then back to the viewer's own order, which waited.
+    await page.click('[data-testid="order-sort-name"]');
+    await expect.poll(() => editorNames(page)).toEqual(['Alpha News', 'Beta News', 'Delta News', 'Epsilon News', 'Gamma News']);
+    await page.click('[data-testid="order-sort-manual"]');
+    await expect.poll(() => editorNames(page)).toEqual([...NEWS_EDITED, 'Gamma News']);
   });
 
   it('hides a category; the locked category is not in the editor', async () => {

@@ -91,8 +91,10 @@ describe('edits of an order', () => {
     expect(setHidden(hidden, ['x', 'a'], false).hidden).toEqual(['b']);
     const manual = withSort(hidden, 'manual', ['b', 'a', 'c']);
     expect(manual).toMatchObject({ sort: 'manual', manual: ['b', 'a', 'c'] });
-    // Leaving manual keeps the manual order for coming back.
-    expect(withSort(manual, 'list', ['a', 'b', 'c']).manual).toEqual(['b', 'a', 'c']);
+    // Leaving manual keeps the manual order, and coming back finds it, whatever the other sort showed.
+    const sorted2 = withSort(manual, 'name', ['a', 'b', 'c']);
+    expect(sorted2.manual).toEqual(['b', 'a', 'c']);
+    expect(withSort(sorted2, 'manual', ['a', 'b', 'c'])).toMatchObject({ sort: 'manual', manual: ['b', 'a', 'c'] });
   });
 
   it('moves a selection of 2,500 out of 5,000 to the top keeping its order', () => {
@@ -106,8 +108,10 @@ describe('edits of an order', () => {
 
 describe('the stored form', () => {
   it('round-trips and reads damaged texts as nothing or as what could be read', () => {
-    const o = order({ sort: 'manual', manual: ['3', '1'], hidden: ['2'] });
+    const o = order({ sort: 'manual', manual: ['3', '1', '007', 'x1', '12345678901234567890'], hidden: ['2'] });
     expect(decodeOrder(encodeOrder('c:7', o))).toEqual({ list: 'c:7', order: o });
+    // Decimal ids travel as numbers; ids a number would change stay text.
+    expect(encodeOrder('c:7', o)).toBe('{"l":"c:7","s":"manual","m":[3,1,"007","x1","12345678901234567890"],"h":[2]}');
     expect(decodeOrder('{')).toBeNull();
     expect(decodeOrder('[1]')).toBeNull();
     expect(decodeOrder(JSON.stringify({ l: '', s: 'manual' }))).toBeNull();

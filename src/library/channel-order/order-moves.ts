@@ -106,12 +106,12 @@ export function setHidden(order: ListOrder, ids: Iterable<string>, hidden: boole
 }
 
 /**
- * Another sort. Choosing manual from another sort starts from the list as shown, so nothing
- * jumps; the manual order is kept when leaving it, for coming back.
+ * Another sort. The manual order is kept when leaving it, and choosing manual again comes back
+ * to it; a list with no manual order yet starts from the list as shown, so nothing jumps.
  */
 export function withSort(order: ListOrder, sort: OrderSort, sequence: readonly string[], known?: KnownIds): ListOrder {
   if (sort === order.sort) return order;
-  if (sort === 'manual') return manualOf(order, sequence, sequence, known);
+  if (sort === 'manual') return order.manual.length > 0 ? { ...order, sort } : manualOf(order, sequence, sequence, known);
   return { ...order, sort };
 }
 

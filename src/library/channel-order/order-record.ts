@@ -38,12 +38,15 @@ interface StoredOrder {
   /** The list it belongs to. */
   l: string;
   s: OrderSort;
-  m: string[];
-  h: string[];
+  m: (string | number)[];
+  h: (string | number)[];
 }
 
+/** A stream id in decimal is written as a number: no quotes, a fifth less text for 5,000 ids. */
+const compact = (id: string): string | number => (/^(0|[1-9][0-9]{0,14})$/.test(id) ? Number(id) : id);
+
 export function encodeOrder(list: string, order: ListOrder): string {
-  const stored: StoredOrder = { l: list, s: order.sort, m: [...order.manual], h: [...order.hidden] };
+  const stored: StoredOrder = { l: list, s: order.sort, m: order.manual.map(compact), h: order.hidden.map(compact) };
   return JSON.stringify(stored);
 }
 
