@@ -15,6 +15,7 @@
 //   GUIDE_STORE_CHANNELS=2000 npm run bench:guide-store     (smaller, for a quick try)
 //   GUIDE_STORE_ROUNDS=200  GUIDE_STORE_DAYS=7               query rounds, days of guide
 //   GUIDE_STORE_JSON=file                                    also writes the figures (no answers) there
+//   GUIDE_STORE_EVERY=1                                      also a record per programme with default durability (+4 min)
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +23,7 @@ import { xmltvPieces } from '../test/fixtures/fake-panel/guide';
 import { benchGuideChannel, benchGuideSpec } from './bench-guide';
 import { startBenchPageServer } from './guide-store/bench-page-server';
 import { runIndexedDb, runTransfer } from './guide-store/idb-run';
+import type { IdbLayout } from './guide-store/idb-worker';
 import { printTable, printVerdict } from './guide-store/report-table';
 import type { SqliteLayout } from './guide-store/sqlite-store';
 import { queryPlan } from './guide-store/store-job';
@@ -51,6 +53,8 @@ function checked(run: StoreRun): StoreRun {
   let n = 0;
   for (const q of run.queries.nowNext) n += verifyNowNext(guide, plan.nowNext, q, label);
   for (const q of run.queries.grid) n += verifyGrid(guide, plan.grid, q, label);
+  if (!run.queries.fromCaller) throw new Error(`${label}: no rounds asked from the caller`);
+  n += verifyNowNext(guide, plan.nowNext, run.queries.fromCaller, label);
   if (n === 0) throw new Error(`${label}: nothing was checked`);
   console.log(`  ${label}: ${run.load.programmes.toLocaleString('en')} programmes in ${(run.load.loadMs / 1000).toFixed(1)} s; ${n.toLocaleString('en')} answers checked`);
   return run;
@@ -67,13 +71,19 @@ function runSqlite(layout: SqliteLayout): Promise<StoreRun> {
   });
 }
 
+// A record per programme loads in about four minutes at full size whatever the durability (both
+// measured the same within noise), so only the relaxed one runs unless asked for every pair.
+const idbRuns: [IdbLayout, IDBTransactionDurability][] = [
+  ...(process.env['GUIDE_STORE_EVERY'] ? [['programme', 'default'] as [IdbLayout, IDBTransactionDurability]] : []),
+  ['programme', 'relaxed'],
+  ['channel-day', 'default'],
+  ['channel-day', 'relaxed'],
+];
 const runs: StoreRun[] = [];
 for (const layout of ['rowid', 'clustered'] as const) runs.push(checked(await runSqlite(layout)));
 const server = await startBenchPageServer(request.anchorMs, request.days);
 try {
-  for (const layout of ['programme', 'channel-day'] as const) {
-    for (const durability of ['default', 'relaxed'] as const) runs.push(checked(await runIndexedDb(request, server, layout, durability)));
-  }
+  for (const [layout, durability] of idbRuns) runs.push(checked(await runIndexedDb(request, server, layout, durability)));
   console.log();
   printTable(runs, xmltvBytes);
   printVerdict(runs);

@@ -10,7 +10,7 @@ import { BROWSER_ARGS, chromiumPath } from '../../test/e2e/harness';
 import type { BenchPageServer } from './bench-page-server';
 import type { IdbLayout, IdbReply, IdbRequest } from './idb-worker';
 import { chromiumRole, processTree, sampleMemory, type MemoryPeaks } from './process-memory';
-import { queryPlan } from './store-job';
+import { queryPlan, type NowNext, type QueryRun } from './store-job';
 import { peaksRecord, type RunRequest, type StoreRun } from './store-run';
 
 interface BenchBrowser {
@@ -86,6 +86,19 @@ export async function runIndexedDb(request: RunRequest, server: BenchPageServer,
     if (loaded.kind !== 'loaded') throw new Error(`unexpected ${loaded.kind}`);
     const answered = await b.ask({ kind: 'answer' });
     if (answered.kind !== 'answered') throw new Error(`unexpected ${answered.kind}`);
+    // The same rounds asked from the page, as the app's guide would ask its worker.
+    answered.queries.fromCaller = await b.page.evaluate(async (rounds) => {
+      const askStore = (window as unknown as { askStore(m: IdbRequest): Promise<IdbReply> }).askStore;
+      const run: QueryRun<NowNext> = { name: 'asked from the page', times: [], answers: [] };
+      for (let round = 0; round < rounds; round++) {
+        const a = performance.now();
+        const reply = await askStore({ kind: 'round', round });
+        run.times.push(performance.now() - a);
+        if (reply.kind !== 'round') throw new Error(`unexpected ${reply.kind}`);
+        run.answers.push(reply.answers);
+      }
+      return run;
+    }, job.plan.nowNext.length);
     await b.close();
     const idb = join(b.profile, 'Default', 'IndexedDB');
     return {

@@ -12,12 +12,14 @@ export type IdbRequest =
   | { kind: 'open'; job: StoreJob; layout: IdbLayout; durability: IDBTransactionDurability }
   | { kind: 'load' }
   | { kind: 'answer' }
+  | { kind: 'round'; round: number }
   | { kind: 'transfer'; origin: string; channels: number; channelsPerChunk: number };
 
 export type IdbReply =
   | { kind: 'ready' }
   | { kind: 'loaded'; load: StoreLoad }
   | { kind: 'answered'; queries: StoreQueries; openMs: number }
+  | { kind: 'round'; answers: NowNext[] }
   | { kind: 'transferred'; ms: number; bytes: number; rows: number; decodeMs: number }
   | { kind: 'failed'; message: string };
 
@@ -143,26 +145,44 @@ async function gridProgramme(store: IDBObjectStore, c: number, from: number, to:
   return out;
 }
 
-/** The programmes of the channel's day records from day `first` to `last`, in start order. */
-async function daysOf(store: IDBObjectStore, c: number, first: number, last: number): Promise<Programme[]> {
-  const days = (await done(store.getAll(IDBKeyRange.bound([c, first], [c, last])))) as DayRecord[];
-  const out: Programme[] = [];
-  for (const day of days) for (let i = 0; i < day.s.length; i++) out.push([day.s[i]!, day.e[i]!, day.t[i]!, day.x[i]!]);
-  return out;
+/** The channel's day records from day `first` to `last`, in day order. */
+const daysOf = async (store: IDBObjectStore, c: number, first: number, last: number) =>
+  first === last
+    ? [(await done(store.get([c, first]))) as DayRecord | undefined].filter((d): d is DayRecord => d !== undefined)
+    : ((await done(store.getAll(IDBKeyRange.bound([c, first], [c, last])))) as DayRecord[]);
+
+/** The days from `first` to `last`, and the day before when its last programme may still be on at `at`. */
+async function daysAround(store: IDBObjectStore, c: number, at: number, first: number, last: number): Promise<DayRecord[]> {
+  const days = await daysOf(store, c, first, last);
+  // A programme on before the day's first start began the day before.
+  if (!days[0] || days[0].s[0]! > at) days.unshift(...(await daysOf(store, c, first - 1, first - 1)));
+  return days;
 }
+
+const dayProgramme = (day: DayRecord, i: number, withDescription: boolean): Programme =>
+  withDescription ? [day.s[i]!, day.e[i]!, day.t[i]!, day.x[i]!] : [day.s[i]!, day.e[i]!, day.t[i]!];
 
 async function nowNextDay(store: IDBObjectStore, c: number, at: number): Promise<NowNext> {
   const d = Math.floor(at / DAY);
-  // A programme on at the start of a day began the day before; the next one may start tomorrow.
-  const list = await daysOf(store, c, d - 1, d + 1);
-  const k = list.findIndex((p) => p[0] > at);
-  const before = k === -1 ? list[list.length - 1] : list[k - 1];
-  return [before && before[1] > at ? before : null, k === -1 ? null : list[k]!];
+  const days = await daysAround(store, c, at, d, d);
+  // The next one starts tomorrow when the one on now is the day's last.
+  const lastDay = days[days.length - 1];
+  if (!lastDay || lastDay.s[lastDay.s.length - 1]! <= at) days.push(...(await daysOf(store, c, d + 1, d + 1)));
+  let now: Programme | null = null;
+  for (const day of days) {
+    for (let i = 0; i < day.s.length; i++) {
+      if (day.s[i]! > at) return [now, dayProgramme(day, i, true)];
+      now = day.e[i]! > at ? dayProgramme(day, i, true) : null;
+    }
+  }
+  return [now, null];
 }
 
 async function gridDay(store: IDBObjectStore, c: number, from: number, to: number): Promise<Programme[]> {
-  const list = await daysOf(store, c, Math.floor(from / DAY) - 1, Math.floor((to - 1) / DAY));
-  return list.filter((p) => p[0] < to && p[1] > from).map((p) => [p[0], p[1], p[2]]);
+  const days = await daysAround(store, c, from, Math.floor(from / DAY), Math.floor((to - 1) / DAY));
+  const out: Programme[] = [];
+  for (const day of days) for (let i = 0; i < day.s.length; i++) if (day.s[i]! < to && day.e[i]! > from) out.push(dayProgramme(day, i, false));
+  return out;
 }
 
 async function timed<A>(name: string, rounds: number, run: (r: number) => Promise<A[]>): Promise<QueryRun<A>> {
@@ -176,19 +196,23 @@ async function timed<A>(name: string, rounds: number, run: (r: number) => Promis
   return { name, times, answers };
 }
 
-async function answer(): Promise<StoreQueries> {
+const reading = () => {
   const storeName = layout === 'programme' ? 'programmes' : 'days';
-  const reading = () => db.transaction(storeName, 'readonly').objectStore(storeName);
-  const { nowNext, grid } = job.plan;
+  return db.transaction(storeName, 'readonly').objectStore(storeName);
+};
+
+function nowNextRound(r: number): Promise<NowNext[]> {
+  const { channels, at } = job.plan.nowNext[r]!;
+  const store = reading();
   const nn = layout === 'programme' ? nowNextProgramme : nowNextDay;
+  return Promise.all(channels.map((c) => nn(store, c, at)));
+}
+
+async function answer(): Promise<StoreQueries> {
+  const { nowNext, grid } = job.plan;
   const gr = layout === 'programme' ? gridProgramme : gridDay;
   return {
-    nowNext: [
-      await timed('one transaction, a request per row', nowNext.length, (r) => {
-        const store = reading();
-        return Promise.all(nowNext[r]!.channels.map((c) => nn(store, c, nowNext[r]!.at)));
-      }),
-    ],
+    nowNext: [await timed('one transaction, a request per row', nowNext.length, nowNextRound)],
     grid: [
       await timed('one transaction, a request per row', grid.length, (r) => {
         const store = reading();
@@ -233,6 +257,8 @@ async function handle(m: IdbRequest): Promise<IdbReply> {
       const openMs = performance.now() - o0;
       return { kind: 'answered', queries: await answer(), openMs };
     }
+    case 'round':
+      return { kind: 'round', answers: await nowNextRound(m.round) };
     case 'transfer':
       return transfer(m.origin, m.channels, m.channelsPerChunk);
   }

@@ -24,7 +24,7 @@ function byRole(perProcess: Record<string, number>): [string, number][] {
 }
 
 export function printTable(runs: StoreRun[], xmltvBytes: number): void {
-  const head = ['store', 'layout', 'load s', 'of it gen s', 'XMLTV MB/s eq.', 'peak PSS +MB total', 'per process +MB', 'now/next ms p50/p95', 'grid ms p50/p95', 'disk MB'];
+  const head = ['store', 'layout', 'load s', 'of it gen s', 'XMLTV MB/s eq.', 'peak PSS +MB total', 'per process +MB', 'now/next ms p50/p95', 'now/next from caller', 'grid ms p50/p95', 'disk MB'];
   const rows = runs.map((r) => [
     r.store,
     r.layout,
@@ -34,6 +34,7 @@ export function printTable(runs: StoreRun[], xmltvBytes: number): void {
     mb(r.memory.total).toFixed(0),
     byRole(r.memory.perProcess).map(([role, v]) => `${role} ${v.toFixed(0)}`).join(', ') || '< 1 each',
     r.queries.nowNext.map((q) => `${q.name}: ${pp(q)}`).join('; '),
+    r.queries.fromCaller ? pp(r.queries.fromCaller) : '–',
     r.queries.grid.map((q) => `${q.name}: ${pp(q)}`).join('; '),
     (r.diskBytes / 1024 / 1024).toFixed(0),
   ]);

@@ -4,8 +4,10 @@
 //   node --import tsx bench/guide-store/sqlite-run.ts '<RunRequest JSON>' rowid|clustered
 import { Worker } from 'node:worker_threads';
 import { sampleMemory } from './process-memory';
-import type { SqliteLayout, SqliteMessage } from './sqlite-store';
-import { queryPlan, type StoreJob } from './store-job';
+import { once } from 'node:events';
+import { performance } from 'node:perf_hooks';
+import type { SqliteAsk, SqliteLayout, SqliteMessage } from './sqlite-store';
+import { queryPlan, type NowNext, type QueryRun, type StoreJob } from './store-job';
 import { peaksRecord, type RunRequest, type StoreRun } from './store-run';
 
 const request = JSON.parse(process.argv[2]!) as RunRequest;
@@ -22,11 +24,8 @@ const job: StoreJob = {
 // the TypeScript loader itself, then imports the store.
 const boot = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then(({ register }) => { register(); return import(${JSON.stringify(new URL('./sqlite-store.ts', import.meta.url).href)}); })`;
 const worker = new Worker(boot, { eval: true, workerData: { job, layout } });
-const next = () =>
-  new Promise<SqliteMessage>((resolve, reject) => {
-    worker.once('message', resolve);
-    worker.once('error', reject);
-  });
+// The worker's next message (an error of the worker rejects).
+const next = async () => ((await once(worker, 'message')) as [SqliteMessage])[0];
 
 if ((await next()).kind !== 'ready') throw new Error('the store worker did not start');
 // The level before the load: the worker is up and its module loaded, no database yet.
@@ -35,10 +34,23 @@ worker.postMessage('load');
 const loaded = await next();
 const peaks = sampler.stop();
 if (loaded.kind !== 'loaded') throw new Error(`unexpected ${loaded.kind}`);
-worker.postMessage('answer');
+const ask = (m: SqliteAsk) => worker.postMessage(m);
+ask({ kind: 'answer' });
 const answered = await next();
 if (answered.kind !== 'answered') throw new Error(`unexpected ${answered.kind}`);
-await worker.terminate();
+// The same rounds asked from this thread, as the host's API would ask its store.
+const fromCaller: QueryRun<NowNext> = { name: 'one query, asked from the main thread', times: [], answers: [] };
+for (let round = 0; round < job.plan.nowNext.length; round++) {
+  const a = performance.now();
+  ask({ kind: 'round', round });
+  const reply = await next();
+  fromCaller.times.push(performance.now() - a);
+  if (reply.kind !== 'round') throw new Error(`unexpected ${reply.kind}`);
+  fromCaller.answers.push(reply.answers);
+}
+answered.queries.fromCaller = fromCaller;
+ask({ kind: 'close' });
+await new Promise((resolve) => worker.once('exit', resolve));
 
 const run: StoreRun = {
   store: 'SQLite',

@@ -16,7 +16,11 @@ export type SqliteLayout = 'rowid' | 'clustered';
 export type SqliteMessage =
   | { kind: 'ready' }
   | { kind: 'loaded'; load: StoreLoad; diskBytes: number; openMs: number }
-  | { kind: 'answered'; queries: StoreQueries };
+  | { kind: 'answered'; queries: StoreQueries }
+  | { kind: 'round'; answers: NowNext[] };
+
+/** What the store's process asks its worker thread, after the load. */
+export type SqliteAsk = { kind: 'answer' } | { kind: 'round'; round: number } | { kind: 'close' };
 
 const { job, layout } = workerData as { job: StoreJob; layout: SqliteLayout };
 const port = parentPort!;
@@ -84,7 +88,7 @@ function timed<A>(name: string, rounds: number, run: (r: number) => A[]): QueryR
   return { name, times, answers };
 }
 
-function answer(db: Database.Database): StoreQueries {
+function answer(db: Database.Database): { queries: StoreQueries; round(r: number): NowNext[] } {
   const { plan } = job;
   // The programme on at (or last started before) the time, and the one after it.
   const nowNextOne = db.prepare(
@@ -119,13 +123,14 @@ function answer(db: Database.Database): StoreQueries {
   };
   const nn = plan.nowNext;
   const gr = plan.grid;
-  return {
+  const oneQuery = (r: number) => {
+    const { channels, at } = nn[r]!;
+    return grouped(nowNextAll.all({ ids: JSON.stringify(channels), at }) as Row[], channels.length).map((rows) => nowNextOf(rows, at));
+  };
+  const queries: StoreQueries = {
     nowNext: [
       timed('statement per row', nn.length, (r) => nn[r]!.channels.map((c) => nowNextOf(nowNextOne.all({ c, at: nn[r]!.at }) as Row[], nn[r]!.at))),
-      timed('one query', nn.length, (r) => {
-        const { channels, at } = nn[r]!;
-        return grouped(nowNextAll.all({ ids: JSON.stringify(channels), at }) as Row[], channels.length).map((rows) => nowNextOf(rows, at));
-      }),
+      timed('one query', nn.length, oneQuery),
     ],
     grid: [
       timed('statement per row', gr.length, (r) => gr[r]!.channels.map((c) => (gridOne.all({ c, from: gr[r]!.from, to: gr[r]!.to }) as Row[]).map(toProgramme))),
@@ -135,6 +140,7 @@ function answer(db: Database.Database): StoreQueries {
       }),
     ],
   };
+  return { queries, round: oneQuery };
 }
 
 post({ kind: 'ready' });
@@ -146,11 +152,18 @@ port.once('message', () => {
     const db = new Database(file, { readonly: true });
     const openMs = performance.now() - o0;
     post({ kind: 'loaded', load, diskBytes, openMs });
-    port.once('message', () => {
-      const queries = answer(db);
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
-      post({ kind: 'answered', queries });
+    let asked: ReturnType<typeof answer> | undefined;
+    port.on('message', (m: SqliteAsk) => {
+      if (m.kind === 'answer') {
+        asked = answer(db);
+        post({ kind: 'answered', queries: asked.queries });
+      } else if (m.kind === 'round') {
+        post({ kind: 'round', answers: asked!.round(m.round) });
+      } else {
+        db.close();
+        rmSync(dir, { recursive: true, force: true });
+        port.close();
+      }
     });
   } catch (e) {
     rmSync(dir, { recursive: true, force: true });

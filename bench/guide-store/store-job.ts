@@ -53,8 +53,14 @@ export interface StoreLoad {
 }
 
 export interface StoreQueries {
+  /** Timed on the store's own thread. */
   nowNext: QueryRun<NowNext>[];
   grid: QueryRun<Programme[]>[];
+  /**
+   * Now/next rounds timed where the app would ask from (the main thread of the store's process,
+   * the page), one message to the store's thread and its answer per round.
+   */
+  fromCaller?: QueryRun<NowNext>;
 }
 
 export const ROWS_ON_SCREEN = 30;
