@@ -7,6 +7,7 @@
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { mdiChevronLeft } from '@mdi/js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startFakePanel, type FakePanel } from '../fixtures/fake-panel/index';
@@ -222,6 +223,13 @@ describe('the viewer channel order', () => {
     expect(await menuCategories(page)).toEqual(['All Channels', 'Favorites', 'Sport', 'News']);
     await chooseFilter(page, 'News');
     await expect.poll(() => liveNames(page)).toEqual(NEWS_EDITED);
+    // Recently watched first: the three played before the restart, newest first, then the rest.
+    await page.click(`${LIVE} [data-testid="live-edit-order"]`);
+    await page.click('[data-testid="order-sort-recent"]');
+    await expect.poll(() => editorNames(page)).toEqual(['Epsilon News', 'Alpha News', 'Delta News', 'Beta News', 'Gamma News']);
+    await page.click('[data-testid="order-sort-manual"]');
+    await expect.poll(() => editorNames(page)).toEqual([...NEWS_EDITED, 'Gamma News']);
+    await closeEditor(page);
   }, 90_000);
 
   it('a refreshed catalog with a new channel puts it at the end of its category; the lock still hides its category', async () => {
@@ -260,6 +268,7 @@ describe('the viewer channel order', () => {
 describe('the order editor in Arabic', () => {
   it('is mirrored, and a drag moves a row the same way', async () => {
     await stop();
+    panel.setBody('get_live_streams', streams([[206, 'Zeta News', '1'], ...CHANNELS, [232, 'Locked Two', '4']]));
     const ar = makeHome();
     writeSettingsFile(ar, { orvana_lang: 'ar' });
     host = await startHost({ home: ar, env: { ORVANA_AUDIO_OUT: 'null' } });
@@ -287,11 +296,16 @@ describe('the order editor in Arabic', () => {
     await editorRow(page, 'Gamma News').locator('.order-check').click();
     await editorRow(page, 'Sport B').locator('.order-check').click({ modifiers: ['Shift'] });
     expect(await page.locator('[data-testid="order-count"]').textContent()).toBe('المحدد: 4');
+    // A drag from a chosen row carries the whole selection, in its order.
+    await dragBefore(page, 'Epsilon News', 'Alpha News');
+    await expect.poll(async () => (await editorNames(page)).slice(0, 7)).toEqual(['Zeta News', 'Gamma News', 'Delta News', 'Epsilon News', 'Sport B', 'Alpha News', 'Sport A']);
     for (const [w, h] of [[1920, 1080], [1280, 800]] as const) {
       await page.setViewportSize({ width: w, height: h });
       await page.screenshot({ path: join(SHOTS, `order-ar-${w}x${h}.png`) });
     }
     await page.click('[data-testid="order-mode-categories"]');
+    // A category opens its channels towards the reading end: the chevron points left here.
+    expect(await editorRow(page, 'News').locator('[data-testid="order-open"] path').getAttribute('d')).toBe(mdiChevronLeft);
     await page.screenshot({ path: join(SHOTS, 'order-ar-categories-1280x800.png') });
   }, 90_000);
 });

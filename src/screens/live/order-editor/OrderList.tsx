@@ -1,8 +1,9 @@
 // The order editor's rows: virtualised (5,000 channels scroll with a few dozen rows in the page),
 // each with its checkbox, grip, logo and name, hidden ones dimmed. A row is chosen by a click
 // (Ctrl adds, Shift takes a range); a drag from any row (pointer events, so mouse, pen and touch
-// alike) moves it or the selection it belongs to, with the rows scrolling near the edges. The
-// keys are read by the editor; the list only keeps the focused row in view and focused.
+// alike; a touch drags from the grip, elsewhere it scrolls) moves it or the selection it belongs
+// to, with the rows scrolling near the edges. The keys are read by the editor; the list only
+// keeps the focused row in view and focused.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { mdiChevronLeft, mdiChevronRight, mdiDragVertical, mdiEyeOffOutline, mdiEyeOutline, mdiFolderOutline, mdiTelevisionClassic } from '@mdi/js';
 import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
