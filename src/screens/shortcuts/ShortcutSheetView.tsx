@@ -12,6 +12,28 @@ function inTextField(target: EventTarget | null): boolean {
   return target.isContentEditable || target instanceof HTMLTextAreaElement || (target instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'range'].includes(target.type));
 }
 
+/** Pixels of the list each scrolling key moves, in the list's own pixels. */
+const SCROLL_KEYS: Record<string, (list: HTMLElement) => number> = {
+  ArrowDown: () => 40,
+  ArrowUp: () => -40,
+  PageDown: (list) => list.clientHeight * 0.9,
+  PageUp: (list) => -list.clientHeight * 0.9,
+  Home: (list) => -list.scrollHeight,
+  End: (list) => list.scrollHeight,
+};
+
+/**
+ * The arrows, Page Up/Down, Home and End scroll the list when the interface is drawn too large
+ * for all of it to show; the focus stays on the close button. True when the key was one of them.
+ */
+function scrollList(key: string): boolean {
+  const by = SCROLL_KEYS[key];
+  const list = document.querySelector<HTMLElement>('[data-testid="shortcut-sheet"] .shortcut-list');
+  if (!by || !list) return false;
+  list.scrollBy({ top: by(list) });
+  return true;
+}
+
 /** The screen in front: the player's page is in the document only while it is open. */
 function screenInFront(): ShortcutScreen {
   return document.querySelector('[data-screen="player"]') ? 'player' : 'tabs';
@@ -27,6 +49,8 @@ export function ShortcutSheetHost() {
         if (e.key === 'Escape' || e.key === 'Backspace' || isSheetKey(e)) {
           e.preventDefault();
           setScreen(null);
+        } else if (e.type === 'keydown' && scrollList(e.key)) {
+          e.preventDefault();
         }
         return;
       }
