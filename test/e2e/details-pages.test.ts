@@ -30,6 +30,7 @@ function lists(img: string) {
       { stream_id: 101, name: 'Night Train', category_id: '10', stream_icon: `${img}/ok/night.png`, container_extension: 'mp4', rating: '6.1', youtube_trailer: 'dQw4w9WgXcQ' },
       { stream_id: 102, name: 'Night Train 4K', category_id: '10', stream_icon: `${img}/missing/night4k.png`, container_extension: 'mkv', releaseDate: '2019-05-03' },
       { stream_id: 103, name: 'Broken Answer', category_id: '10', stream_icon: `${img}/slow/broken.png`, container_extension: 'mp4' },
+      { stream_id: 104, name: 'Long Evening', category_id: '10', stream_icon: `${img}/ok/long.png`, container_extension: 'mp4' },
     ],
     get_series_categories: cat('20', 'Shows'),
     get_series: [
@@ -244,6 +245,86 @@ describe('details pages in the demo', () => {
     const screen = await details(page, 'movie', 990000001);
     expect(await screen.locator('[data-testid="details-play"]').textContent()).toBe('Resume · 75:23');
     expect(await screen.locator('[data-testid="details-director"]').innerText()).toContain('Blender Foundation');
+  }, 60_000);
+});
+
+// A plot long enough to wrap at every width: its lines must stay at a reading measure.
+const LONG_PLOT = Array.from({ length: 8 }, () => 'A long evening at the station, with trains that never come and letters that do.').join(' ');
+
+describe('details pages in a wide window', () => {
+  it.each([
+    ['en', { width: 1920, height: 1080 }, 'ArrowRight'],
+    ['ar', { width: 1920, height: 1080 }, 'ArrowLeft'],
+    ['en', { width: 1024, height: 640 }, 'ArrowRight'],
+    ['ur', { width: 1024, height: 640 }, 'ArrowLeft'],
+  ] as const)('%s at %o: poster beside the texts, a reading measure, episodes across the page, arrows and Enter', async (lang, viewport, forward) => {
+    const { page } = await open({ lang, viewport });
+    await signInPanel(page);
+    const rtl = lang !== 'en';
+    const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
+    const inWindow = async (selector: string) => {
+      const b = await box(selector);
+      return b.x >= 0 && b.y >= 0 && b.x + b.width <= viewport.width && b.y + b.height <= viewport.height;
+    };
+
+    panel.setDetail('get_vod_info', 104, { info: { plot: LONG_PLOT, genre: 'Drama', cast: 'Ana Ruiz, Tomas Berg' }, movie_data: { stream_id: 104, container_extension: 'mp4' } });
+    await details(page, 'movie', 104);
+    expect(await page.locator('.details-header').getAttribute('data-arrangement')).toBe('wide');
+    // The poster on the reading-start side of the texts, mirrored right to left.
+    const [poster, side] = [await box('.details-poster'), await box('.details-side')];
+    expect(rtl ? poster.x >= side.x + side.width : poster.x + poster.width <= side.x).toBe(true);
+    // Title, play, trailer and favorite whole inside the window; nothing wider than the page.
+    for (const s of ['.details-title', '[data-testid="details-play"]', '[data-testid="details-favorite"]']) expect([s, await inWindow(s)]).toEqual([s, true]);
+    expect(await page.locator('.stack-top .details-page').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    // Lines of the plot no longer than 80 characters of its own font.
+    const measure = await page.locator('.details-overview').evaluate((el) => {
+      const probe = document.createElement('span');
+      probe.textContent = 'n'.repeat(80);
+      probe.style.whiteSpace = 'pre';
+      el.appendChild(probe);
+      const eighty = probe.getBoundingClientRect().width;
+      probe.remove();
+      return { width: el.getBoundingClientRect().width, eighty, lines: Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)) };
+    });
+    expect(measure.width).toBeLessThanOrEqual(measure.eighty);
+    expect(measure.lines).toBeGreaterThan(3);
+    // The keyboard starts on play; Enter plays.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('details-play');
+    await page.keyboard.press('Enter');
+    expect(await handedRequest(page)).toMatchObject({ url: `${panel.origin}/movie/u/p/104.mp4`, progressKey: 'movie_104' });
+    await back(page);
+
+    await details(page, 'series', 501);
+    // The episodes are cards side by side in a grid as wide as the page, in reading order.
+    const tiles = page.locator('[data-testid="episode-tile"]');
+    const boxes = await tiles.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: r.x, y: r.y, right: r.right })));
+    expect(new Set(boxes.map((b) => Math.round(b.y))).size).toBe(1);
+    const xs = boxes.map((b) => b.x);
+    expect(xs).toEqual([...xs].sort((a, b) => (rtl ? b - a : a - b)));
+    const list = await box('[data-testid="episode-list"]');
+    expect(list.width).toBeGreaterThan(viewport.width * 0.85);
+    for (const b of boxes) expect(b.x >= 0 && b.right <= viewport.width).toBe(true);
+
+    // The keyboard starts on the first episode; the arrows go along the row in the reading
+    // direction and up to the season button; Enter plays the episode with the focus.
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-episode') ?? document.activeElement?.getAttribute('data-testid'));
+    await expect.poll(focused).toBe('50111');
+    await page.keyboard.press(forward);
+    expect(await focused()).toBe('50112');
+    await page.keyboard.press(forward);
+    expect(await focused()).toBe('50113');
+    await page.keyboard.press('ArrowUp');
+    expect(await focused()).toBe('season-button');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toMatch(/^5011[123]$/);
+    await page.keyboard.press(forward);
+    await page.keyboard.press(forward);
+    expect(await focused()).toBe('50113');
+    await page.keyboard.press('Enter');
+    expect(await handedRequest(page)).toMatchObject({ progressKey: 'series_50113' });
+    // Backspace leaves the page.
+    await page.keyboard.press('Backspace');
+    await page.waitForSelector('[data-screen="seriesDetails"]', { state: 'detached' });
   }, 60_000);
 });
 

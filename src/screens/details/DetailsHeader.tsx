@@ -1,5 +1,6 @@
 // The top of a details page: title bar with the back control, then the artwork, title, actions
-// and information block, side by side in a wide window and stacked under a banner otherwise.
+// and information block. In a wide window the poster and the texts sit side by side over the
+// backdrop, which fades into the page behind the texts; otherwise they stack under a banner.
 import { mdiArrowLeft, mdiArrowRight, mdiStar } from '@mdi/js';
 import type { ReactNode } from 'react';
 import type { TitleDetails } from '../../catalog/details/title-details';
@@ -81,9 +82,11 @@ export interface DetailsHeaderProps {
   actions: ReactNode;
   /** Series: the actions sit at the start in the wide arrangement and at the end in the narrow one. */
   actionsAlign?: 'fill' | 'series';
+  /** In a wide window the header fills the page's height over the backdrop (a movie: nothing follows it). */
+  fillPage?: boolean;
 }
 
-export function DetailsHeader({ title, d, fallbackIcon, actions, actionsAlign = 'fill' }: DetailsHeaderProps) {
+export function DetailsHeader({ title, d, fallbackIcon, actions, actionsAlign = 'fill', fillPage = false }: DetailsHeaderProps) {
   const { w, h } = useWindowSize();
   const wide = isWide(w, h);
   const heading = <DirText as="h2" text={title} className="details-title" />;
@@ -93,14 +96,24 @@ export function DetailsHeader({ title, d, fallbackIcon, actions, actionsAlign = 
     </div>
   );
   if (wide) {
-    const posterWidth = Math.min(240, Math.max(130, (h - 130) / 1.5));
+    // The poster's width follows the page's width (container units, so the interface zoom
+    // scales it too) and never grows taller than the window leaves room for.
+    const posterWidth = `clamp(150px, min(17cqi, ${Math.max(150, Math.round((h - 230) / 1.5))}px), 380px)`;
+    const hero = d.backdrop ?? d.poster;
     return (
-      <section className="details-header wide" data-arrangement="wide">
-        <ArtImage url={d.poster ?? d.backdrop} fallbackIcon={fallbackIcon} fallbackSize={48} className="details-poster" style={{ width: posterWidth }} />
-        <div className="details-side">
-          {heading}
-          {row}
-          <InfoBlock d={d} />
+      <section className={`details-header wide ${fillPage ? 'fill-page' : ''}`} data-arrangement="wide">
+        {hero ? (
+          <div className={`details-hero ${d.backdrop ? '' : 'from-poster'}`} aria-hidden="true">
+            <ArtImage url={hero} fallbackIcon={fallbackIcon} className="details-hero-art" />
+          </div>
+        ) : null}
+        <div className="details-hero-content">
+          <ArtImage url={d.poster ?? d.backdrop} fallbackIcon={fallbackIcon} fallbackSize={48} className="details-poster" style={{ width: posterWidth }} />
+          <div className="details-side">
+            {heading}
+            {row}
+            <InfoBlock d={d} />
+          </div>
         </div>
       </section>
     );

@@ -1,4 +1,5 @@
-// One episode: thumbnail with its progress, "E4" and the title, the plot, a play icon.
+// One episode: thumbnail with its progress, "E4" and the title, the plot, a play icon (at the
+// row's end in a list, over the picture on a card).
 import { mdiPlay, mdiTelevisionClassic } from '@mdi/js';
 import type { Episode } from '../../catalog/details/title-details';
 import { ArtImage } from '../controls/ArtImage';
@@ -21,6 +22,9 @@ export function EpisodeTile({ episode: e, backdrop, progress, onPlay }: EpisodeT
     <button type="button" className="episode-tile" data-testid="episode-tile" data-episode={e.id} onClick={onPlay}>
       <span className="episode-thumb">
         <ArtImage url={e.image ?? backdrop} fallbackIcon={mdiTelevisionClassic} fallbackSize={28} />
+        <span className="episode-thumb-play">
+          <Icon path={mdiPlay} size={30} />
+        </span>
         {progress > 0.01 ? (
           <span className="episode-progress" data-testid="episode-progress">
             <span style={{ width: `${progress * 100}%` }} />

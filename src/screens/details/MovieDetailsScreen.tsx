@@ -14,7 +14,8 @@ import type { ScreenServices } from '../screen-services';
 import { DetailsHeader, DetailsTitleBar } from './DetailsHeader';
 import { openPlayer } from '../player/open-player';
 import { movieContinueEntry, movieProgressKey, movieRequest, playLabel, versionsOf, type Version } from './playback';
-import { useTitleDetails, useTrailer } from './use-details-page';
+import { useStartFocus, useTitleDetails, useTrailer } from './use-details-page';
+import { useArrowFocus } from '../browse/use-arrow-focus';
 import './details.css';
 
 export interface DetailsPageProps {
@@ -32,6 +33,9 @@ export function MovieDetailsScreen({ item, services, onBack }: DetailsPageProps)
   const trailer = useTrailer(services, l.tr('تعذّر فتح الإعلان'));
   const versions = versionsOf(item);
   const playing = useRef(false);
+  const page = useRef<HTMLDivElement>(null);
+  const onArrow = useArrowFocus();
+  useStartFocus(page, ['[data-testid="details-play"]'], true);
 
   const play = (streamId: number, containerExtension: string | undefined) => {
     if (model.isClosed) return;
@@ -90,9 +94,9 @@ export function MovieDetailsScreen({ item, services, onBack }: DetailsPageProps)
   );
 
   return (
-    <div className="tab-page details-page" data-screen="movieDetails" data-loading={d.loading ? 'true' : 'false'}>
+    <div ref={page} className="tab-page details-page" data-screen="movieDetails" onKeyDown={onArrow} data-loading={d.loading ? 'true' : 'false'}>
       <DetailsTitleBar title={item.name} onBack={onBack} />
-      <DetailsHeader title={item.name} d={d} fallbackIcon={mdiMovieOpenOutline} actions={actions} />
+      <DetailsHeader title={item.name} d={d} fallbackIcon={mdiMovieOpenOutline} actions={actions} fillPage />
       {sheet ? (
         <BottomSheet
           title={l.text('version')}

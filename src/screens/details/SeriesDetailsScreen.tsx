@@ -1,6 +1,7 @@
 // One series: the movie page's header without a play button, then the season picker and the
 // episodes of the chosen season. Playing an episode tells the player which one follows, across
 // seasons, so the chain runs through the whole series.
+import { useRef } from 'react';
 import { mdiTelevisionPlay, mdiStar, mdiStarOutline, mdiTelevisionClassic } from '@mdi/js';
 import { seasonEpisodes } from '../../catalog/details/title-details';
 import { displayPoster } from '../../catalog/record-derived';
@@ -14,14 +15,20 @@ import type { DetailsPageProps } from './MovieDetailsScreen';
 import { openPlayer, replacePlayer } from '../player/open-player';
 import { episodeProgressKey, playEpisode, progressRatio, type EpisodePlayer } from './playback';
 import { SeasonPicker } from './SeasonPicker';
-import { useTitleDetails, useTrailer } from './use-details-page';
+import { useStartFocus, useTitleDetails, useTrailer } from './use-details-page';
+import { useArrowFocus } from '../browse/use-arrow-focus';
 import './details.css';
+import './episodes.css';
 
 export function SeriesDetailsScreen({ item, services, onBack }: DetailsPageProps) {
   const l = useLocalizer();
   const library = useNotifier(services.library);
   const model = useTitleDetails(item, services, l.language);
   const d = model.details;
+  const page = useRef<HTMLDivElement>(null);
+  const onArrow = useArrowFocus();
+  // Once the episodes are there the keyboard starts on the first one of the season shown.
+  useStartFocus(page, ['[data-testid="episode-tile"]', '[data-testid="details-actions"] button'], !d.loading);
   const trailer = useTrailer(services, l.tr('تعذّر فتح الإعلان'));
 
   const session = services.session;
@@ -59,7 +66,7 @@ export function SeriesDetailsScreen({ item, services, onBack }: DetailsPageProps
 
   const episodes = seasonEpisodes(d);
   return (
-    <div className="tab-page details-page" data-screen="seriesDetails" data-loading={d.loading ? 'true' : 'false'}>
+    <div ref={page} className="tab-page details-page" data-screen="seriesDetails" onKeyDown={onArrow} data-loading={d.loading ? 'true' : 'false'}>
       <DetailsTitleBar title={item.name} onBack={onBack} />
       <DetailsHeader title={item.name} d={d} fallbackIcon={mdiTelevisionClassic} actions={actions} actionsAlign="series" />
       {d.seasons.length > 0 ? (

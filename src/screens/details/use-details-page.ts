@@ -1,6 +1,6 @@
 // The page-side pieces of a details page: its TitleDetails (one load per opening, dropped when
-// the page closes), the window's arrangement, and the trailer dialog.
-import { createElement, useCallback, useEffect, useState, type ReactNode } from 'react';
+// the page closes), the window's arrangement, where the keyboard starts, and the trailer dialog.
+import { createElement, useCallback, useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { TitleDetailsModel } from '../../catalog/details/details-model';
 import type { CatalogItem } from '../../catalog/records';
 import { useNotifier } from '../../shared/react/use-notifier';
@@ -22,14 +22,37 @@ export function isWide(w: number, h: number): boolean {
   return w >= 600 && w > 1.1 * h;
 }
 
+/** The window's size in the page's own pixels (the interface zoom divides the window's). */
+function pageSize(): { w: number; h: number } {
+  const root = document.documentElement;
+  return { w: root.clientWidth || window.innerWidth, h: root.clientHeight || window.innerHeight };
+}
+
 export function useWindowSize(): { w: number; h: number } {
-  const [size, setSize] = useState(() => ({ w: window.innerWidth, h: window.innerHeight }));
+  const [size, setSize] = useState(pageSize);
   useEffect(() => {
-    const update = () => setSize({ w: window.innerWidth, h: window.innerHeight });
+    const update = () => setSize(pageSize());
     window.addEventListener('resize', update);
     return () => window.removeEventListener('resize', update);
   }, []);
   return size;
+}
+
+/**
+ * Puts the keyboard on the page's first control of `selectors` (the first that is there) once
+ * `ready`, unless the focus is already inside the page: the viewer who opened the page with Enter
+ * goes on with the arrows and Enter from there.
+ */
+export function useStartFocus(page: RefObject<HTMLElement | null>, selectors: readonly string[], ready: boolean): void {
+  useEffect(() => {
+    const root = page.current;
+    if (!ready || !root || root.contains(document.activeElement)) return;
+    for (const selector of selectors) {
+      const target = root.querySelector<HTMLElement>(selector);
+      if (target) return void target.focus({ preventScroll: true });
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready]);
 }
 
 const MESSAGE_MS = 3000;
