@@ -20,10 +20,11 @@ const [live = 200_000, movies = 250_000, series = 50_000] = (process.env['CATALO
  *  page as text (the TypeScript loader would wrap named functions in a helper the page lacks). */
 function timeOpen(page: Page, kind: 'movie' | 'series', id: number): Promise<[number, number]> {
   const screen = kind === 'movie' ? 'movieDetails' : 'seriesDetails';
-  return page.evaluate(`new Promise((resolve) => {
+  return page.evaluate(`new Promise((resolve, reject) => {
     const start = performance.now();
     let painted = 0;
     const frame = () => {
+      if (document.querySelector('.stack-top [data-screen="noSuchTitle"]')) return reject(new Error('no ${kind} ${id} in the catalog'));
       const el = document.querySelector('.stack-top [data-screen="${screen}"]');
       if (el && painted === 0) painted = performance.now() - start;
       if (el && el.getAttribute('data-loading') === 'false') return resolve([painted, performance.now() - start]);
@@ -32,6 +33,16 @@ function timeOpen(page: Page, kind: 'movie' | 'series', id: number): Promise<[nu
     window.__orvanaOpenDetails('${kind}', ${id});
     requestAnimationFrame(frame);
   })`) as Promise<[number, number]>;
+}
+
+/** The first id from `from` on that the panel lists: about one movie in fifty is the same title
+ *  again under another id, so some ids of the generated range are not in the catalog. */
+async function listedId(panelUrl: string, kind: 'movie' | 'series', from: number): Promise<number> {
+  const [action, key] = kind === 'movie' ? ['get_vod_info', 'vod_id'] : ['get_series_info', 'series_id'];
+  for (let id = from; ; id++) {
+    const answer = (await (await fetch(`${panelUrl}?username=u&password=p&action=${action}&${key}=${id}`)).json()) as { info?: unknown };
+    if (answer.info && !Array.isArray(answer.info)) return id;
+  }
 }
 
 async function closePage(page: Page): Promise<void> {
@@ -63,10 +74,14 @@ async function main(): Promise<void> {
     for (const kind of ['movie', 'series'] as const) {
       const base = kind === 'movie' ? 2_000_000 : 3_000_000;
       const count = kind === 'movie' ? movies : series;
+      // One page opened untimed first: the page's code warm, and the test entry's lookup by id
+      // built, as for a viewer who has browsed before opening a title.
+      await timeOpen(page, kind, await listedId(panel.url, kind, base));
+      await closePage(page);
       const cold: [number, number][] = [];
       const again: [number, number][] = [];
       for (let r = 0; r < ROUNDS; r++) {
-        const id = base + Math.floor(((r + 1) * count) / (ROUNDS + 1));
+        const id = await listedId(panel.url, kind, base + Math.floor(((r + 1) * count) / (ROUNDS + 1)));
         cold.push(await timeOpen(page, kind, id));
         await closePage(page);
         again.push(await timeOpen(page, kind, id));
