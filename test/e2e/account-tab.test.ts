@@ -387,7 +387,10 @@ describe('language', () => {
     // Back on the screen, the focus is on the language button again; the arrows move from there.
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'language-button');
     await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('interface-size-button');
+    await page.keyboard.press('ArrowDown');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('lock-entry');
+    await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowUp');
 
     for (const lang of ['ar', 'ur'] as const) {
