@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Category, Channel } from '../../catalog/records';
 import { DEFAULT_ORDER, type ListOrder } from '../../library/channel-order/order-record';
 import { ALL_FILTER, categoryFilter, FAVORITES_FILTER } from '../controls/list-filter';
-import { arrangedChannels, shownCategories, shownChannels, type OrderInputs } from './ordered-lists';
+import { arrangedChannels, knownIds, shownCategories, shownChannels, type OrderInputs } from './ordered-lists';
 
 const ch = (streamId: number, name: string, categoryId: string, subCategoryIds: string[] = []): Channel => ({ streamId, name, categoryId, subCategoryIds });
 const CHANNELS = [ch(1, 'One', 'n'), ch(2, 'Two', 's'), ch(3, 'Three', 'n', ['s']), ch(4, 'Four', 'k'), ch(5, 'Five', 'n')];
@@ -46,5 +46,12 @@ describe('the live lists in the viewer order', () => {
   it('the editor sees the hidden channels too, in place', () => {
     const o = inputs({ 'c:n': { sort: 'manual', manual: ['5', '3', '1'], hidden: ['3'] } });
     expect(names(arrangedChannels(CHANNELS, categoryFilter('n'), new Set(), o))).toBe('Five Three One');
+  });
+
+  it('knows the ids of the whole list before the lock, and forgets nothing before a list has loaded', () => {
+    const whole = { categories: CATEGORIES, channels: CHANNELS };
+    expect(['1', '4', '9'].map(knownIds(whole, 'channels')!)).toEqual([true, true, false]);
+    expect(['k', '1'].map(knownIds(whole, 'categories')!)).toEqual([true, false]);
+    expect(knownIds({ categories: [], channels: [] }, 'channels')).toBeUndefined();
   });
 });

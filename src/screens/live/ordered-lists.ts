@@ -3,8 +3,9 @@
 // lists come in already narrowed by the parental lock, so what the lock hides stays hidden
 // whatever an order says. With no order of its own a list is given back as it came (the same
 // object, so what is derived from it is kept).
-import type { Category, Channel } from '../../catalog/records';
+import type { Category, Channel, ChannelSet } from '../../catalog/records';
 import { arrange, arrangeShown, type ArrangeContext } from '../../library/channel-order/order-apply';
+import type { KnownIds } from '../../library/channel-order/order-moves';
 import { ALL_CHANNELS_LIST, CATEGORIES_LIST, categoryList, FAVORITES_LIST, type ListOrder } from '../../library/channel-order/order-record';
 import type { ListFilter } from '../controls/list-filter';
 import { channelsOfFilter } from './channel-filter';
@@ -106,4 +107,16 @@ export function shownChannels(channels: readonly Channel[], filter: ListFilter, 
 /** The channels of a filter in the viewer's order, hidden ones too (the order editor). */
 export function arrangedChannels(channels: readonly Channel[], filter: ListFilter, favorites: ReadonlySet<number>, inputs: OrderInputs): readonly Channel[] {
   return arrange(baseOf(channels, filter, favorites, inputs), inputs.orderOf(listOfFilter(filter)), channelContext(inputs));
+}
+
+/**
+ * What the panel still lists, locked or not (the whole list before the lock): the ids an edit
+ * keeps though the editor does not show them. Before any list has loaded nothing is known to be
+ * gone, so nothing is forgotten.
+ */
+export function knownIds(whole: ChannelSet, of: 'channels' | 'categories'): KnownIds | undefined {
+  const ids = of === 'categories' ? whole.categories.map((c) => c.id) : whole.channels.map(channelId);
+  if (ids.length === 0) return undefined;
+  const set = new Set(ids);
+  return (id) => set.has(id);
 }

@@ -6,7 +6,7 @@
 import { mdiArrowLeft, mdiArrowRight, mdiEyeOffOutline, mdiEyeOutline, mdiFormatVerticalAlignBottom, mdiFormatVerticalAlignTop, mdiRestore } from '@mdi/js';
 import { useMemo, useState, type KeyboardEvent } from 'react';
 import { OrderTexts } from '../../../i18n/tables/order-texts';
-import { moveBefore, moveByOne, moveToBottom, moveToTop, resetOrder, setHidden, withSort, type KnownIds } from '../../../library/channel-order/order-moves';
+import { moveBefore, moveByOne, moveToBottom, moveToTop, resetOrder, setHidden, withSort } from '../../../library/channel-order/order-moves';
 import { CATEGORIES_LIST, ORDER_SORTS, type ListOrder, type OrderSort } from '../../../library/channel-order/order-record';
 import { useNotifier } from '../../../shared/react/use-notifier';
 import { Icon } from '../../controls/Icon';
@@ -14,7 +14,7 @@ import { categoryFilter, type ListFilter } from '../../controls/list-filter';
 import { useLocalizer } from '../../localizer-context';
 import { useBackDispatcher } from '../../navigation/BackRequests';
 import type { ScreenServices } from '../../screen-services';
-import { arrangedCategories, arrangedChannels, listOfFilter } from '../ordered-lists';
+import { arrangedCategories, arrangedChannels, knownIds, listOfFilter } from '../ordered-lists';
 import { useOrderInputs } from '../use-order-inputs';
 import { actedOn, clicked, listKey, NO_SELECTION, selectAll, type ClickKind, type Selection } from './editor-selection';
 import { OrderList, type OrderRow } from './OrderList';
@@ -66,10 +66,7 @@ export function OrderEditor({ services, filter: startFilter, startMode = 'channe
   const rowIds = useMemo(() => rows.map((r) => r.id), [rows]);
 
   // What the panel still lists, locked or not: ids beyond it are forgotten when the list is edited.
-  const known = useMemo((): KnownIds => {
-    const set = new Set(mode === 'categories' ? catalog.liveSet.categories.map((c) => c.id) : catalog.liveSet.channels.map((c) => String(c.streamId)));
-    return (id) => set.has(id);
-  }, [mode, catalog.liveSet]);
+  const known = useMemo(() => knownIds(catalog.liveSet, mode), [mode, catalog.liveSet]);
 
   const save = (next: ListOrder) => services.channelOrder.set(list, next);
   const acted = () => actedOn(sel, focused);
