@@ -1,5 +1,6 @@
 // Programme guide benchmark, the real path: the fake panel's XMLTV of GUIDE_BENCH_CHANNELS
-// channels × GUIDE_BENCH_DAYS days, served from loopback plain and then gzip-compressed, loaded
+// channels × GUIDE_BENCH_DAYS days, made once and served from loopback as a panel serves a file
+// it has (gzip-compressed, then plain; the panel's own generation is not what is measured), loaded
 // by the built host (its guide worker downloads, unpacks, parses and stores into SQLite) through
 // the host's API as the page asks for it. Prints MB/s of XMLTV (download + parse + store), the
 // seconds, the host process's peak memory above its baseline (PSS and RSS, worker thread
@@ -9,12 +10,13 @@
 //   npm run bench:guide
 //   GUIDE_BENCH_CHANNELS=2000 GUIDE_BENCH_DAYS=7 npm run bench:guide   (smaller, for a quick look)
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { get } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { GuideApi, type GuideChannelsReply, type GuideLoadReply, type GuideLoadRequest } from '../src/platform/protocol';
 import { GuideReader } from '../host/guide/guide-reader';
 import { startFakePanel } from '../test/fixtures/fake-panel';
+import { xmltvPieces } from '../test/fixtures/fake-panel/guide';
 import { makeHome, startHost } from '../test/e2e/harness';
 import { benchGuideChannel, benchGuideSpec } from './bench-guide';
 
@@ -28,22 +30,13 @@ const live = Array.from({ length: CHANNELS }, (_, i) => {
   return { stream_id: c.streamId, name: c.name, epg_channel_id: c.epgId!, category_id: '1' };
 });
 const now = Date.now();
-const panel = await startFakePanel({
-  dataSet: { bodies: { get_live_streams: live } },
-  // About 1.5 million programmes for 20,000 channels over 7 days.
-  guide: { spec: benchGuideSpec(now, DAYS) },
-});
+// About 1.5 million programmes for 20,000 channels over 7 days.
+const spec = benchGuideSpec(now, DAYS);
+const document = Buffer.concat([...xmltvPieces(spec, live.map((_, i) => benchGuideChannel(i)))].map((p) => Buffer.from(p)));
+const packed = gzipSync(document, { level: 6 });
+const size = document.length;
+const panel = await startFakePanel({ dataSet: { bodies: { get_live_streams: live } }, guide: { spec } });
 const xmltvUrl = `${panel.origin}/xmltv.php?username=u&password=p`;
-
-// The document's size, from one download that keeps nothing.
-let size = 0;
-await new Promise<void>((resolve, reject) => {
-  get(xmltvUrl, (res) => {
-    res.on('data', (c: Buffer) => void (size += c.length));
-    res.on('end', resolve);
-    res.on('error', reject);
-  }).on('error', reject);
-});
 
 const home = makeHome();
 const host = await startHost({ home });
@@ -84,11 +77,13 @@ async function timedLoad(): Promise<{ reply: GuideLoadReply; seconds: number; pe
 }
 
 const line = (label: string, value: string, ok?: boolean) => console.log(`${label.padEnd(44)} ${value}${ok === undefined ? '' : ok ? '   within budget' : '   OVER BUDGET'}`);
-line('guide', `${CHANNELS} channels × ${DAYS} days, ${mb(size).toFixed(0)} MB of XMLTV`);
+line('guide', `${CHANNELS} channels × ${DAYS} days, ${mb(size).toFixed(0)} MB of XMLTV, ${mb(packed.length).toFixed(0)} MB gzip'd`);
 
-for (const gzip of [false, true]) {
-  panel.guide.gzip = gzip;
-  // A new guide each time: the host parses it rather than keeping the stored one.
+for (const gzip of [true, false]) {
+  // The gzip'd body goes without validators, the plain one with an ETag of its own: each is
+  // a new guide to the host, parsed rather than kept.
+  panel.guide.rawGzip = gzip ? packed : undefined;
+  panel.guide.raw = gzip ? undefined : document;
   panel.guide.version = (panel.guide.version ?? 0) + 1;
   const { reply, seconds, peak, base } = await timedLoad();
   if (reply.result !== 'stored') throw new Error(`load ${reply.result} ${reply.failure ?? ''}`);

@@ -10,8 +10,12 @@ process.chdir(top);
 
 await viteBuild({ configFile: join(top, 'vite.config.ts'), logLevel: 'warn' });
 
-// The guide worker sits beside the host's bundle, where host/guide/worker.ts looks for it.
-const entries = [['host/main.ts', 'build/host/main.mjs'], ['host/guide/load-worker.ts', 'build/host/guide-worker.mjs']];
+// The guide's worker threads sit beside the host's bundle, where host/guide/worker.ts looks for them.
+const entries = [
+  ['host/main.ts', 'build/host/main.mjs'],
+  ['host/guide/load-worker.ts', 'build/host/guide-worker.mjs'],
+  ['host/guide/writer-worker.ts', 'build/host/guide-writer.mjs'],
+];
 if (existsSync('engine/main.ts')) entries.push(['engine/main.ts', 'build/engine/main.mjs']);
 for (const [entry, outfile] of entries) {
   await esbuild({

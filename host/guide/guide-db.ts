@@ -33,10 +33,19 @@ const TABLES = `
   CREATE TABLE programmes(channel INTEGER NOT NULL, start INTEGER NOT NULL, stop INTEGER NOT NULL, title TEXT NOT NULL, desc TEXT);
 `;
 
+/** Where a load writes its guide: in this thread (GuideBuild), or on a writer thread. */
+export interface GuideWriter extends ProgrammeRows {
+  /** A promise while the writer is behind (rows wait for it); null when it takes more now. */
+  ready(): Promise<void> | null;
+  finish(stamp: GuideStamp, unordered: readonly number[], loadedAt: number): Promise<GuideMeta>;
+  discard(): Promise<void>;
+}
+
 /** Writes a new guide into `tempFile`; `finish` puts it in place of `file`, `discard` drops it. */
 export class GuideBuild implements ProgrammeRows {
   private readonly db: Database.Database;
   private readonly insertChannel: Database.Statement;
+  private readonly insertChannelWithId: Database.Statement;
   private readonly insertProgramme: Database.Statement;
   private readonly channelIds = new Map<string, number>();
   private pending = 0;
@@ -56,8 +65,14 @@ export class GuideBuild implements ProgrammeRows {
     this.db.pragma('cache_size = -32768');
     this.db.exec(TABLES);
     this.insertChannel = this.db.prepare('INSERT INTO channels(epg_id) VALUES (?)');
+    this.insertChannelWithId = this.db.prepare('INSERT INTO channels(id, epg_id) VALUES (?, ?)');
     this.insertProgramme = this.db.prepare('INSERT INTO programmes(channel, start, stop, title, desc) VALUES (?, ?, ?, ?, ?)');
     this.db.exec('BEGIN');
+  }
+
+  /** A guide channel under the row id its reader chose. */
+  channelWithId(id: number, epgId: string): void {
+    this.insertChannelWithId.run(id, epgId);
   }
 
   channel(epgId: string): number {
@@ -121,6 +136,10 @@ export class GuideBuild implements ProgrammeRows {
 
   /** Drops the unfinished file; the previous guide stays as it was. */
   discard(): void {
+    if (this.closed) {
+      rmSync(this.tempFile, { force: true });
+      return;
+    }
     try {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
     } catch {
@@ -141,4 +160,16 @@ export function readMeta(db: Database.Database): GuideMeta | null {
   } catch {
     return null;
   }
+}
+
+/** A GuideBuild as a GuideWriter, in the loading thread itself. */
+export function localWriter(file: string, tempFile: string): GuideWriter {
+  const build = new GuideBuild(file, tempFile);
+  return {
+    channel: (epgId) => build.channel(epgId),
+    programme: (channel, start, stop, title, description) => build.programme(channel, start, stop, title, description),
+    ready: () => null,
+    finish: async (stamp, unordered, loadedAt) => build.finish(stamp, unordered, loadedAt),
+    discard: async () => build.discard(),
+  };
 }

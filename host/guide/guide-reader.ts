@@ -17,24 +17,35 @@ const programmeOf = (r: Row): GuideProgramme => ({ start: r.start, stop: r.stop,
 export class GuideReader {
   readonly meta: GuideMeta | null;
   private readonly db: Database.Database;
-  private readonly channelId: Database.Statement;
-  private readonly onAt: Database.Statement;
-  private readonly after: Database.Statement;
+  private readonly channelId: Database.Statement | null = null;
+  private readonly onAt: Database.Statement | null = null;
+  private readonly after: Database.Statement | null = null;
+  private readonly ids = new Map<string, number | null>();
 
   /** Throws when the file cannot be opened as a database. */
   constructor(file: string) {
     this.db = new Database(file, { readonly: true, fileMustExist: true });
+    // The file is never written once in place (a new guide is a new file renamed over it):
+    // one lock for the connection's life, and its page cache kept between queries.
+    this.db.pragma('locking_mode = EXCLUSIVE');
+    this.db.pragma('cache_size = -16384');
     this.meta = readMeta(this.db);
-    const has = this.meta !== null;
     // Statements are prepared only over a file of this version (its tables are known).
-    this.channelId = this.db.prepare(has ? 'SELECT id FROM channels WHERE epg_id = ?' : 'SELECT NULL AS id WHERE 0');
-    this.onAt = this.db.prepare(has ? 'SELECT start, stop, title, desc FROM programmes WHERE channel = ? AND start <= ? ORDER BY start DESC LIMIT 1' : 'SELECT 0 WHERE 0');
-    this.after = this.db.prepare(has ? 'SELECT start, stop, title, desc FROM programmes WHERE channel = ? AND start > ? AND start < ? ORDER BY start LIMIT ?' : 'SELECT 0 WHERE 0');
+    if (this.meta) {
+      this.channelId = this.db.prepare('SELECT id FROM channels WHERE epg_id = ?');
+      this.onAt = this.db.prepare('SELECT start, stop, title, desc FROM programmes WHERE channel = ? AND start <= ? ORDER BY start DESC LIMIT 1');
+      this.after = this.db.prepare('SELECT start, stop, title, desc FROM programmes WHERE channel = ? AND start > ? AND start < ? ORDER BY start LIMIT ?');
+    }
   }
 
   private channel(epgId: string): number | undefined {
-    if (!this.meta) return undefined;
-    return (this.channelId.get(epgId) as { id: number } | undefined)?.id;
+    if (!this.channelId) return undefined;
+    let id = this.ids.get(epgId);
+    if (id === undefined) {
+      id = (this.channelId.get(epgId) as { id: number } | undefined)?.id ?? null;
+      this.ids.set(epgId, id);
+    }
+    return id ?? undefined;
   }
 
   /** Per id the guide has: the programme on at `at` (or the first after it) and the two that follow. */
@@ -44,9 +55,9 @@ export class GuideReader {
       const ch = this.channel(id);
       if (ch === undefined) continue;
       const out: GuideProgramme[] = [];
-      const on = this.onAt.get(ch, at) as Row | undefined;
+      const on = this.onAt!.get(ch, at) as Row | undefined;
       if (on && on.stop > at) out.push(programmeOf(on));
-      for (const r of this.after.all(ch, at, 0xffff_ffff, 3 - out.length) as Row[]) out.push(programmeOf(r));
+      for (const r of this.after!.all(ch, at, 0xffff_ffff, 3 - out.length) as Row[]) out.push(programmeOf(r));
       channels[id] = out;
     }
     return { channels };
@@ -59,9 +70,9 @@ export class GuideReader {
       const ch = this.channel(id);
       if (ch === undefined) continue;
       const out: GuideProgramme[] = [];
-      const on = this.onAt.get(ch, from) as Row | undefined;
+      const on = this.onAt!.get(ch, from) as Row | undefined;
       if (on && on.stop > from && on.start < to) out.push(programmeOf(on));
-      for (const r of this.after.all(ch, from, to, -1) as Row[]) out.push(programmeOf(r));
+      for (const r of this.after!.all(ch, from, to, -1) as Row[]) out.push(programmeOf(r));
       channels[id] = out;
     }
     return { channels };

@@ -6,7 +6,7 @@
 import { StringDecoder } from 'node:string_decoder';
 import type { GuideFailure, GuideLoadReply } from '../../src/platform/protocol';
 import { DEFAULT_UNPACK_LIMITS, requestGuide, transportError, unpackedBody, type GuideAnswer, type Unpacked, type UnpackLimits } from './download';
-import { GuideBuild, type GuideStamp } from './guide-db';
+import { localWriter, type GuideStamp, type GuideWriter } from './guide-db';
 import { GuideLoadError } from './load-error';
 import { DEFAULT_PROGRAMME_LIMITS, ProgrammeRules, type ProgrammeLimits } from './programme-rules';
 import { XmltvReader } from './xmltv-reader';
@@ -45,9 +45,12 @@ async function wireSize(answer: GuideAnswer): Promise<number> {
   return n;
 }
 
-async function parseInto(job: LoadJob, answer: GuideAnswer, limits: GuideLimits): Promise<GuideLoadReply> {
+/** Makes the writer of a new guide's file. */
+export type WriterFactory = (file: string, tempFile: string) => GuideWriter;
+
+async function parseInto(job: LoadJob, answer: GuideAnswer, limits: GuideLimits, writer: WriterFactory): Promise<GuideLoadReply> {
   const count: Unpacked = { wire: 0, bytes: 0 };
-  const build = new GuideBuild(job.file, job.tempFile);
+  const build = writer(job.file, job.tempFile);
   try {
     const rules = new ProgrammeRules(job.wanted === null ? null : new Set(job.wanted), build, limits.programmes);
     const xml = new XmltvReader(rules);
@@ -60,25 +63,28 @@ async function parseInto(job: LoadJob, answer: GuideAnswer, limits: GuideLimits)
       sawTag ||= lastTag >= 0;
       if (run > limits.maxTextRun) throw new GuideLoadError(sawTag ? 'tooLarge' : 'notXml', 'the guide holds a run of text longer than any programme guide');
       xml.write(decoder.write(piece));
+      const behind = build.ready();
+      if (behind) await behind;
     }
     if (count.wire === 0) {
-      build.discard();
+      await build.discard();
       return { result: 'none', programmes: job.stored?.programmes ?? 0, parsed: false, ...(job.stored?.span ? { span: job.stored.span } : {}) };
     }
     const tail = decoder.end();
     if (tail !== '') xml.write(tail);
     xml.end();
     const stamp: GuideStamp = { ...(answer.etag ? { etag: answer.etag } : {}), ...(answer.lastModified ? { lastModified: answer.lastModified } : {}), size: count.wire };
-    const meta = build.finish(stamp, rules.unorderedChannels(), Date.now());
+    const meta = await build.finish(stamp, rules.unorderedChannels(), Date.now());
     return { result: 'stored', programmes: meta.programmes, parsed: true, ...(meta.span ? { span: meta.span } : {}) };
   } catch (err) {
-    build.discard();
+    await build.discard().catch(() => undefined);
     throw err;
   }
 }
 
-/** Loads the guide; never throws: a failure is the reply's typed `failure`. */
-export async function loadGuide(job: LoadJob): Promise<GuideLoadReply> {
+/** Loads the guide; never throws: a failure is the reply's typed `failure`. By default the
+ *  guide is written in this thread; the worker writes it on a thread of its own. */
+export async function loadGuide(job: LoadJob, writer: WriterFactory = localWriter): Promise<GuideLoadReply> {
   const limits = job.limits ?? DEFAULT_GUIDE_LIMITS;
   const controller = new AbortController();
   let timedOut = false;
@@ -119,7 +125,7 @@ export async function loadGuide(job: LoadJob): Promise<GuideLoadReply> {
         }
       }
       parsed = true;
-      return await parseInto(job, answer, limits);
+      return await parseInto(job, answer, limits, writer);
     }
   } catch (err) {
     const failure: GuideFailure = err instanceof GuideLoadError ? err.failure : transportError(err, job.url, timedOut).failure;

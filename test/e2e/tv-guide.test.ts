@@ -78,19 +78,23 @@ afterAll(async () => {
   await media?.close();
 });
 
-async function openApp(lang?: string, on: FakePanel = panel): Promise<Page> {
-  const home = makeHome();
-  writeSettingsFile(home, lang ? { orvana_lang: lang } : {});
+/** The host and browser over `home`; resolves with the page and how to close both. */
+async function startApp(home: string): Promise<{ page: Page; close(): Promise<void> }> {
   const host = await startHost({ home, env: { ORVANA_AUDIO_OUT: 'null' } });
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, timezoneId: VIEWER_ZONE });
-  running.push({
-    close: async () => {
-      await context.close();
-      await host.stop();
-    },
-  });
+  const close = async () => {
+    await context.close();
+    await host.stop();
+  };
+  running.push({ close });
   const page = await context.newPage();
   await page.goto(appUrl(host));
+  return { page, close };
+}
+
+async function openApp(lang?: string, on: FakePanel = panel, home = makeHome()): Promise<Page> {
+  writeSettingsFile(home, lang ? { orvana_lang: lang } : {});
+  const { page } = await startApp(home);
   await page.waitForSelector('[data-screen="signIn"] input[name="server"]', { timeout: 30_000 });
   await page.fill('input[name="server"]', `127.0.0.1:${new URL(on.origin).port}`);
   await page.fill('input[name="username"]', 'u');
@@ -214,6 +218,30 @@ describe('guide grid', () => {
     expect(await page.evaluate(() => document.activeElement?.closest('.guide-row')?.getAttribute('data-stream-id'))).toBe('202');
   }, 60_000);
 
+  it('shows only the channels of rows flung past, their programmes once the scroll settles; End and Home still carry the selection', async () => {
+    // One step of more than a view: the rows drawn for it carry no programmes yet.
+    const flung = await page.evaluate(async () => {
+      const grid = document.querySelector<HTMLElement>('[data-testid="guide-grid"]')!;
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      grid.scrollTop = grid.scrollHeight - grid.clientHeight;
+      await frame();
+      return { rows: grid.querySelectorAll('.guide-row').length, last: grid.querySelector('.guide-row:last-of-type')?.getAttribute('data-stream-id'), cells: grid.querySelectorAll('[data-testid="guide-programme"]').length };
+    });
+    expect(flung).toEqual({ rows: expect.any(Number), last: '359', cells: 0 });
+    expect(flung.rows).toBeGreaterThan(3);
+    const last = filler.at(-1)!;
+    await gridRow(last.stream_id).locator(`[data-testid="guide-programme"][data-start="${nowAndNext(last).now.start}"]`).waitFor({ timeout: 10_000 });
+    // Keys that move the selection by more than a view still find and focus its programme.
+    await page.evaluate(() => (document.querySelector<HTMLElement>('[data-testid="guide-grid"]')!.scrollTop = 0));
+    await programme(201, nowAndNext(named[0]!).now.start).focus();
+    const focusedRow = () => page.evaluate(() => document.activeElement?.closest('.guide-row')?.getAttribute('data-stream-id'));
+    await page.keyboard.press('End');
+    await expect.poll(focusedRow).toBe(String(last.stream_id));
+    expect(await details().locator('.guide-details-title').textContent()).toBe(nowAndNext(last).now.title);
+    await page.keyboard.press('Home');
+    await expect.poll(focusedRow).toBe('201');
+  }, 60_000);
+
   it('offers no catch-up on a channel without an archive', async () => {
     const past = nowAndNext(named[1]!).before;
     await programme(202, past.start).click();
@@ -303,6 +331,30 @@ describe('guides that are bad or unchanged', () => {
     await page.locator(`${LIVE} [data-testid="live-refresh"]`).click();
     await expect.poll(() => state(page), { timeout: 20_000 }).toEqual(['ready', null, '2']);
   }, 90_000);
+
+  it('shows the stored guide after a restart of the host without parsing it again', async () => {
+    other.guide.raw = undefined;
+    other.guide.rawGzip = undefined;
+    other.guide.version = (other.guide.version ?? 0) + 1;
+    const home = makeHome();
+    const first = await openApp(undefined, other, home);
+    await expect.poll(() => state(first), { timeout: 20_000 }).toEqual(['ready', null, '1']);
+    await running.pop()!.close();
+    const served = other.counts['xmltv']!;
+    const listings = other.counts['get_simple_data_table'] ?? 0;
+    // The session comes back by itself; the host finds the guide in its cache folder.
+    const { page } = await startApp(home);
+    await page.waitForSelector(`${LIVE} .live-list-row`, { timeout: 60_000 });
+    await expect.poll(() => state(page), { timeout: 20_000 }).toEqual(['ready', null, '0']);
+    expect(other.counts['xmltv']).toBe(served + 1);
+    const c = named[0]!;
+    await expect.poll(() => liveRow(page, c.name).locator('.nn-now-title').textContent(), { timeout: 20_000 }).toBe(nowAndNext(c).now.title);
+    // The grid's programmes come from the stored guide: the panel is asked for no listing but
+    // that of the one channel without a guide id.
+    await button(page).click();
+    await page.locator(`[data-testid="guide-grid"] .guide-row[data-stream-id="201"] [data-testid="guide-programme"][data-start="${nowAndNext(c).next.start}"]`).waitFor({ timeout: 20_000 });
+    expect(other.counts['get_simple_data_table'] ?? 0).toBeLessThanOrEqual(listings + named.filter((n) => !n.epg_channel_id).length);
+  }, 120_000);
 
   // Parsed: whether the host began to parse the body (a bomb is stopped while it is unpacked,
   // its first megabytes read).

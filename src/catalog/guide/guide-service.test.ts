@@ -1,0 +1,167 @@
+// The guide service over an in-memory store: the rows on screen asked in one batch and answered
+// from the cache until their programme ends, the grid's window of hours asked once for all its
+// rows, the short listings for channels the guide lacks, the load's states and parses, and a
+// restart that finds the guide unchanged.
+import { describe, expect, it } from 'vitest';
+import type { GuideProgramme } from '../../platform/protocol';
+import { FakeClock, flushMicrotasks } from '../../testing/platform/clock';
+import { MemoryGuideStore } from '../../testing/platform/guide-store';
+import type { Channel } from '../records';
+import { GUIDE_BLOCK_SECONDS, GuideService, type GuideSource } from './guide-service';
+import type { Programme } from './programme';
+
+const HOUR = 3600;
+const T0 = Date.UTC(2026, 5, 10, 12, 0) / 1000;
+const channel = (i: number, epg: string | null = `ch${i}.tv`): Channel => ({ streamId: i, name: `Channel ${i}`, categoryId: '1', subCategoryIds: [], ...(epg ? { epgChannelId: epg } : {}) });
+/** Hour-long programmes from T0 - 6 h to T0 + 18 h, titled by channel and hour. */
+const schedule = (id: string): GuideProgramme[] => Array.from({ length: 24 }, (_, h) => ({ start: T0 + (h - 6) * HOUR, stop: T0 + (h - 5) * HOUR, title: `${id} ${h - 6}` }));
+
+function setUp(channels: Channel[]) {
+  const clock = new FakeClock(T0 * 1000 + 10 * 60_000);
+  const store = new MemoryGuideStore();
+  store.next = new Map(channels.filter((c) => c.epgChannelId).map((c) => [c.epgChannelId!, schedule(c.epgChannelId!)]));
+  const shortAsked: number[] = [];
+  const source: GuideSource = {
+    account: '["http://panel","u"]',
+    xmltv: () => ({ url: 'http://panel/xmltv.php?username=u&password=p', headers: {} }),
+    fetchShortEpg: async (id) => {
+      shortAsked.push(id);
+      return [{ start: T0, stop: T0 + HOUR, title: `short ${id}` }] as Programme[];
+    },
+    fetchListing: async () => [],
+    timeZone: async () => 'Asia/Riyadh',
+  };
+  const service = new GuideService({ source: () => source, store, clock });
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) {
+      await clock.advance(0);
+      await flushMicrotasks();
+    }
+  };
+  return { clock, store, service, shortAsked, settle, source };
+}
+
+describe('now and next for the rows on screen', () => {
+  const rows = Array.from({ length: 30 }, (_, i) => channel(i));
+
+  it('asks for the rows in one request and answers from the cache until the programme on ends', async () => {
+    const { service, store, clock, settle } = setUp(rows);
+    await service.ensureLoaded(rows);
+    service.want(rows);
+    for (const c of rows) expect(service.nowNext(c, clock.now())).toBeUndefined();
+    await settle();
+    expect(store.nowNextAsked.map((r) => r.ids.length)).toEqual([30]);
+    expect(store.nowNextAsked[0]!.account).toBe('["http://panel","u"]');
+    for (const c of rows) expect(service.nowNext(c, clock.now())).toMatchObject({ now: { title: `${c.epgChannelId} 0` }, next: { title: `${c.epgChannelId} 1` } });
+    service.want(rows);
+    await settle();
+    expect(store.nowNextAsked).toHaveLength(1);
+    // The programme on has ended: asked again, in one request; what is known is shown meanwhile.
+    await clock.advance(55 * 60_000);
+    expect(service.nowNext(rows[0]!, clock.now())?.now?.title).toBe('ch0.tv 1');
+    service.want(rows);
+    await settle();
+    expect(store.nowNextAsked.map((r) => r.ids.length)).toEqual([30, 30]);
+  });
+
+  it('gives channels the guide lacks, and those without a guide id, their short listing', async () => {
+    const list = [channel(1), channel(2, 'gone.tv'), channel(3, null)];
+    const { service, store, shortAsked, clock, settle } = setUp(list);
+    store.next!.delete('gone.tv');
+    await service.ensureLoaded(list);
+    service.want(list);
+    await settle();
+    await settle();
+    expect(shortAsked.sort()).toEqual([2, 3]);
+    expect(service.nowNext(list[1]!, clock.now())?.now?.title).toBe('short 2');
+    expect(service.nowNext(list[0]!, clock.now())?.now?.title).toBe('ch1.tv 0');
+  });
+
+  it('uses only the short listings while the host has no guide', async () => {
+    const { service, store, shortAsked, settle } = setUp(rows.slice(0, 3));
+    store.next = null;
+    await service.ensureLoaded(rows.slice(0, 3));
+    expect(service.state).toBe('none');
+    service.want(rows.slice(0, 3));
+    await settle();
+    expect(store.nowNextAsked).toEqual([]);
+    expect(shortAsked).toEqual([0, 1, 2]);
+  });
+});
+
+describe('the grid', () => {
+  it('asks for its window once for all its rows and shows a programme across a block edge once', async () => {
+    const rows = Array.from({ length: 20 }, (_, i) => channel(i));
+    const { service, store, settle } = setUp(rows);
+    await service.ensureLoaded(rows);
+    const edge = Math.ceil(T0 / GUIDE_BLOCK_SECONDS) * GUIDE_BLOCK_SECONDS;
+    const from = (edge - 2 * HOUR) * 1000;
+    const to = (edge + 2 * HOUR) * 1000;
+    for (const c of rows) expect(service.programmes(c, from, to)).toEqual([]);
+    await settle();
+    expect(store.programmesAsked).toHaveLength(1);
+    expect(store.programmesAsked[0]!.ids).toHaveLength(20);
+    const shown = service.programmes(rows[0]!, from, to);
+    expect(shown.map((p) => p.start)).toEqual(schedule('ch0.tv').filter((p) => p.stop * 1000 > from && p.start * 1000 < to).map((p) => p.start));
+    expect(new Set(shown.map((p) => p.start)).size).toBe(shown.length);
+    for (const c of rows) service.programmes(c, from + 600_000, to - 600_000);
+    await settle();
+    expect(store.programmesAsked).toHaveLength(1);
+  });
+});
+
+describe('loads', () => {
+  it('counts parses: a stored guide is one, an unchanged one none; a new guide drops what was cached', async () => {
+    const rows = [channel(1)];
+    const { service, store, clock, settle } = setUp(rows);
+    await service.ensureLoaded(rows);
+    expect([service.state, service.parses, service.span]).toEqual(['ready', 1, { from: T0 - 6 * HOUR, to: T0 + 18 * HOUR }]);
+    service.want(rows);
+    await settle();
+    store.reply = { result: 'unchanged', parsed: false, programmes: 0 };
+    await service.ensureLoaded([...rows]);
+    expect([service.state, service.parses]).toEqual(['ready', 1]);
+    store.reply = null;
+    store.next = new Map([['ch1.tv', [{ start: T0, stop: T0 + HOUR, title: 'Replaced' }]]]);
+    await service.ensureLoaded([...rows]);
+    expect(service.parses).toBe(2);
+    service.want(rows);
+    await settle();
+    expect(service.nowNext(rows[0]!, clock.now())?.now?.title).toBe('Replaced');
+  });
+
+  it.each<[string, MemoryGuideStore['reply'], string, string | null]>([
+    ['a failed load', { result: 'failed', failure: 'truncated', parsed: true, programmes: 0 }, 'failed', 'truncated'],
+    ['a panel without a guide', { result: 'none', parsed: false, programmes: 0 }, 'none', null],
+  ])('%s', async (_, reply, state, failure) => {
+    const rows = [channel(1)];
+    const { service, store } = setUp(rows);
+    store.reply = reply;
+    await service.ensureLoaded(rows);
+    expect([service.state, service.failure]).toEqual([state, failure]);
+  });
+
+  it('after a restart finds the stored guide unchanged: ready, no parse, answers from the store', async () => {
+    const rows = [channel(1)];
+    const first = setUp(rows);
+    await first.service.ensureLoaded(rows);
+    // A new service over the same store, as after the app starts again.
+    const again = new GuideService({ source: () => first.source, store: first.store, clock: first.clock });
+    first.store.reply = { result: 'unchanged', parsed: false, programmes: 0 };
+    await again.ensureLoaded(rows);
+    expect([again.state, again.parses]).toEqual(['ready', 0]);
+    again.want(rows);
+    await first.settle();
+    expect(again.nowNext(rows[0]!, first.clock.now())?.now?.title).toBe('ch1.tv 0');
+  });
+
+  it('is failed with the error\'s name when the host cannot be reached', async () => {
+    const rows = [channel(1)];
+    const { service, store } = setUp(rows);
+    store.load = async () => {
+      throw Object.assign(new Error('gone'), { name: 'HostApiError' });
+    };
+    await service.ensureLoaded(rows);
+    expect([service.state, service.failure]).toEqual(['failed', 'HostApiError']);
+  });
+});
