@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it, test } from 'vitest';
 import { itemFromLibraryEntry } from './record-derived';
 import type { CatalogItem, Channel } from './records';
@@ -108,5 +109,53 @@ describe('sortTitles', () => {
     expect(names(sorted)).toEqual(expected);
     expect(sorted).not.toBe(titles);
     expect(names(titles)).toEqual(['Zebra', 'فيلم', 'apple', 'Ápple']);
+  });
+});
+
+describe('a query that extends the previous one', () => {
+  // The plain rule: every record whose normalised name holds the normalised query, in list order.
+  const plain = (list: readonly CatalogItem[], q: string, limit: number) =>
+    list.filter((r) => normaliseForSearch(r.name).includes(q)).slice(0, limit);
+  const ids = (l: readonly CatalogItem[]) => l.map((r) => r.id);
+
+  it('finds what a fresh search over the whole list finds, whatever was typed before', () => {
+    // Few letters, with the Arabic ones the folds touch, so that queries match often and the
+    // shortcut from the previous hits is taken as often as not.
+    const letter = fc.constantFrom('a', 'b', 'A', ' ', 'ا', 'أ', 'ة', 'ه', 'ى', 'ي', '\u064E', '\u0640');
+    const name = fc.array(letter, { maxLength: 7 }).map((l) => l.join(''));
+    const step = fc.oneof(
+      fc.record({ kind: fc.constant('type' as const), text: fc.array(letter, { minLength: 1, maxLength: 2 }).map((l) => l.join('')) }),
+      fc.record({ kind: fc.constant('erase' as const) }),
+      fc.record({ kind: fc.constant('replace' as const), text: fc.array(letter, { maxLength: 3 }).map((l) => l.join('')) }),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(name, { maxLength: 80 }),
+        fc.array(fc.tuple(step, fc.constantFrom(1, 3, 40, Infinity)), { minLength: 1, maxLength: 12 }),
+        (names, steps) => {
+          const list = names.map((n, i) => item(n, i));
+          let typed = '';
+          for (const [s, limit] of steps) {
+            typed = s.kind === 'type' ? typed + s.text : s.kind === 'erase' ? typed.slice(0, -1) : s.text;
+            const q = prepareQuery(typed);
+            const got = limit === Infinity ? filterList(list, q) : searchList(list, q, limit);
+            const expected = q === '' ? (limit === Infinity ? list : []) : plain(list, q, limit);
+            expect(ids(got)).toEqual(ids(expected));
+          }
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+
+  it('carries on past where a search stopped at its limit, across segments', () => {
+    // Hits thin out with each letter; the first search stops at 40, the next ones must still find
+    // the hits beyond that point and in later segments of the index.
+    const list = Array.from({ length: 30_000 }, (_, i) => item(i % 3 === 0 ? (i % 999 === 0 ? `red fox ${i}` : `red ${i}`) : `blue ${i}`, i));
+    for (const [query, limit] of [['r', 40], ['re', Infinity], ['red', 40], ['red ', Infinity], ['red f', Infinity], ['red fo', 3], ['red fox', Infinity], ['red fox 2', Infinity]] as const) {
+      const q = prepareQuery(query);
+      const got = limit === Infinity ? filterList(list, q) : searchList(list, q, limit);
+      expect(ids(got), query).toEqual(ids(plain(list, q, limit)));
+    }
   });
 });

@@ -91,6 +91,29 @@ function indexOf(list: readonly Searchable[]): ListIndex {
   return index;
 }
 
+// The last scan of each list: a query that holds the previous one (the next letter typed) can only
+// match records the previous one matched, so it looks at those first and scans the list itself
+// only past where the previous scan stopped. The order of the results is the list's either way.
+interface LastScan {
+  readonly query: string;
+  /** Positions in the list of the records the query matched, ascending. */
+  readonly hits: Int32Array;
+  /** Every position below this was looked at: `hits` are all the matches there. */
+  readonly scannedTo: number;
+}
+
+const lastScans = new WeakMap<readonly Searchable[], LastScan>();
+
+/** Above this share of the list, the hits are not kept: checking them one by one would not pay. */
+const NARROW_SHARE = 0.1;
+
+/** Whether the key at `position` holds the query. */
+function keyHolds(index: readonly Segment[], position: number, preparedQuery: string): boolean {
+  const seg = index[Math.floor(position / SEGMENT)]!;
+  const at = position - seg.first;
+  return seg.text.slice(seg.offsets[at]!, seg.offsets[at + 1]! - 1).includes(preparedQuery);
+}
+
 /** The records whose key holds the query, in list order, at most `limit`. */
 function scan<T extends Searchable>(list: readonly T[], preparedQuery: string, limit: number): T[] {
   const out: T[] = [];
@@ -99,17 +122,40 @@ function scan<T extends Searchable>(list: readonly T[], preparedQuery: string, l
     for (const r of list) if (out.length < limit && matches(r, preparedQuery)) out.push(r);
     return out;
   }
-  for (const { first, text, offsets } of index) {
-    let i = 0;
-    let pos = text.indexOf(preparedQuery);
+  // Positions of the hits while there are few enough of them to be worth keeping.
+  const keep = Math.floor(list.length * NARROW_SHARE);
+  let hits: number[] | null = [];
+  const found = (position: number) => {
+    out.push(list[position]!);
+    if (hits !== null && hits.push(position) > keep) hits = null;
+  };
+  const done = (scannedTo: number) => {
+    if (hits === null) lastScans.delete(list);
+    else lastScans.set(list, { query: preparedQuery, hits: Int32Array.from(hits), scannedTo });
+    return out;
+  };
+  let from = 0;
+  const last = lastScans.get(list);
+  if (last !== undefined && preparedQuery.includes(last.query)) {
+    for (const position of last.hits) {
+      if (!keyHolds(index, position, preparedQuery)) continue;
+      found(position);
+      if (out.length >= limit) return done(position + 1);
+    }
+    from = last.scannedTo;
+  }
+  for (let s = Math.floor(from / SEGMENT); s < index.length; s++) {
+    const { first, text, offsets } = index[s]!;
+    let i = Math.max(0, from - first);
+    let pos = text.indexOf(preparedQuery, offsets[i]!);
     while (pos >= 0) {
-      if (out.length >= limit) return out;
       while (offsets[i + 1]! <= pos) i++;
-      out.push(list[first + i]!);
+      found(first + i);
+      if (out.length >= limit) return done(first + i + 1);
       pos = text.indexOf(preparedQuery, offsets[i + 1]!);
     }
   }
-  return out;
+  return done(list.length);
 }
 
 /** Results per kind kept by the global search. */
