@@ -3,7 +3,8 @@
 // channel and a category hidden; the live tab, the filter menu, the player's channel list and
 // channel up follow the edited order; a restart on the same profile keeps it, a refreshed
 // catalog with a new channel puts it at the end of its category, and the lock keeps hiding its
-// category, in the editor too. Screenshots of the editor in English and Arabic.
+// category, in the editor too; the account's backup carries it all to a fresh profile.
+// Screenshots of the editor in English and Arabic.
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -126,16 +127,20 @@ async function dragBefore(page: Page, name: string, before: string): Promise<voi
 
 const NEWS_EDITED = ['Beta News', 'Delta News', 'Alpha News', 'Epsilon News'];
 
+async function signIn(page: Page): Promise<void> {
+  await page.waitForSelector('[data-screen="signIn"] input[name="server"]', { timeout: 30_000 });
+  await page.fill('input[name="server"]', `127.0.0.1:${new URL(panel.origin).port}`);
+  await page.fill('input[name="username"]', 'u');
+  await page.fill('input[name="password"]', 'p');
+  await page.click('[data-testid="signin-main"]');
+  await page.waitForSelector(`${LIVE} .live-list-row`, { timeout: 60_000 });
+}
+
 describe('the viewer channel order', () => {
   let page: Page;
   beforeAll(async () => {
     page = await start();
-    await page.waitForSelector('[data-screen="signIn"] input[name="server"]', { timeout: 30_000 });
-    await page.fill('input[name="server"]', `127.0.0.1:${new URL(panel.origin).port}`);
-    await page.fill('input[name="username"]', 'u');
-    await page.fill('input[name="password"]', 'p');
-    await page.click('[data-testid="signin-main"]');
-    await page.waitForSelector(`${LIVE} .live-list-row`, { timeout: 60_000 });
+    await signIn(page);
   }, 90_000);
 
   it('edits the order of a category: a selection to the top, a drag, a keyboard move and a hidden channel', async () => {
@@ -249,6 +254,44 @@ describe('the viewer channel order', () => {
     expect(all).not.toContain('Locked Two');
   });
 
+  it("an account's backup carries the order and the hidden lists to a fresh profile", async () => {
+    await page.click('[data-tab="4"]');
+    await page.waitForSelector('.shell-slot.current [data-screen="account"]');
+    await page.click('[data-testid="backup-entry"]');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('[data-testid="backup-save"]')]);
+    const file = join(SHOTS, 'order-backup.json');
+    await download.saveAs(file);
+    await page.click('[data-testid="backup-close"]');
+    await page.click('[data-tab="0"]');
+
+    // Another computer: the same account, nothing of the order, no lock of its own.
+    const other = makeHome();
+    writeSettingsFile(other, { orvana_lang: 'en' });
+    const h = await startHost({ home: other, env: { ORVANA_AUDIO_OUT: 'null' } });
+    const b = await openBrowser({ viewport: { width: 1280, height: 800 } });
+    try {
+      const p = b.page;
+      await p.goto(appUrl(h));
+      await signIn(p);
+      await chooseFilter(p, 'News');
+      await expect.poll(() => liveNames(p)).toEqual(['Zeta News', 'Alpha News', 'Beta News', 'Gamma News', 'Delta News', 'Epsilon News']);
+      await p.click('[data-tab="4"]');
+      await p.waitForSelector('.shell-slot.current [data-screen="account"]');
+      await p.click('[data-testid="backup-entry"]');
+      await p.setInputFiles('[data-testid="backup-file"]', file);
+      await p.waitForFunction(() => document.querySelector('[data-testid="backup-message"]')?.getAttribute('data-kind') === 'ok');
+      await p.waitForEvent('load', { timeout: 10_000 });
+      await p.waitForSelector(`${LIVE} .live-list-row`, { timeout: 60_000 });
+      // The lock came with the file too, so the locked category stays out.
+      expect(await menuCategories(p)).toEqual(['All Channels', 'Favorites', 'Sport', 'News']);
+      await chooseFilter(p, 'News');
+      await expect.poll(() => liveNames(p)).toEqual([...NEWS_EDITED, 'Zeta News']);
+    } finally {
+      await b.close();
+      await h.stop();
+    }
+  }, 120_000);
+
   it('screenshots of the editor in English', async () => {
     for (const [w, h] of [[1280, 800], [1920, 1080]] as const) {
       await page.setViewportSize({ width: w, height: h });
@@ -275,12 +318,7 @@ describe('the order editor in Arabic', () => {
     browser = await openBrowser({ viewport: { width: 1920, height: 1080 } });
     const page = browser.page;
     await page.goto(appUrl(host));
-    await page.waitForSelector('[data-screen="signIn"] input[name="server"]', { timeout: 30_000 });
-    await page.fill('input[name="server"]', `127.0.0.1:${new URL(panel.origin).port}`);
-    await page.fill('input[name="username"]', 'u');
-    await page.fill('input[name="password"]', 'p');
-    await page.click('[data-testid="signin-main"]');
-    await page.waitForSelector(`${LIVE} .live-list-row`, { timeout: 60_000 });
+    await signIn(page);
     await page.click(`${LIVE} [data-testid="live-edit-order"]`);
     await page.locator(EDITOR).waitFor();
     expect(await page.locator(EDITOR).getAttribute('dir')).toBe('rtl');
