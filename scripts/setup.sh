@@ -23,5 +23,6 @@ if [ "${#missing[@]}" -gt 0 ]; then
 fi
 
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  npm ci --no-audit --no-fund
+  # Native modules are compiled here from their sources; no prebuilt binary is downloaded.
+  npm_config_build_from_source=true npm ci --no-audit --no-fund
 fi
