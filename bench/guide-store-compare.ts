@@ -24,7 +24,7 @@ import { benchGuideChannel, benchGuideSpec } from './bench-guide';
 import { startBenchPageServer } from './guide-store/bench-page-server';
 import { runIndexedDb, runTransfer } from './guide-store/idb-run';
 import type { IdbLayout } from './guide-store/idb-worker';
-import { printTable, printVerdict } from './guide-store/report-table';
+import { byRole, printTable, printVerdict } from './guide-store/report-table';
 import type { SqliteLayout } from './guide-store/sqlite-store';
 import { queryPlan } from './guide-store/store-job';
 import type { RunRequest, StoreRun } from './guide-store/store-run';
@@ -94,7 +94,7 @@ try {
   console.log(
     `IndexedDB fed by a parse elsewhere: ${mb(t.bytes).toFixed(0)} MB of JSON rows into the worker over loopback in ${(t.ms / 1000).toFixed(1)} s ` +
       `(of it the server made the rows ${(t.serverGenerateMs / 1000).toFixed(1)} s, encoded ${(t.serverEncodeMs / 1000).toFixed(1)} s; the worker decoded ${(t.decodeMs / 1000).toFixed(1)} s): ` +
-      `adds ≈ ${(moved / 1000).toFixed(1)} s to its load, peak PSS +${mb(t.memory.total * 1024).toFixed(0)} MB over the browser's processes`,
+      `adds ≈ ${(moved / 1000).toFixed(1)} s to its load; peak PSS +${mb(t.memory.total * 1024).toFixed(0)} MB over the browser's processes (${byRole(t.memory.perProcess).map(([role, v]) => `${role} ${v.toFixed(0)}`).join(', ')})`,
   );
   const file = process.env['GUIDE_STORE_JSON'];
   if (file) {

@@ -14,7 +14,7 @@ export function bestQuery<A>(runs: QueryRun<A>[]): QueryRun<A> {
 }
 
 /** Peak growth per role (renderers, utilities… summed over the processes of that role), MB. */
-function byRole(perProcess: Record<string, number>): [string, number][] {
+export function byRole(perProcess: Record<string, number>): [string, number][] {
   const roles = new Map<string, number>();
   for (const [label, kb] of Object.entries(perProcess)) {
     const role = label.replace(/ \(\d+\)$/, '');

@@ -1,7 +1,8 @@
-// The SQLite side of the comparison, run in a worker thread as the host's guide store would be:
-// builds the bench guide into a temporary file (journal and sync off, rows in big transactions,
-// the index on (channel, start) made after the rows), reopens it read-only and answers the
-// rounds of the plan, each way of asking timed here, on the store's own thread.
+// The SQLite side of the comparison, run in a worker thread as the host's guide store is: builds
+// the bench guide into a temporary file (journal and sync off, one exclusive lock, a 32 MB page
+// cache, rows in big transactions, the index on (channel, start) made after the rows), reopens
+// it read-only (a 16 MB page cache) and answers the rounds of the plan, each way of asking timed
+// here, on the store's own thread.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,6 +34,8 @@ function build(): StoreLoad {
   const db = new Database(file);
   db.pragma('journal_mode = OFF');
   db.pragma('synchronous = OFF');
+  db.pragma('locking_mode = EXCLUSIVE');
+  db.pragma('cache_size = -32768');
   db.exec('CREATE TABLE channels (id INTEGER PRIMARY KEY, epg_id TEXT UNIQUE)');
   // The clustered layout keeps each channel's programmes together in the table itself, in start
   // order, so that a lookup needs no second search from the index into the rows.
@@ -150,6 +153,8 @@ port.once('message', () => {
     const diskBytes = statSync(file).size;
     const o0 = performance.now();
     const db = new Database(file, { readonly: true });
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.pragma('cache_size = -16384');
     const openMs = performance.now() - o0;
     post({ kind: 'loaded', load, diskBytes, openMs });
     let asked: ReturnType<typeof answer> | undefined;
