@@ -7,6 +7,7 @@
 //
 //   npm run bench:search             (builds first)
 //   CATALOG_BENCH_SIZES=20000,25000,5000 npm run bench:search   (smaller, for a quick look)
+//   SEARCH_BENCH_PROFILE=1 ...   prints the functions that took the most time (self) while typing
 import os from 'node:os';
 import { appUrl, makeHome, openBrowser, startHost } from '../test/e2e/harness';
 import { startFakePanel } from '../test/fixtures/fake-panel';
@@ -75,9 +76,28 @@ async function main(): Promise<void> {
     // The tab warms its search keys between frames; give that its time before the first letter.
     await page.waitForTimeout(3000);
     await input.focus();
+    const profile = process.env['SEARCH_BENCH_PROFILE'] ? await page.context().newCDPSession(page) : null;
+    if (profile) {
+      await profile.send('Profiler.enable');
+      await profile.send('Profiler.setSamplingInterval', { interval: 100 });
+      await profile.send('Profiler.start');
+    }
     for (const word of WORDS) {
       for (const ch of word) await page.keyboard.press(ch);
       for (let i = 0; i < word.length; i++) await page.keyboard.press('Backspace');
+    }
+    if (profile) {
+      const { profile: p } = await profile.send('Profiler.stop');
+      const self = new Map<string, number>();
+      const byId = new Map(p.nodes.map((n) => [n.id, n]));
+      const deltas = p.timeDeltas ?? [];
+      (p.samples ?? []).forEach((id, i) => {
+        const f = byId.get(id)!.callFrame;
+        const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+        self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
+      });
+      const top = [...self].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 20);
+      process.stdout.write(`profile of the typing (self time):\n${top.map(([k, v]) => `  ${v.toFixed(1).padStart(7)} ms  ${k}`).join('\n')}\n`);
     }
     await page.waitForTimeout(200);
     const r = await page.evaluate(() => (window as unknown as { __search: { samples: Sample[]; events: number[] } }).__search);
@@ -90,10 +110,11 @@ async function main(): Promise<void> {
     const painted = r.events;
     process.stdout.write(
       [
-        `search bench — ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, Chromium headless, 1280×800`,
+        `search bench — ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}, Chromium headless, 1280×800`,
         `panel: ${live} live, ${movies} movies, ${series} series; ${typed.length} keystrokes over ${WORDS.length} words (typed, then erased)`,
         `keystrokes without all three sections: ${missing.length}${missing.length ? ' (' + missing.slice(0, 5).map((s) => `"${s.query}": ${s.sections || 'none'}`).join('; ') + ')' : ''}`,
         `keystroke → three sections laid out: first ${ms(times[0] ?? NaN)}, p50 ${ms(pct(times, 0.5))}, p95 ${ms(p95)}, max ${ms(Math.max(...times))} (budget p95 ≤ ${BUDGET.keystrokeP95Ms} ms: ${verdict(p95 <= BUDGET.keystrokeP95Ms && missing.length === 0)})`,
+        `  slowest: ${[...typed].sort((a, b) => b.ms - a.ms).slice(0, 6).map((s) => `"${s.query}" ${ms(s.ms)}`).join(', ')}`,
         `  of which in the page's own handling (from its keydown handler): p50 ${ms(pct(work, 0.5))}, p95 ${ms(pct(work, 0.95))}, max ${ms(Math.max(...work))}`,
         `key events to the next frame (Event Timing, 8 ms steps, only those of 16 ms or more are reported): ${painted.length} of ${typed.length * 3}${painted.length ? `, longest ${ms(Math.max(...painted))}` : ''}`,
       ].join('\n') + '\n',

@@ -168,6 +168,22 @@ describe('Search tab', () => {
     await field(page).fill('zzzz');
     expect(await page.locator(`${SCREEN} [data-testid="search-none"]`).innerText()).toContain('No results');
     expect(await page.locator(`${SCREEN} [data-testid="search-none"] button`).count()).toBe(0);
+    // The query before's cards may stay in the page for the next query, but nothing of them shows,
+    // counts as a section or takes the focus; cleared, the field shows only the prompt.
+    expect(await sections(page)).toEqual([]);
+    expect(await page.locator(`${SCREEN} .poster-card`).evaluateAll((els) => els.filter((e) => e.checkVisibility()).length)).toBe(0);
+    await field(page).focus();
+    await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+    await field(page).fill('');
+    await page.locator(`${SCREEN} [data-testid="search-prompt"]`).waitFor();
+    expect(await sections(page)).toEqual([]);
+    expect(await page.locator(`${SCREEN} :is(.poster-card, .channel-row)`).evaluateAll((els) => els.filter((e) => e.checkVisibility()).length)).toBe(0);
+    // The next query shows its own results, none of the ones kept.
+    await field(page).fill('news');
+    await expect.poll(() => sections(page)).toEqual(['channels']);
+    expect(await sectionTitles(page, 'channels')).toEqual(['News Only']);
+    expect(await page.locator(`${SCREEN} :is(.poster-card, .channel-row)`).evaluateAll((els) => els.filter((e) => e.checkVisibility()).map((e) => e.textContent))).toEqual(['News Only']);
 
     // Another tab and back: the query and its results are kept.
     await field(page).fill('road');

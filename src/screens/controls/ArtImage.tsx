@@ -1,5 +1,5 @@
 // An image from an address with a fallback icon; fades in, and remembers addresses that loaded.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { Icon } from './Icon';
 import { loadableImageUrl } from './image-address';
 
@@ -11,6 +11,12 @@ const MAX_REMEMBERED = 5000;
 function remember(set: Set<string>, url: string): void {
   if (set.size >= MAX_REMEMBERED) set.clear();
   set.add(url);
+}
+
+type LoadState = 'loading' | 'ready' | 'failed';
+
+function knownState(src: string | null): LoadState {
+  return !src || failed.has(src) ? 'failed' : loaded.has(src) ? 'ready' : 'loading';
 }
 
 export interface ArtImageProps {
@@ -29,12 +35,11 @@ export interface ArtImageProps {
 export function ArtImage({ url, fit = 'cover', fallbackIcon, fallbackSize = 32, className, style, alt = '', white, onError }: ArtImageProps) {
   // Empty addresses, other schemes and oversized inline pictures show the fallback.
   const src = loadableImageUrl(url);
-  const [state, setState] = useState<'loading' | 'ready' | 'failed'>(() =>
-    !src || failed.has(src) ? 'failed' : loaded.has(src) ? 'ready' : 'loading',
-  );
-  useEffect(() => {
-    setState(!src || failed.has(src) ? 'failed' : loaded.has(src) ? 'ready' : 'loading');
-  }, [src]);
+  // What became of the address last shown; a new address starts from what is known of it, in the
+  // same build (a card that now shows another title gets its picture without a second pass).
+  const [seen, setSeen] = useState<{ src: string | null; state: LoadState } | null>(null);
+  const state: LoadState = seen !== null && seen.src === src ? seen.state : knownState(src);
+  const setState = (next: LoadState) => setSeen({ src, state: next });
 
   return (
     <div className={`art-image ${className ?? ''}`} style={style}>

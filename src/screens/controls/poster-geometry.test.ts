@@ -41,4 +41,10 @@ describe('card badges', () => {
   ])('rating %s → %s', (r, text) => {
     expect(ratingText(r)).toBe(text);
   });
+
+  test('the same rating is written in each language with its own decimal mark, however often it is asked', () => {
+    for (let round = 0; round < 2; round++) {
+      expect([ratingText(7.26, 'en'), ratingText(7.26, 'de'), ratingText(7.3, 'fr'), ratingText(7.26, 'de')]).toEqual(['7.3', '7,3', '7,3', '7,3']);
+    }
+  });
 });

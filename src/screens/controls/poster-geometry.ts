@@ -28,10 +28,23 @@ export function progressBar(progress: number): number | null {
   return Math.min(1, progress);
 }
 
+// Badge texts already written: a rating has one decimal, so a language has few of them, and a
+// number format call is slow enough to show when a screen of posters is built at once.
+const ratingTexts = new Map<string, string>();
+const MAX_RATING_TEXTS = 4096;
+
 /** Rating badge text with exactly one decimal, in the language's decimal mark; none for a rating that is not above 0. */
 export function ratingText(rating: number | null | undefined, language = 'en'): string | null {
   if (rating === null || rating === undefined || !(rating > 0)) return null;
-  return formatNumber(language, Math.round(rating * 10) / 10, 1);
+  const rounded = Math.round(rating * 10) / 10;
+  const key = `${language}|${rounded}`;
+  let text = ratingTexts.get(key);
+  if (text === undefined) {
+    if (ratingTexts.size >= MAX_RATING_TEXTS) ratingTexts.clear();
+    text = formatNumber(language, rounded, 1);
+    ratingTexts.set(key, text);
+  }
+  return text;
 }
 
 export const COMPACT_CARD_WIDTH = 100;

@@ -1,25 +1,73 @@
 // A titled row of posters that puts in the page only the cards up to what its scroll position
 // shows (and a few beyond), and keeps the rest as empty width, so a keystroke builds one window's
-// worth of cards rather than the whole row.
-import { useState } from 'react';
-import { PosterCard } from '../controls/PosterCard';
-import { GRID_SPACING, ROW_CARD_WIDTH, tileHeight } from '../controls/poster-geometry';
+// worth of cards rather than the whole row. Cards are keyed by their place in the row and
+// memoized: a card that a new query keeps at its place is neither rebuilt nor touched in the page,
+// and a card whose place now shows another title is updated in place rather than built anew.
+import { memo, useState } from 'react';
+import { PosterCard, type PosterCardProps } from '../controls/PosterCard';
+import { GRID_SPACING, ROW_CARD_WIDTH, TITLE_FONT_SIZE, TITLE_LINE_HEIGHT, tileHeight } from '../controls/poster-geometry';
 import { SectionHeader } from '../controls/SectionHeader';
 import type { PosterEntry } from '../controls/types';
 
 /** Cards put in beyond the visible ones, so an arrow key always has a next card to reach. */
 const OVERSCAN = 2;
 const STEP = ROW_CARD_WIDTH + GRID_SPACING;
+/** A card's own height (2:3 poster, the gap, one line of title), given so it needs no measuring. */
+const CARD_STYLE = { height: ROW_CARD_WIDTH * 1.5 + 6 + TITLE_FONT_SIZE * TITLE_LINE_HEIGHT };
 
 export function cardsToShow(total: number, scrolled: number, width: number): number {
   return Math.min(total, Math.ceil((scrolled + width) / STEP) + OVERSCAN);
 }
 
-export function GrowingPosterRow({ title, entries }: { title: string; entries: readonly PosterEntry[] }) {
+/** Same card: every field equal, the network badge by what it shows (it is rebuilt per query). */
+export function sameCard(a: PosterCardProps, b: PosterCardProps): boolean {
+  const n = a.network;
+  const m = b.network;
+  return (
+    a.title === b.title &&
+    a.image === b.image &&
+    a.width === b.width &&
+    a.progress === b.progress &&
+    a.favorite === b.favorite &&
+    a.rating === b.rating &&
+    a.onTap === b.onTap &&
+    a.style === b.style &&
+    (n === m || (!!n && !!m && n.key === m.key && n.title === m.title && n.logo === m.logo && n.whiteLogo === m.whiteLogo))
+  );
+}
+
+const RowCard = memo(PosterCard, sameCard);
+
+export interface GrowingPosterRowProps<T> {
+  title: string;
+  items: readonly T[];
+  /** A card's fields; asked only for the cards put in the page. */
+  entryFor: (item: T) => PosterEntry;
+}
+
+export function GrowingPosterRow<T>({ title, items, entryFor }: GrowingPosterRowProps<T>) {
   // Scrolled distance from the row's start (scrollLeft is negative in a right-to-left row).
   const [scrolled, setScrolled] = useState(0);
-  const count = cardsToShow(entries.length, scrolled, window.innerWidth);
-  const rest = entries.length - count;
+  const count = cardsToShow(items.length, scrolled, window.innerWidth);
+  const rest = items.length - count;
+  const cards = [];
+  for (let i = 0; i < count; i++) {
+    const e = entryFor(items[i]!);
+    cards.push(
+      <RowCard
+        key={i}
+        title={e.title}
+        image={e.image}
+        width={ROW_CARD_WIDTH}
+        progress={e.progress}
+        favorite={e.favorite}
+        rating={e.rating}
+        network={e.network}
+        onTap={e.onTap}
+        style={CARD_STYLE}
+      />,
+    );
+  }
   return (
     <section className="poster-row">
       <SectionHeader title={title} />
@@ -28,22 +76,10 @@ export function GrowingPosterRow({ title, entries }: { title: string; entries: r
         style={{ height: tileHeight(ROW_CARD_WIDTH), gap: GRID_SPACING }}
         onScroll={(e) => {
           const at = Math.abs(e.currentTarget.scrollLeft);
-          if (cardsToShow(entries.length, at, window.innerWidth) > count) setScrolled(at);
+          if (cardsToShow(items.length, at, window.innerWidth) > count) setScrolled(at);
         }}
       >
-        {entries.slice(0, count).map((e, i) => (
-          <PosterCard
-            key={i}
-            title={e.title}
-            image={e.image}
-            width={ROW_CARD_WIDTH}
-            progress={e.progress}
-            favorite={e.favorite}
-            rating={e.rating}
-            network={e.network}
-            onTap={e.onTap}
-          />
-        ))}
+        {cards}
         {rest > 0 ? <div aria-hidden="true" style={{ flex: `0 0 ${rest * STEP - GRID_SPACING}px` }} /> : null}
       </div>
     </section>
