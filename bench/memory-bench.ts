@@ -7,7 +7,7 @@
 // viewer would, then sums PSS from /proc/PID/smaps_rollup over the host and its children (the
 // engine process, when started) and every process of the browser's tree. Prints per-process
 // figures, the total against the budget, the page's and workers' JS heaps after a full collection,
-// and the long tasks of the page after it asked the window to release memory.
+// and how long the page's main thread stood still when it collected the load's garbage itself.
 //
 //   npm run bench:memory                         (builds first)
 //   CATALOG_BENCH_SIZES=20000,25000,5000 ...     smaller panel
@@ -313,7 +313,16 @@ async function main(): Promise<void> {
     );
     await waitFor(b, `document.querySelector('.app-shell')`, 180_000);
     const loadedMs = Date.now() - started;
-    await evaluate(b, `(() => { window.__benchLongTasks = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__benchLongTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' }); })()`);
+    // What the page's main thread does from here on: its long tasks, and the gaps between 10 ms
+    // timers (a collection's pause shows there whether or not it counts as a long task).
+    await evaluate(
+      b,
+      `(() => { const w = window; w.__benchLongTasks = []; w.__benchGaps = [];
+        new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__benchLongTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });
+        let last = performance.now(); const end = last + 30000;
+        const tick = () => { const now = performance.now(); w.__benchGaps.push([last, now - last]); last = now; if (now < end) setTimeout(tick, 10); };
+        setTimeout(tick, 10); })()`,
+    );
     const screens = ['live', 'movies', 'series', 'search'];
     for (const [i, screen] of screens.entries()) {
       await evaluate(b, `document.querySelector('[data-tab="${i}"]').click()`);
@@ -329,9 +338,9 @@ async function main(): Promise<void> {
         { name: 'chromium', pids: browser },
       ];
     };
-    const release = await evaluate<{ at: number | null; tasks: [number, number][] }>(
+    const release = await evaluate<{ at: number | null; tasks: [number, number][]; gaps: [number, number][] }>(
       b,
-      `({ at: performance.getEntriesByName('orvana:release-memory')[0]?.startTime ?? null, tasks: window.__benchLongTasks })`,
+      `({ at: performance.getEntriesByName('orvana:release-memory')[0]?.startTime ?? null, tasks: window.__benchLongTasks, gaps: window.__benchGaps })`,
     );
     const before = measure(groups());
     const smapsDir = process.env['MEMORY_BENCH_SMAPS_DIR'];
@@ -379,10 +388,15 @@ async function main(): Promise<void> {
 
     console.log(`memory bench: ${live} live / ${movies} movies / ${series} series, the host's app window ${headful ? 'headful (virtual display)' : 'headless'}${extraFlags.length ? `, flags ${extraFlags.join(' ')}` : ''}`);
     console.log(`  sign-in to shell ${loadedMs} ms; four tabs opened once; quiet after ${quietMs} ms more`);
-    if (release.at === null) console.log('  the page did not ask the window to release memory before the measure');
+    if (release.at === null) console.log('  the page did not collect its garbage before the measure');
     else {
-      const after = release.tasks.filter(([start, duration]) => start + duration >= release.at! && start <= release.at! + 2000);
-      console.log(`  the page asked the window to release memory; long tasks (> 50 ms) in the 2 s after: ${after.length ? after.map(([, d]) => `${d.toFixed(0)} ms`).join(', ') : 'none'}`);
+      const at = release.at;
+      const tasks = release.tasks.filter(([start, duration]) => start + duration >= at && start <= at + 2000);
+      const gap = Math.max(0, ...release.gaps.filter(([start, length]) => start + length >= at && start <= at + 2000).map(([, length]) => length));
+      console.log(
+        `  the page collected its garbage (Display.releaseMemory); in the 2 s after: longest gap between 10 ms timers ${gap.toFixed(0)} ms, ` +
+          `long tasks ${tasks.length ? tasks.map(([, d]) => `${d.toFixed(0)} ms`).join(', ') : 'none'}`,
+      );
     }
     print('after the tabs, once quiet (as the viewer leaves it):', before);
     console.log(`  page heap once quiet, before any forced collection: ${heapText(heapBefore)}`);

@@ -22,7 +22,8 @@ describe('browserArgs', () => {
       '--class=Orvana',
       '--autoplay-policy=no-user-gesture-required',
       '--enable-blink-features=AudioVideoTracks',
-      '--disable-features=MediaSessionService,HardwareMediaKeyHandling',
+      '--disable-features=MediaSessionService,HardwareMediaKeyHandling,SpareRendererForSitePerProcess',
+      '--js-flags=--expose-gc',
     ]);
   });
   it('opens the window at its default size, or at the size and place it was left at', () => {

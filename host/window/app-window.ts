@@ -61,7 +61,12 @@ export function browserArgs(o: ArgOptions): string[] {
     '--enable-blink-features=AudioVideoTracks',
     // The host answers the desktop's media controls and media keys itself, for whichever engine
     // plays; the browser's own entry for a playing video element would be a second, partial one.
-    '--disable-features=MediaSessionService,HardwareMediaKeyHandling',
+    // No spare renderer kept warm for a next page: the window shows one app (10-25 MB saved; the
+    // trailer frame's process starts when it opens).
+    '--disable-features=MediaSessionService,HardwareMediaKeyHandling,SpareRendererForSitePerProcess',
+    // The page may start a full collection itself (gc(), see Display.releaseMemory): after a big
+    // catalog load the engine would keep the load's garbage, 100-200 MB, resident for 10-30 s.
+    '--js-flags=--expose-gc',
     ...(o.asRoot ? ['--no-sandbox'] : []),
     ...(o.wayland ? ['--ozone-platform-hint=auto'] : []),
     ...(o.extraArgs ?? []),
@@ -108,8 +113,6 @@ interface AppSession {
 }
 
 const CLOSE_GRACE_MS = 3_000;
-/** The pressure level of a memory release: "critical" frees as much as a full collection does. */
-const RELEASE_PRESSURE = 'critical';
 const NAVIGATE_TIMEOUT_MS = 20_000;
 
 export class AppWindow {
@@ -273,16 +276,6 @@ export class AppWindow {
     });
     // Leaving fullscreen needs the "normal" state first; a size change alone is ignored there.
     await this.devtools.send('Browser.setWindowBounds', { windowId, bounds: { windowState: on ? 'fullscreen' : 'normal' } });
-  }
-
-  /**
-   * Tells the browser's processes that memory is short, as the system would: each collects its
-   * JavaScript garbage (concurrently, without a long pause of the page) and hands freed pages
-   * back. Sent when the page has just dropped a big load's intermediate data, which the engine
-   * would otherwise keep resident until its own collection tens of seconds later.
-   */
-  async releaseMemory(): Promise<void> {
-    await this.devtools.send('Memory.simulatePressureNotification', { level: RELEASE_PRESSURE });
   }
 
   /** Asks the browser to close, then kills it if it has not gone after a grace period. */

@@ -1,5 +1,4 @@
-// POST /api/window: close the window (the host then stops), switch it to fullscreen, or have its
-// browser release the memory the page has just stopped using.
+// POST /api/window: close the window (the host then stops) or switch it to fullscreen.
 import { Api, type WindowRequest } from '../../src/platform/protocol';
 import type { Log } from '../log';
 import { readJson, sendJson, type Route } from '../server/route';
@@ -35,7 +34,6 @@ export function parseWindowRequest(body: unknown): WindowRequest | null {
   const r = body as { action?: unknown; on?: unknown } | null;
   if (r?.action === 'close') return { action: 'close' };
   if (r?.action === 'fullscreen' && typeof r.on === 'boolean') return { action: 'fullscreen', on: r.on };
-  if (r?.action === 'releaseMemory') return { action: 'releaseMemory' };
   return null;
 }
 
@@ -61,16 +59,6 @@ export function windowRoutes(opts: { window: () => AppWindow | null; log: Log })
         if (request.action === 'close') {
           sendJson(res, 200, { ok: true });
           void win.close();
-          return;
-        }
-        if (request.action === 'releaseMemory') {
-          try {
-            await win.releaseMemory();
-            sendJson(res, 200, { ok: true });
-          } catch (err) {
-            opts.log(`window: memory release failed: ${(err as Error).message}`);
-            sendJson(res, 500, { error: 'memory release failed' });
-          }
           return;
         }
         try {

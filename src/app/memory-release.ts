@@ -1,11 +1,12 @@
 // After a big catalog load the page has just dropped most of what the load allocated (list bodies,
 // record columns, decoded pieces), but its engine keeps that garbage resident until it collects on
-// its own, tens of seconds later. Once the load has finished and the first screen has settled,
-// the window's browser is asked to release it (Display.releaseMemory).
+// its own, 10-30 s later. Once the load has finished and the background worker has ended, the
+// platform is asked to collect it (Display.releaseMemory, which lets the screens settle first).
 import type { Clock, Display, TimerHandle } from '../platform/types';
 
-/** Wait after a load finished: the background worker has ended and the first screen is drawn. */
-export const RELEASE_SETTLE_MS = 3_000;
+/** Wait after a load finished: the background worker has ended (the platform then waits for the
+ *  page itself to settle). */
+export const RELEASE_SETTLE_MS = 2_500;
 
 /** Records (channels, movies and series together) from which a load counts as big. */
 export const BIG_LOAD_RECORDS = 20_000;

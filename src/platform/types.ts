@@ -99,8 +99,9 @@ export interface Display {
   keepAwake(on: boolean): Promise<void>;
   /** Closes the app's window (the host stops with it). */
   closeWindow(): Promise<void>;
-  /** Asks the window's browser to return memory its processes hold as garbage (after a big load);
-   *  nothing happens where the host has no window of its own. */
+  /** Collects the page's garbage now (after a big load) rather than on the engine's own schedule,
+   *  once the page has settled; where the browser does not allow it (the viewer's own browser,
+   *  not the host's window), nothing happens. */
   releaseMemory(): Promise<void>;
 }
 

@@ -1,10 +1,16 @@
-// Fullscreen, keeping the screen awake, and closing the window. The host drives the window it
-// opened; a page in the viewer's own browser (no host window, 409) uses the browser's APIs.
+// Fullscreen, keeping the screen awake, closing the window, and collecting the page's garbage
+// after a big load. The host drives the window it opened; a page in the viewer's own browser (no
+// host window, 409) uses the browser's APIs.
 import { Api, type WindowRequest } from '../protocol';
 import type { Display } from '../types';
 import type { HostConnection } from './host-connection';
+import { mainThreadQuiet } from './main-thread-quiet';
 
 const NO_HOST_WINDOW = 409;
+/** A memory release waits for this long without a long task or input on the page… */
+const RELEASE_QUIET_MS = 2_000;
+/** …but no longer than this. */
+const RELEASE_WAIT_MAX_MS = 30_000;
 
 export class BrowserDisplay implements Display {
   private hostFullscreen = false;
@@ -79,9 +85,16 @@ export class BrowserDisplay implements Display {
   }
 
   async releaseMemory(): Promise<void> {
+    // The collection it starts competes with nothing the viewer has just asked for (the first
+    // opening of a screen builds its lists): it waits until the page has settled.
+    await mainThreadQuiet(RELEASE_QUIET_MS, RELEASE_WAIT_MAX_MS);
+    // The host's window exposes the engine's collector (--expose-gc); the viewer's own browser
+    // does not, and there the engine collects on its own schedule.
+    const gc = (globalThis as { gc?: (options: { type: 'major'; execution: 'async' }) => Promise<void> | void }).gc;
+    if (typeof gc !== 'function') return;
     // Marked in the page's performance timeline, where a pause that follows would show.
     performance.mark('orvana:release-memory');
-    // Without a host window (409) the page's engine collects on its own schedule.
-    await this.ask({ action: 'releaseMemory' });
+    // One full collection as a task of its own, not inside the caller's.
+    await gc({ type: 'major', execution: 'async' });
   }
 }

@@ -160,9 +160,7 @@ export interface LaunchRequest {
   url: string;
 }
 
-/** releaseMemory: the page has just dropped a lot (a big list load); the window's browser is asked
- *  to collect and hand back what its processes no longer use. */
-export type WindowRequest = { action: 'close' } | { action: 'fullscreen'; on: boolean } | { action: 'releaseMemory' };
+export type WindowRequest = { action: 'close' } | { action: 'fullscreen'; on: boolean };
 
 /** Largest body the bridge returns, whatever the caller asks. */
 export const BRIDGE_MAX_BYTES = 512 * 1024 * 1024;
