@@ -223,6 +223,9 @@ describe('guide grid', () => {
     const flung = await page.evaluate(async () => {
       const grid = document.querySelector<HTMLElement>('[data-testid="guide-grid"]')!;
       const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      grid.scrollTop = 0;
+      await new Promise((r) => setTimeout(r, 300));
+      await frame();
       grid.scrollTop = grid.scrollHeight - grid.clientHeight;
       await frame();
       return { rows: grid.querySelectorAll('.guide-row').length, last: grid.querySelector('.guide-row:last-of-type')?.getAttribute('data-stream-id'), cells: grid.querySelectorAll('[data-testid="guide-programme"]').length };

@@ -38,6 +38,8 @@ import './guide.css';
 const OVERSCAN_ROWS = 3;
 const OVERSCAN_SECONDS = 2 * 3600;
 const DAY = 86_400;
+/** How long after the last big step a fast scroll counts as settled. */
+const SETTLE_MS = 150;
 
 interface View {
   /** Inline scroll offset from the grid's start, whatever the direction. */
@@ -45,6 +47,8 @@ interface View {
   readonly top: number;
   readonly width: number;
   readonly height: number;
+  /** Scrolling by more than a view a frame: the rows flying past show their channels, not their programmes. */
+  readonly fast: boolean;
 }
 
 interface Selection {
@@ -62,9 +66,12 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
   const nowMs = guide?.nowMs ?? services.now();
   const now = nowMs / 1000;
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState<View>({ inline: 0, top: 0, width: 0, height: 0 });
+  const [view, setView] = useState<View>({ inline: 0, top: 0, width: 0, height: 0, fast: false });
   const [sel, setSel] = useState<Selection>({ row: 0, at: now });
   const keyMoved = useRef(false);
+  /** The next scroll is the grid's own, following the selection: never a fling. */
+  const steered = useRef(false);
+  const focusPending = useRef(false);
 
   const guideEnd = service?.span?.to;
   const span = useMemo(() => gridSpan(channels, now, guideEnd), [channels, guideEnd]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -81,7 +88,24 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const read = () => setView({ inline: Math.abs(el.scrollLeft), top: el.scrollTop, width: el.clientWidth, height: el.clientHeight });
+    let lastTop = el.scrollTop;
+    let settle = 0;
+    const read = () => {
+      const top = el.scrollTop;
+      // Laying out a view of new rows and their programmes every frame of a fling down the
+      // channels costs more than a frame (and would ask for the programmes of every row passed);
+      // their programmes wait until the scroll settles.
+      if (!steered.current && el.clientHeight > 0 && Math.abs(top - lastTop) > el.clientHeight) {
+        clearTimeout(settle);
+        settle = window.setTimeout(() => {
+          settle = 0;
+          setView((v) => ({ ...v, fast: false }));
+        }, SETTLE_MS);
+      }
+      lastTop = top;
+      steered.current = false;
+      setView({ inline: Math.abs(el.scrollLeft), top, width: el.clientWidth, height: el.clientHeight, fast: settle !== 0 });
+    };
     scrollToTime(now - 1800);
     read();
     let frame = 0;
@@ -99,6 +123,7 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
       el.removeEventListener('scroll', onScroll);
       ro.disconnect();
       cancelAnimationFrame(frame);
+      clearTimeout(settle);
     };
     // Once per page: the grid opens on now.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -132,6 +157,7 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
     const el = scroller.current;
     if (!el) return;
     const rowTop = sel.row * GRID_ROW_PX;
+    steered.current = true;
     if (rowTop < el.scrollTop) el.scrollTop = rowTop;
     else if (rowTop + GRID_ROW_PX > el.scrollTop + el.clientHeight - GRID_HEADER_PX) el.scrollTop = rowTop + GRID_ROW_PX - el.clientHeight + GRID_HEADER_PX;
     if (selected) {
@@ -141,7 +167,25 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
       const room = el.clientWidth - GRID_CHANNEL_PX;
       if (a < inline || b > inline + room) setInline(b - a > room ? a : a - (room - (b - a)) / 2);
     }
-    requestAnimationFrame(() => el.querySelector<HTMLElement>('.guide-programme[tabindex="0"], .guide-empty[tabindex="0"]')?.focus());
+    // The rows around the selection are drawn now, not a frame later when the scroll is read,
+    // so a move past the rows in the page (End, Page Down) finds its programme to focus.
+    setView((v) => ({ ...v, inline: Math.abs(el.scrollLeft), top: el.scrollTop }));
+    focusPending.current = true;
+  });
+
+  // The focus follows the selection by keyboard until its programme is there (its row drawn,
+  // its programmes arrived), unless the viewer took the focus elsewhere meanwhile.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || !focusPending.current) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && !el.contains(active)) {
+      focusPending.current = false;
+      return;
+    }
+    const target = el.querySelector<HTMLElement>('.guide-programme[tabindex="0"]') ?? el.querySelector<HTMLElement>('.guide-empty[tabindex="0"]');
+    if (target && target !== active) target.focus();
+    if (target?.classList.contains('guide-programme')) focusPending.current = false;
   });
 
   const onKeyDown = (e: KeyboardEvent) => {
@@ -209,7 +253,7 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
           {Array.from({ length: Math.max(0, endRow - firstRow) }, (_, k) => {
             const row = firstRow + k;
             const channel = channels[row]!;
-            const programmes = rowProgrammes(row);
+            const programmes = view.fast ? [] : rowProgrammes(row);
             const rowSelected = row === sel.row;
             return (
               <div key={row} className="guide-row" data-row={row} data-stream-id={channel.streamId} style={{ top: GRID_HEADER_PX + row * GRID_ROW_PX, width: GRID_CHANNEL_PX + totalPx }}>
@@ -218,7 +262,7 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
                   <DirText text={channel.name} className="guide-channel-name" title={channel.name} />
                   {channel.tvArchive ? <Icon path={mdiHistory} size={16} className="guide-archive-mark" /> : null}
                 </div>
-                {programmes.length === 0 ? (
+                {view.fast ? null : programmes.length === 0 ? (
                   <div
                     className="guide-empty"
                     tabIndex={rowSelected ? 0 : -1}
