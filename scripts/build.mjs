@@ -15,6 +15,7 @@ const entries = [
   ['host/main.ts', 'build/host/main.mjs'],
   ['host/guide/load-worker.ts', 'build/host/guide-worker.mjs'],
   ['host/guide/writer-worker.ts', 'build/host/guide-writer.mjs'],
+  ['host/guide/fragment-worker.ts', 'build/host/guide-parser.mjs'],
 ];
 if (existsSync('engine/main.ts')) entries.push(['engine/main.ts', 'build/engine/main.mjs']);
 for (const [entry, outfile] of entries) {

@@ -216,4 +216,45 @@ describe('the guide worker', () => {
     expect(titles(stores.nowNext(ACCOUNT, ['a.tv'], utc('2024-01-01T11:45:00Z')), 'a.tv')?.[0]).toBe('A two');
     stores.close();
   });
+
+  // Some megabytes, so that the parser threads get many pieces: channels out of order and
+  // overlapping across the cuts, Arabic texts, unknown channels, one programme without times.
+  const channels = Array.from({ length: 40 }, (_, i) => `c${i}.tv`);
+  const t = (h: number, m = 0) => `202401${String(1 + Math.floor(h / 24)).padStart(2, '0')}${String(h % 24).padStart(2, '0')}${String(m).padStart(2, '0')}00 +0000`;
+  const big = doc(
+    ...Array.from({ length: 240 }, (_, h) =>
+      [...channels, 'unknown.tv']
+        .map((c, k) => prog(c, t(h, k % 2 ? 30 : 0), t(h + 1, k % 3 ? 0 : 45), h % 50 === 7 && k === 3 ? 'بدون وقت' : `برنامج ${c} ${h}`, 'وصف '.repeat(20 + (k % 7))))
+        .join('\n'),
+    ),
+    prog('c0.tv', t(5, 10), t(5, 50), 'Late overlap'),
+    prog('c1.tv', t(2), t(3), 'Out of order'),
+  ).replace('<programme start="20240103073000 +0000" stop="20240103084500 +0000" channel="c3.tv">', '<programme channel="c3.tv">');
+
+  it('stores what a single reader stores, from a document cut into many pieces', async () => {
+    expect(Buffer.byteLength(big)).toBeGreaterThan(2 << 20);
+    expect(big).toContain('<programme channel="c3.tv">');
+    handler = serve(big);
+    const wanted = channels.slice(0, 30);
+    const inWorker = new GuideStores(join(mkdtempSync(join(tmpdir(), 'guide-')), 'guide'));
+    const here = freshStores().stores;
+    const a = await inWorker.load(request({ wanted }));
+    const b = await here.load(request({ wanted }));
+    expect(a).toEqual(b);
+    expect(a.programmes).toBeGreaterThan(5000);
+    const all = [...wanted, ...channels.slice(30)];
+    expect(inWorker.programmes(ACCOUNT, all, 0, 2 ** 32)).toEqual(here.programmes(ACCOUNT, all, 0, 2 ** 32));
+    inWorker.close();
+    here.close();
+  });
+
+  test.each<[string, string, string]>([
+    ['truncated after many pieces', big.slice(0, -5000), 'truncated'],
+    ['a long page that is not XML', '<html><body>' + '<p>x</p>'.repeat(1 << 20) + '</body></html>', 'notXml'],
+  ])('fails typed when %s', async (_, body, failure) => {
+    handler = serve(body);
+    const stores = new GuideStores(join(mkdtempSync(join(tmpdir(), 'guide-')), 'guide'));
+    expect(await stores.load(request())).toMatchObject({ result: 'failed', failure });
+    stores.close();
+  });
 });

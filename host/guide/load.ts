@@ -4,9 +4,11 @@
 // Last-Modified with the same size) is not parsed. Runs on the guide worker (see worker.ts); a
 // failure leaves the previous guide as it was.
 import { StringDecoder } from 'node:string_decoder';
+import type { MessagePort } from 'node:worker_threads';
 import type { GuideFailure, GuideLoadReply } from '../../src/platform/protocol';
 import { DEFAULT_UNPACK_LIMITS, requestGuide, transportError, unpackedBody, type GuideAnswer, type Unpacked, type UnpackLimits } from './download';
 import { localWriter, type GuideStamp, type GuideWriter } from './guide-db';
+import { FragmentParser } from './fragments';
 import { GuideLoadError } from './load-error';
 import { DEFAULT_PROGRAMME_LIMITS, ProgrammeRules, type ProgrammeLimits } from './programme-rules';
 import { XmltvReader } from './xmltv-reader';
@@ -48,13 +50,31 @@ async function wireSize(answer: GuideAnswer): Promise<number> {
 /** Makes the writer of a new guide's file. */
 export type WriterFactory = (file: string, tempFile: string) => GuideWriter;
 
-async function parseInto(job: LoadJob, answer: GuideAnswer, limits: GuideLimits, writer: WriterFactory): Promise<GuideLoadReply> {
+/** Where the document's bytes go to be parsed: this thread's reader, or parser threads. */
+interface DocumentFeed {
+  write(piece: Buffer): Promise<void> | void;
+  end(): Promise<void> | void;
+}
+
+function localFeed(rules: ProgrammeRules): DocumentFeed {
+  const xml = new XmltvReader(rules);
+  const decoder = new StringDecoder('utf8');
+  return {
+    write: (piece) => xml.write(decoder.write(piece)),
+    end: () => {
+      const tail = decoder.end();
+      if (tail !== '') xml.write(tail);
+      xml.end();
+    },
+  };
+}
+
+async function parseInto(job: LoadJob, answer: GuideAnswer, limits: GuideLimits, writer: WriterFactory, parsers: readonly MessagePort[]): Promise<GuideLoadReply> {
   const count: Unpacked = { wire: 0, bytes: 0 };
   const build = writer(job.file, job.tempFile);
   try {
     const rules = new ProgrammeRules(job.wanted === null ? null : new Set(job.wanted), build, limits.programmes);
-    const xml = new XmltvReader(rules);
-    const decoder = new StringDecoder('utf8');
+    const feed: DocumentFeed = parsers.length > 0 ? new FragmentParser(rules, parsers) : localFeed(rules);
     let run = 0;
     let sawTag = false;
     for await (const piece of unpackedBody(answer, limits.unpack, count)) {
@@ -62,7 +82,8 @@ async function parseInto(job: LoadJob, answer: GuideAnswer, limits: GuideLimits,
       run = lastTag < 0 ? run + piece.length : piece.length - lastTag;
       sawTag ||= lastTag >= 0;
       if (run > limits.maxTextRun) throw new GuideLoadError(sawTag ? 'tooLarge' : 'notXml', 'the guide holds a run of text longer than any programme guide');
-      xml.write(decoder.write(piece));
+      const parsing = feed.write(piece);
+      if (parsing) await parsing;
       const behind = build.ready();
       if (behind) await behind;
     }
@@ -70,9 +91,7 @@ async function parseInto(job: LoadJob, answer: GuideAnswer, limits: GuideLimits,
       await build.discard();
       return { result: 'none', programmes: job.stored?.programmes ?? 0, parsed: false, ...(job.stored?.span ? { span: job.stored.span } : {}) };
     }
-    const tail = decoder.end();
-    if (tail !== '') xml.write(tail);
-    xml.end();
+    await feed.end();
     const stamp: GuideStamp = { ...(answer.etag ? { etag: answer.etag } : {}), ...(answer.lastModified ? { lastModified: answer.lastModified } : {}), size: count.wire };
     const meta = await build.finish(stamp, rules.unorderedChannels(), Date.now());
     return { result: 'stored', programmes: meta.programmes, parsed: true, ...(meta.span ? { span: meta.span } : {}) };
@@ -83,8 +102,9 @@ async function parseInto(job: LoadJob, answer: GuideAnswer, limits: GuideLimits,
 }
 
 /** Loads the guide; never throws: a failure is the reply's typed `failure`. By default the
- *  guide is written in this thread; the worker writes it on a thread of its own. */
-export async function loadGuide(job: LoadJob, writer: WriterFactory = localWriter): Promise<GuideLoadReply> {
+ *  guide is parsed and written in this thread; the worker parses it on the parser threads whose
+ *  ports it is given and writes it on a thread of its own. */
+export async function loadGuide(job: LoadJob, writer: WriterFactory = localWriter, parsers: readonly MessagePort[] = []): Promise<GuideLoadReply> {
   const limits = job.limits ?? DEFAULT_GUIDE_LIMITS;
   const controller = new AbortController();
   let timedOut = false;
@@ -125,7 +145,7 @@ export async function loadGuide(job: LoadJob, writer: WriterFactory = localWrite
         }
       }
       parsed = true;
-      return await parseInto(job, answer, limits, writer);
+      return await parseInto(job, answer, limits, writer, parsers);
     }
   } catch (err) {
     const failure: GuideFailure = err instanceof GuideLoadError ? err.failure : transportError(err, job.url, timedOut).failure;

@@ -1,5 +1,6 @@
-// Runs guide loads on two worker threads, one reading (download, unpack, parse) and one writing
-// the database, joined by a message channel, so that parsing and inserting go on at once. The
+// Runs guide loads on worker threads: one reading (download, unpack, the storing rules), parser
+// threads that read the document's pieces, and one writing the database, joined by message
+// channels, so that parsing and inserting go on at once. The
 // threads are started for a load and ended after it (loads are hours apart; idle threads would
 // only hold memory). Their heaps are capped: a document that defeats the load's own caps costs
 // the workers, never the host.
@@ -7,6 +8,8 @@ import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 import type { GuideLoadReply } from '../../src/platform/protocol';
 import type { LoadJob } from './load';
 
+/** Parser threads of a load. */
+const PARSERS = 2;
 /** Heap of each worker's JavaScript at most. */
 const WORKER_HEAP_MB = 256;
 
@@ -23,13 +26,15 @@ export function loadOnWorker(job: LoadJob): Promise<GuideLoadReply> {
   return new Promise((resolve) => {
     const { port1, port2 } = new MessageChannel();
     const writer = startWorker(new URL('./guide-writer.mjs', import.meta.url), new URL('./writer-worker.ts', import.meta.url), { port: port2 }, [port2]);
-    const reader = startWorker(new URL('./guide-worker.mjs', import.meta.url), new URL('./load-worker.ts', import.meta.url), { port: port1 }, [port1]);
+    const channels = Array.from({ length: PARSERS }, () => new MessageChannel());
+    const parsers = channels.map((c) => startWorker(new URL('./guide-parser.mjs', import.meta.url), new URL('./fragment-worker.ts', import.meta.url), { port: c.port2, wanted: job.wanted }, [c.port2]));
+    const ends = channels.map((c) => c.port1);
+    const reader = startWorker(new URL('./guide-worker.mjs', import.meta.url), new URL('./load-worker.ts', import.meta.url), { port: port1, parsers: ends }, [port1, ...ends]);
     let settled = false;
     const settle = (reply: GuideLoadReply): void => {
       if (settled) return;
       settled = true;
-      void reader.terminate();
-      void writer.terminate();
+      for (const w of [reader, writer, ...parsers]) void w.terminate();
       resolve(reply);
     };
     const lost = (failure: 'tooLarge' | 'other'): GuideLoadReply => ({
@@ -41,7 +46,7 @@ export function loadOnWorker(job: LoadJob): Promise<GuideLoadReply> {
     });
     reader.once('message', (reply: GuideLoadReply) => settle(reply));
     // Out of memory, or any other end of a thread before the load answered.
-    for (const w of [reader, writer]) {
+    for (const w of [reader, writer, ...parsers]) {
       w.once('error', (err: Error & { code?: string }) => settle(lost(err.code === 'ERR_WORKER_OUT_OF_MEMORY' ? 'tooLarge' : 'other')));
       w.once('exit', () => settle(lost('other')));
     }

@@ -1,0 +1,117 @@
+// A guide parsed by several threads at once: the reading thread cuts the document after a
+// `</programme>` every megabyte or so and hands the pieces to parser threads in turn, each
+// reading its piece with the same XMLTV reader as one document (wrapped in <tv> … </tv> where
+// the piece lacks them); the programmes come back in the document's order and go through the
+// storing rules here, so the rules see exactly what a single reader would give them. A failure
+// of any piece (not XML, truncated) is the document's.
+import type { MessagePort } from 'node:worker_threads';
+import { GuideLoadError } from './load-error';
+import type { ProgrammeRules } from './programme-rules';
+import type { GuideFailure } from '../../src/platform/protocol';
+
+/** Bytes of a piece, about; it ends after the last `</programme>` in them. */
+const PIECE_BYTES = 1 << 20;
+const CUT = Buffer.from('</programme>');
+/** Where the channel list is cut, before the first programme. */
+const CHANNEL_CUT = Buffer.from('</channel>');
+/** A piece this long without either end tag is no guide. */
+const MAX_UNCUT_BYTES = 16 << 20;
+
+export interface FragmentRequest {
+  readonly seq: number;
+  readonly bytes: Uint8Array;
+  readonly first: boolean;
+  readonly last: boolean;
+}
+
+/** The programmes of a piece, as the reader gave them (NaN for a time it could not read). */
+export interface FragmentRows {
+  readonly seq: number;
+  readonly ids: string[];
+  readonly start: Float64Array;
+  readonly stop: Float64Array;
+  readonly title: string[];
+  readonly desc: string[];
+  readonly skipped: number;
+  readonly failure?: { readonly failure: GuideFailure; readonly message: string };
+}
+
+export class FragmentParser {
+  private carry: Buffer = Buffer.alloc(0);
+  private seq = 0;
+  private applied = 0;
+  private next = 0;
+  private readonly done = new Map<number, FragmentRows>();
+  private wake: (() => void) | null = null;
+
+  constructor(
+    private readonly rules: ProgrammeRules,
+    private readonly parsers: readonly MessagePort[],
+  ) {
+    for (const port of parsers) {
+      port.on('message', (rows: FragmentRows) => {
+        this.done.set(rows.seq, rows);
+        const w = this.wake;
+        this.wake = null;
+        w?.();
+      });
+    }
+  }
+
+  private send(bytes: Buffer, last: boolean): void {
+    const seq = this.seq++;
+    // A copy of its own, moved to the parser.
+    const own = new Uint8Array(bytes.length);
+    own.set(bytes);
+    const req: FragmentRequest = { seq, bytes: own, first: seq === 0, last };
+    this.parsers[this.next]!.postMessage(req, [own.buffer]);
+    this.next = (this.next + 1) % this.parsers.length;
+  }
+
+  /** Applies the pieces that are back, in order; waits while more than `ahead` are out. */
+  private async settle(ahead: number): Promise<void> {
+    for (;;) {
+      for (let rows = this.done.get(this.applied); rows; rows = this.done.get(this.applied)) {
+        this.done.delete(this.applied);
+        this.applied++;
+        this.apply(rows);
+      }
+      if (this.seq - this.applied <= ahead) return;
+      await new Promise<void>((resolve) => (this.wake = resolve));
+    }
+  }
+
+  private apply(rows: FragmentRows): void {
+    if (rows.failure) throw new GuideLoadError(rows.failure.failure, rows.failure.message);
+    for (let i = 0; i < rows.ids.length; i++) {
+      const a = rows.start[i]!;
+      const b = rows.stop[i]!;
+      this.rules.add(rows.ids[i]!, Number.isNaN(a) ? undefined : a, Number.isNaN(b) ? undefined : b, rows.title[i]!, rows.desc[i]!);
+    }
+    for (let i = 0; i < rows.skipped; i++) this.rules.skip();
+  }
+
+  async write(piece: Buffer): Promise<void> {
+    this.carry = this.carry.length === 0 ? piece : Buffer.concat([this.carry, piece]);
+    if (this.carry.length < PIECE_BYTES) return;
+    let at = this.carry.lastIndexOf(CUT);
+    let end = at + CUT.length;
+    if (at < 0) {
+      at = this.carry.lastIndexOf(CHANNEL_CUT);
+      end = at + CHANNEL_CUT.length;
+    }
+    if (at < 0) {
+      if (this.carry.length > MAX_UNCUT_BYTES) throw new GuideLoadError('notXml', 'not a programme guide: no programme or channel in its first megabytes');
+      return;
+    }
+    this.send(this.carry.subarray(0, end), false);
+    this.carry = this.carry.subarray(end);
+    await this.settle(this.parsers.length * 2);
+  }
+
+  async end(): Promise<void> {
+    this.send(this.carry, true);
+    this.carry = Buffer.alloc(0);
+    await this.settle(0);
+  }
+}
