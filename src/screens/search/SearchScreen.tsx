@@ -57,7 +57,7 @@ export function SearchScreen({ services }: { services: ScreenServices }) {
   const [query, setQuery] = useState('');
 
   const { movies, series, channels } = catalog;
-  useWarmSearch([movies, series, channels]);
+  useWarmSearch([movies, series, channels], l.language);
   const outcome = useMemo(() => searchCatalog({ movies, series, channels }, query), [movies, series, channels, query]);
   // The last results stay in the page while the field is empty or finds nothing, hidden with their
   // layout kept: the next query's first letter then changes cards in place instead of building all
