@@ -69,6 +69,7 @@ interface Task {
 interface PageRecord {
   tasks: Task[];
   guide: { state: string | null; at: number }[];
+  rowsAt: number | null;
 }
 
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(v < 10 ? 1 : 0)} ms` : 'n/a');
@@ -152,15 +153,16 @@ async function main(): Promise<void> {
     out(`sign-in → live tab with ${await page.getAttribute('.shell-slot.current [data-testid="channel-list"]', 'data-count')} channels: ${((Date.now() - signInAt) / 1000).toFixed(1)} s`);
 
     // The guide's load, the list scrolled meanwhile.
-    const scrolled = (await profiled(cdp, page, 'the guide load', 1000, () => page.evaluate(SCROLL_WHILE_LOADING(8000, 900_000)))) as { frames: number; end: number; state: string | null };
+    const scrolled = (await profiled(cdp, page, 'the guide load', 1000, () => page.evaluate(SCROLL_WHILE_LOADING(8000, 900_000)))) as { frames: number; start: number; end: number; state: string | null };
     const states = (await record()).guide;
     const loadingAt = states.find((s) => s.state === 'loading')?.at ?? NaN;
     const readyAt = states.find((s) => s.at >= loadingAt && s.state !== 'loading' && s.state !== 'idle')?.at ?? NaN;
     const loadTasks = within((await record()).tasks, loadingAt, readyAt);
+    const rowsAt = (await record()).rowsAt ?? NaN;
     const size = xmltvSize(spec);
     out(
       `guide load (button "loading" → "${scrolled.state}"), ${(size.bytes / 1e6).toFixed(0)} MB of XMLTV, ${size.programmes.toLocaleString('en')} programmes: ` +
-        `${((readyAt - loadingAt) / 1000).toFixed(1)} s = ${(size.bytes / 1e6 / ((readyAt - loadingAt) / 1000)).toFixed(1)} MB/s, the list scrolled for ${scrolled.frames} frames meanwhile`,
+        `${((readyAt - loadingAt) / 1000).toFixed(1)} s = ${(size.bytes / 1e6 / ((readyAt - loadingAt) / 1000)).toFixed(1)} MB/s, the first channel rows ${((rowsAt - loadingAt) / 1000).toFixed(1)} s after the start, the list scrolled for ${scrolled.frames} frames meanwhile from ${((scrolled.start - loadingAt) / 1000).toFixed(1)} s`,
     );
     out(`  long tasks meanwhile ${taskList(loadTasks)} (budget none ≥ ${BUDGET.longTaskMs} ms: ${check(scrolled.state === 'ready' && longest(loadTasks) < BUDGET.longTaskMs, 'guide load')})`);
     if (scrolled.state !== 'ready') failures.push(`the guide ended "${scrolled.state}"`);
@@ -197,7 +199,7 @@ async function main(): Promise<void> {
     out(
       `scroll at a reading pace (${READ_SCREENS_PER_S} views/s, 5 places × ${(READ_MS / 5 * 2) / 1000} s): long tasks ${taskList(readTasks)} ` +
         `(budget none ≥ ${BUDGET.longTaskMs} ms: ${check(longest(readTasks) < BUDGET.longTaskMs, 'list reading scroll')}); frame gap median ${ms(quantile(readGaps, 0.5))}, p99 ${ms(quantile(readGaps, 0.99))}; ` +
-        `rows in view with now/next ${sampledGuide}/${sampledRows} (${check(sampledRows > 0 && sampledGuide === sampledRows, 'now/next while scrolling')})`,
+        `rows in view with now/next ${sampledGuide}/${sampledRows}${sampledGuide < sampledRows ? ` (${sampledRows - sampledGuide} drawn before their now/next arrived)` : ''} (every row with its now/next: ${check(sampledRows > 0 && sampledGuide === sampledRows, 'now/next while scrolling')})`,
     );
     const jumpsFrom = (await page.evaluate('performance.now()')) as number;
     const jumps = (await profiled(cdp, page, 'the jumps', 200, () => page.evaluate(JUMPS(JUMP_COUNT)))) as { at: number; ms: number; rows: number; ok: boolean }[];

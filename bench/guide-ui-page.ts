@@ -4,15 +4,16 @@
 // the libmpv view's paint counter). Sent as text: the TypeScript loader would wrap named
 // functions in a helper the page does not have.
 
-/** Installed before the app loads: long tasks, and the guide button's state as the live tab shows it. */
+/** Installed before the app loads: long tasks, the guide button's state as the live tab shows it, when the first channel row showed. */
 export const OBSERVE = `(() => {
-  const gb = (window.__gb = { tasks: [], guide: [] });
+  const gb = (window.__gb = { tasks: [], guide: [], rowsAt: null });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) gb.tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   setInterval(() => {
     const state = document.querySelector('.shell-slot.current [data-testid="live-guide"]')?.getAttribute('data-guide-state') ?? null;
     if (state !== (gb.guide.at(-1)?.state ?? null)) gb.guide.push({ state, at: performance.now() });
+    if (gb.rowsAt === null && document.querySelector('.shell-slot.current [data-screen="live"] .live-list-row')) gb.rowsAt = performance.now();
   }, 10);
 })()`;
 
@@ -64,7 +65,7 @@ export const SCROLL_WHILE_LOADING = (sweepMs: number, limitMs: number) => `(asyn
     requestAnimationFrame(step);
   });
   await frame();
-  return { frames, end: performance.now(), state: window.__gb.guide.at(-1)?.state ?? null };
+  return { frames, start, end: performance.now(), state: window.__gb.guide.at(-1)?.state ?? null };
 })()`;
 
 /** Scrolls the whole live list top to bottom in `scrollMs`; samples the rows in view every tenth frame. */
