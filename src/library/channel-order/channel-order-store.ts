@@ -6,7 +6,7 @@ import { SettingsKeys } from '../../config/settings-keys';
 import type { SettingsStore, SettingsStoreProvider } from '../../config/settings-store';
 import { Notifier } from '../../shared/notifier';
 import type { Notifying } from '../../shared/notifying';
-import { decodeOrder, DEFAULT_ORDER, encodeOrder, isDefaultOrder, orderSlot, type ListOrder } from './order-record';
+import { ALL_CHANNELS_LIST, decodeOrder, DEFAULT_ORDER, encodeOrder, FAVORITES_LIST, isDefaultOrder, orderSlot, type ListOrder } from './order-record';
 
 /** Where the account comes from: the library store (its scope and its change notices). */
 export interface OrderScopeSource extends Notifying {
@@ -39,6 +39,14 @@ export class ChannelOrderStore extends Notifier {
 
   orderOf(list: string): ListOrder {
     return this.orders.get(list) ?? DEFAULT_ORDER;
+  }
+
+  /** Some category is hidden, or some channel hidden in its category (not the favourites or all). */
+  hidesInCategories(): boolean {
+    for (const [list, order] of this.orders) {
+      if (order.hidden.length > 0 && list !== FAVORITES_LIST && list !== ALL_CHANNELS_LIST) return true;
+    }
+    return false;
   }
 
   /** Replaces one list's order; the panel's order with nothing hidden removes its key. */

@@ -166,7 +166,12 @@ describe('the order store', () => {
     await settle();
     expect(again.orderOf('c:أخبار')).toEqual(DEFAULT_ORDER);
 
+    // Hidden channels of a category count for "all channels"; hidden favourites do not.
+    expect(store.hidesInCategories()).toBe(true);
     store.set('categories', DEFAULT_ORDER);
+    store.set('c:أخبار', { ...edited, hidden: [] });
+    store.set('favorites', order({ hidden: ['5'] }));
+    expect(store.hidesInCategories()).toBe(false);
     await settle();
     expect(backend.entries.has('orvana_p11111111_order_live_categories')).toBe(false);
   });

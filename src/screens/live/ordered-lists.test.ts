@@ -17,6 +17,7 @@ function inputs(orders: Record<string, Partial<ListOrder>>, recent: string[] = [
     orderOf: (list) => ({ ...DEFAULT_ORDER, ...orders[list] }),
     compareNames: (a, b) => a.localeCompare(b, 'en'),
     recentChannels: recent,
+    hidesInCategories: Object.entries(orders).some(([list, o]) => (o.hidden?.length ?? 0) > 0 && list !== 'all' && list !== 'favorites'),
   };
 }
 const names = (list: readonly { name: string }[]) => list.map((c) => c.name).join(' ');

@@ -16,6 +16,8 @@ export interface OrderInputs {
   compareNames(a: string, b: string): number;
   /** Stream ids of the channels watched last, newest first. */
   recentChannels: readonly string[];
+  /** Some category is hidden, or some channel hidden in its category. */
+  hidesInCategories: boolean;
 }
 
 /** The order list a filter of the live tab shows. */
@@ -69,9 +71,11 @@ export function arrangedCategories(categories: readonly Category[], channels: re
 
 /**
  * "All channels" leaves out the channels of a hidden category and the channels hidden in their
- * own category.
+ * own category. With nothing hidden in any category the list comes back as it came, at no cost
+ * (a panel may list 200,000 channels).
  */
 function allChannelsBase(channels: readonly Channel[], inputs: OrderInputs): readonly Channel[] {
+  if (!inputs.hidesInCategories) return channels;
   const hiddenCategories = new Set(inputs.orderOf(CATEGORIES_LIST).hidden);
   const hiddenIn = new Map<string, ReadonlySet<string> | null>();
   const hiddenOf = (categoryId: string) => {
@@ -83,13 +87,21 @@ function allChannelsBase(channels: readonly Channel[], inputs: OrderInputs): rea
     }
     return set;
   };
-  let dropped = false;
-  const kept = channels.filter((c) => {
-    const keep = !hiddenCategories.has(c.categoryId) && !hiddenOf(c.categoryId)?.has(channelId(c));
-    if (!keep) dropped = true;
-    return keep;
-  });
-  return dropped ? kept : channels;
+  const kept: Channel[] = [];
+  // Panels list a category's channels together: its rules are looked up once per run of them.
+  let category: string | null = null;
+  let wholeCategory = false;
+  let hidden: ReadonlySet<string> | null = null;
+  for (const c of channels) {
+    if (c.categoryId !== category) {
+      category = c.categoryId;
+      wholeCategory = hiddenCategories.has(category);
+      hidden = wholeCategory ? null : hiddenOf(category);
+    }
+    if (wholeCategory || (hidden !== null && hidden.has(channelId(c)))) continue;
+    kept.push(c);
+  }
+  return kept.length === channels.length ? channels : kept;
 }
 
 function baseOf(channels: readonly Channel[], filter: ListFilter, favorites: ReadonlySet<number>, inputs: OrderInputs): readonly Channel[] {

@@ -45,7 +45,7 @@ export function useOrderInputs(services: ScreenServices): OrderView {
   const revision = orders.revision;
   return useMemo(
     () => ({
-      inputs: { orderOf: (list: string) => orders.orderOf(list), compareNames, recentChannels },
+      inputs: { orderOf: (list: string) => orders.orderOf(list), compareNames, recentChannels, hidesInCategories: orders.hidesInCategories() },
       key: `${revision}|${language}|${recent}`,
     }),
     [orders, compareNames, recentChannels, revision, language, recent],
