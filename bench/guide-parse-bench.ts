@@ -128,11 +128,14 @@ const inGrid = await time(200, () => reader.between(rowsAt(round++), at - 1800, 
 reader.close();
 const apiNowNext = await time(200, () => post<GuideChannelsReply>(GuideApi.nowNext, { account, ids: rowsAt(round++), at }));
 const apiGrid = await time(100, () => post<GuideChannelsReply>(GuideApi.programmes, { account, ids: rowsAt(round++), from: at - 1800, to: at + 4 * 3600 - 1800 }));
+// The floor of any API call here: a round trip to the host that does nothing else.
+const apiFloor = await time(200, async () => (await host.api('/api/env')).json());
 const ms = (p: { p50: number; p95: number }) => `p50 ${p.p50.toFixed(3)} ms, p95 ${p.p95.toFixed(3)} ms`;
 line('now/next of 30 rows, in-process', `${ms(inNowNext)} (≤ ${BUDGET.nowNextMs})`, inNowNext.p95 <= BUDGET.nowNextMs);
 line('now/next of 30 rows, host API on loopback', `${ms(apiNowNext)} (≤ ${BUDGET.nowNextMs})`, apiNowNext.p50 <= BUDGET.nowNextMs);
 line('grid 30 channels × 4 h, in-process', ms(inGrid));
 line('grid 30 channels × 4 h, host API on loopback', ms(apiGrid));
+line('bare API round trip (GET /api/env)', ms(apiFloor));
 
 await host.stop();
 await panel.close();

@@ -147,7 +147,8 @@ export async function* unpackedBody(answer: GuideAnswer, limits: UnpackLimits, c
       if (!body.readableEnded || (body as http.IncomingMessage).complete === false) throw new GuideLoadError('connection', 'the connection closed before the guide was complete');
       return;
     }
-    const z = gzip ? createGunzip() : createInflate();
+    // Pieces of a quarter megabyte rather than zlib's 16 kB: fewer turns of the reading loop.
+    const z = gzip ? createGunzip({ chunkSize: 256 * 1024 }) : createInflate({ chunkSize: 256 * 1024 });
     unpacker = z;
     const feed = (async () => {
       for (let piece: IteratorResult<Buffer> = first; !piece.done; piece = await input.next()) {

@@ -38,6 +38,9 @@ export interface FragmentRows {
 
 export class FragmentParser {
   private carry: Buffer = Buffer.alloc(0);
+  /** Pieces received since the last cut, joined only once there is a megabyte of them. */
+  private pending: Buffer[] = [];
+  private pendingBytes = 0;
   private seq = 0;
   private applied = 0;
   private next = 0;
@@ -92,8 +95,11 @@ export class FragmentParser {
   }
 
   async write(piece: Buffer): Promise<void> {
-    this.carry = this.carry.length === 0 ? piece : Buffer.concat([this.carry, piece]);
-    if (this.carry.length < PIECE_BYTES) return;
+    this.pending.push(piece);
+    this.pendingBytes += piece.length;
+    // After a cut, a megabyte; while no cut is found, another quarter megabyte before looking again.
+    if (this.pendingBytes < Math.max(PIECE_BYTES - this.carry.length, PIECE_BYTES / 4)) return;
+    this.join();
     let at = this.carry.lastIndexOf(CUT);
     let end = at + CUT.length;
     if (at < 0) {
@@ -109,7 +115,14 @@ export class FragmentParser {
     await this.settle(this.parsers.length * 2);
   }
 
+  private join(): void {
+    this.carry = Buffer.concat([this.carry, ...this.pending]);
+    this.pending = [];
+    this.pendingBytes = 0;
+  }
+
   async end(): Promise<void> {
+    this.join();
     this.send(this.carry, true);
     this.carry = Buffer.alloc(0);
     await this.settle(0);

@@ -62,7 +62,8 @@ export class GuideBuild implements ProgrammeRows {
     this.db.pragma('journal_mode = OFF');
     this.db.pragma('synchronous = OFF');
     this.db.pragma('locking_mode = EXCLUSIVE');
-    this.db.pragma('cache_size = -32768');
+    // 8 MB of page cache: a bigger one costs memory and was no faster.
+    this.db.pragma('cache_size = -8192');
     this.db.exec(TABLES);
     this.insertChannel = this.db.prepare('INSERT INTO channels(epg_id) VALUES (?)');
     this.insertChannelWithId = this.db.prepare('INSERT INTO channels(id, epg_id) VALUES (?, ?)');

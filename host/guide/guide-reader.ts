@@ -19,7 +19,11 @@ export class GuideReader {
   private readonly db: Database.Database;
   private readonly channelId: Database.Statement | null = null;
   private readonly onAt: Database.Statement | null = null;
-  private readonly after: Database.Statement | null = null;
+  /** The next two or three after a time (LIMIT written out: a bound parameter there, or an
+   *  upper bound on start, made the query several times slower). */
+  private readonly nextTwo: Database.Statement | null = null;
+  private readonly nextThree: Database.Statement | null = null;
+  private readonly within: Database.Statement | null = null;
   private readonly ids = new Map<string, number | null>();
 
   /** Throws when the file cannot be opened as a database. */
@@ -34,7 +38,10 @@ export class GuideReader {
     if (this.meta) {
       this.channelId = this.db.prepare('SELECT id FROM channels WHERE epg_id = ?');
       this.onAt = this.db.prepare('SELECT start, stop, title, desc FROM programmes WHERE channel = ? AND start <= ? ORDER BY start DESC LIMIT 1');
-      this.after = this.db.prepare('SELECT start, stop, title, desc FROM programmes WHERE channel = ? AND start > ? AND start < ? ORDER BY start LIMIT ?');
+      const after = 'SELECT start, stop, title, desc FROM programmes WHERE channel = ? AND start > ?';
+      this.nextTwo = this.db.prepare(`${after} ORDER BY start LIMIT 2`);
+      this.nextThree = this.db.prepare(`${after} ORDER BY start LIMIT 3`);
+      this.within = this.db.prepare(`${after} AND start < ? ORDER BY start`);
     }
   }
 
@@ -57,7 +64,7 @@ export class GuideReader {
       const out: GuideProgramme[] = [];
       const on = this.onAt!.get(ch, at) as Row | undefined;
       if (on && on.stop > at) out.push(programmeOf(on));
-      for (const r of this.after!.all(ch, at, 0xffff_ffff, 3 - out.length) as Row[]) out.push(programmeOf(r));
+      for (const r of (out.length > 0 ? this.nextTwo! : this.nextThree!).all(ch, at) as Row[]) out.push(programmeOf(r));
       channels[id] = out;
     }
     return { channels };
@@ -72,7 +79,7 @@ export class GuideReader {
       const out: GuideProgramme[] = [];
       const on = this.onAt!.get(ch, from) as Row | undefined;
       if (on && on.stop > from && on.start < to) out.push(programmeOf(on));
-      for (const r of this.after!.all(ch, from, to, -1) as Row[]) out.push(programmeOf(r));
+      for (const r of this.within!.all(ch, from, to) as Row[]) out.push(programmeOf(r));
       channels[id] = out;
     }
     return { channels };

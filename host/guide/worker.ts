@@ -12,10 +12,13 @@ import type { LoadJob } from './load';
 const PARSERS = 2;
 /** Heap of each worker's JavaScript at most. */
 const WORKER_HEAP_MB = 256;
+/** Young generation of each worker: its garbage is short-lived text, and a small nursery keeps
+ *  the four threads' memory down without slowing the load (measured by the guide bench). */
+const WORKER_YOUNG_MB = 4;
 
 /** A worker's entry: the built file beside the host's bundle, or the source under tsx. */
 function startWorker(built: URL, source: URL, workerData: unknown, transfer: readonly MessagePort[]): Worker {
-  const options = { resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB }, workerData, transferList: [...transfer] };
+  const options = { resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB, maxYoungGenerationSizeMb: WORKER_YOUNG_MB }, workerData, transferList: [...transfer] };
   if (!import.meta.url.endsWith('.ts')) return new Worker(built, options);
   const loader = import.meta.resolve('tsx/esm/api');
   const boot = `import(${JSON.stringify(loader)}).then((m) => { m.register(); return import(${JSON.stringify(source.href)}); });`;
