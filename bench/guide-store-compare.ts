@@ -98,7 +98,11 @@ try {
   );
   const file = process.env['GUIDE_STORE_JSON'];
   if (file) {
-    const figures = runs.map((r) => ({ ...r, queries: { nowNext: r.queries.nowNext.map((q) => ({ name: q.name, times: q.times })), grid: r.queries.grid.map((q) => ({ name: q.name, times: q.times })) } }));
+    const times = (q: { name: string; times: number[] }) => ({ name: q.name, times: q.times });
+    const figures = runs.map((r) => ({
+      ...r,
+      queries: { nowNext: r.queries.nowNext.map(times), grid: r.queries.grid.map(times), ...(r.queries.fromCaller ? { fromCaller: times(r.queries.fromCaller) } : {}) },
+    }));
     writeFileSync(file, JSON.stringify({ request: { ...request }, xmltvBytes, runs: figures, transfer: t }, null, 1));
   }
 } finally {
