@@ -33,7 +33,7 @@ import { startFakePanel } from '../test/fixtures/fake-panel';
 import { xmltvPieces, type GuideSpec } from '../test/fixtures/fake-panel/guide';
 import { startMediaServer } from '../test/fixtures/media';
 import { CatchUpMedia, ensureCatchUpMedia } from './catchup-media';
-import { CHOOSE_CATCH_UP, JUMPS, OBSERVE, OPEN_GRID, READ_LIST, SCROLL_GRID, SCROLL_LIST, SCROLL_WHILE_LOADING } from './guide-ui-page';
+import { CHOOSE_CATCH_UP, JUMPS, OBSERVE, OPEN_GRID, READ_LIST, SCROLL_GRID, SCROLL_LIST, SWEEP_DONE } from './guide-ui-page';
 import { withCpuProfile, withTrace } from './page-profile';
 import { signInToPanel } from './panel-sign-in';
 
@@ -146,14 +146,15 @@ async function main(): Promise<void> {
       `Chromium headless ${VIEWPORT.width}×${VIEWPORT.height}; ${LIVE.toLocaleString('en')} live channels, guide of ${Math.min(LIVE, GUIDED).toLocaleString('en')} channels × ${DAYS} days`,
   );
   try {
-    await page.addInitScript(OBSERVE);
+    await page.addInitScript(OBSERVE(8000));
     await page.goto(appUrl(host));
     const signInAt = Date.now();
     await signInToPanel(page, panel.origin, LIVE_ROWS, 300_000);
     out(`sign-in → live tab with ${await page.getAttribute('.shell-slot.current [data-testid="channel-list"]', 'data-count')} channels: ${((Date.now() - signInAt) / 1000).toFixed(1)} s`);
 
     // The guide's load, the list scrolled meanwhile.
-    const scrolled = (await profiled(cdp, page, 'the guide load', 1000, () => page.evaluate(SCROLL_WHILE_LOADING(8000, 900_000)))) as { frames: number; start: number; end: number; state: string | null };
+    // The page has been scrolling the list since its first rows showed; profiled from here on.
+    const scrolled = (await profiled(cdp, page, 'the guide load', 1000, () => page.evaluate(SWEEP_DONE(900_000)))) as { frames: number; start: number; end: number | null; state: string | null };
     const states = (await record()).guide;
     const loadingAt = states.find((s) => s.state === 'loading')?.at ?? NaN;
     const readyAt = states.find((s) => s.at >= loadingAt && s.state !== 'loading' && s.state !== 'idle')?.at ?? NaN;

@@ -4,16 +4,45 @@
 // the libmpv view's paint counter). Sent as text: the TypeScript loader would wrap named
 // functions in a helper the page does not have.
 
-/** Installed before the app loads: long tasks, the guide button's state as the live tab shows it, when the first channel row showed. */
-export const OBSERVE = `(() => {
-  const gb = (window.__gb = { tasks: [], guide: [], rowsAt: null });
+/**
+ * Installed before the app loads: long tasks, the guide button's state as the live tab shows it,
+ * when the first channel row showed. From that moment, while the guide loads, the page itself
+ * scrolls the channel list up and down its whole length, a sweep every `sweepMs` (the bench's
+ * process serves the guide meanwhile and may answer late, so the page does not wait for it).
+ */
+export const OBSERVE = (sweepMs: number) => `(() => {
+  const gb = (window.__gb = { tasks: [], guide: [], rowsAt: null, sweep: { frames: 0, start: null, end: null, state: null } });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) gb.tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  const list = () => document.querySelector('.shell-slot.current [data-testid="channel-list"]');
+  const state = () => gb.guide.at(-1)?.state ?? null;
+  const sweep = () => {
+    const start = performance.now();
+    gb.sweep.start = start;
+    const step = (now) => {
+      const el = list();
+      const s = state();
+      if (el && (s === 'loading' || s === 'idle' || s === null)) {
+        gb.sweep.frames++;
+        const total = el.scrollHeight - el.clientHeight;
+        const phase = ((now - start) / ${sweepMs}) % 2;
+        el.scrollTop = total * (phase < 1 ? phase : 2 - phase);
+        requestAnimationFrame(step);
+      } else {
+        gb.sweep.end = performance.now();
+        gb.sweep.state = s;
+      }
+    };
+    requestAnimationFrame(step);
+  };
   setInterval(() => {
-    const state = document.querySelector('.shell-slot.current [data-testid="live-guide"]')?.getAttribute('data-guide-state') ?? null;
-    if (state !== (gb.guide.at(-1)?.state ?? null)) gb.guide.push({ state, at: performance.now() });
-    if (gb.rowsAt === null && document.querySelector('.shell-slot.current [data-screen="live"] .live-list-row')) gb.rowsAt = performance.now();
+    const s = document.querySelector('.shell-slot.current [data-testid="live-guide"]')?.getAttribute('data-guide-state') ?? null;
+    if (s !== state()) gb.guide.push({ state: s, at: performance.now() });
+    if (gb.rowsAt === null && document.querySelector('.shell-slot.current [data-screen="live"] .live-list-row')) {
+      gb.rowsAt = performance.now();
+      sweep();
+    }
   }, 10);
 })()`;
 
@@ -39,33 +68,12 @@ const HELPERS = `
   };
 `;
 
-/**
- * Scrolls the live list up and down its whole length, a sweep every `sweepMs`, until the guide
- * button says the guide is no longer loading (or `limitMs` passed). Resolves with the frames
- * scrolled and the rows shown with now/next at the end.
- */
-export const SCROLL_WHILE_LOADING = (sweepMs: number, limitMs: number) => `(async () => {
-  ${HELPERS}
-  const el = list();
-  const total = el.scrollHeight - el.clientHeight;
-  const start = performance.now();
-  let frames = 0;
-  const loading = () => {
-    const s = window.__gb.guide.at(-1)?.state;
-    return s === 'loading' || s === 'idle' || s === null;
-  };
-  await new Promise((resolve) => {
-    const step = (now) => {
-      frames++;
-      const phase = ((now - start) / ${sweepMs}) % 2;
-      el.scrollTop = total * (phase < 1 ? phase : 2 - phase);
-      if (loading() && now - start < ${limitMs}) requestAnimationFrame(step);
-      else resolve();
-    };
-    requestAnimationFrame(step);
-  });
-  await frame();
-  return { frames, start, end: performance.now(), state: window.__gb.guide.at(-1)?.state ?? null };
+/** Waits for the sweep of the list while the guide loads to end (or `limitMs`); what it did. */
+export const SWEEP_DONE = (limitMs: number) => `(async () => {
+  const until = performance.now() + ${limitMs};
+  while (window.__gb.sweep.end === null && performance.now() < until) await new Promise((r) => setTimeout(r, 50));
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  return window.__gb.sweep;
 })()`;
 
 /** Scrolls the whole live list top to bottom in `scrollMs`; samples the rows in view every tenth frame. */
