@@ -1,6 +1,6 @@
 // The database file of one account's guide (SQLite): its tables, how a new one is built (into a
 // temporary file, bulk inserts in transactions, the index made after them) and how it is read.
-// A guide is a cache the next load rebuilds, so the build runs without a journal or syncs; the
+// A guide is a cache the next load rebuilds, so the build runs without a journal file or syncs; the
 // finished file is synced once and renamed over the previous one, so a reader only ever sees a
 // complete guide.
 import Database from 'better-sqlite3';
@@ -59,7 +59,9 @@ export class GuideBuild implements ProgrammeRows {
     // Made with its mode before SQLite opens it, so it is never readable by others.
     closeSync(openSync(tempFile, 'wx', FILE_MODE));
     this.db = new Database(tempFile);
-    this.db.pragma('journal_mode = OFF');
+    // No journal file: a failed build is thrown away whole. (OFF is refused in the binding's
+    // defensive mode; a journal in memory costs next to nothing for pages that are all new.)
+    this.db.pragma('journal_mode = MEMORY');
     this.db.pragma('synchronous = OFF');
     this.db.pragma('locking_mode = EXCLUSIVE');
     // 8 MB of page cache: a bigger one costs memory and was no faster.
