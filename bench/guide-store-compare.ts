@@ -15,6 +15,7 @@
 //   GUIDE_STORE_CHANNELS=2000 npm run bench:guide-store     (smaller, for a quick try)
 //   GUIDE_STORE_ROUNDS=200  GUIDE_STORE_DAYS=7               query rounds, days of guide
 //   GUIDE_STORE_JSON=file                                    also writes the figures (no answers) there
+//   GUIDE_STORE_TX_CHANNELS=250                             channels per write transaction (≈ 21,000 programmes)
 //   GUIDE_STORE_EVERY=1                                      also a record per programme with default durability (+4 min)
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -36,7 +37,7 @@ const request: RunRequest = {
   anchorMs: Date.now(),
   seed: 20_000_7,
   rounds: Number(process.env['GUIDE_STORE_ROUNDS'] ?? 200),
-  channelsPerTransaction: 250,
+  channelsPerTransaction: Number(process.env['GUIDE_STORE_TX_CHANNELS'] ?? 250),
 };
 const guide = benchGuideSpec(request.anchorMs, request.days);
 const plan = queryPlan(request.seed, request.channels, request.anchorMs, request.rounds);
