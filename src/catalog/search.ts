@@ -107,6 +107,9 @@ const lastScans = new WeakMap<readonly Searchable[], LastScan>();
 /** Above this share of the list, the hits are not kept: checking them one by one would not pay. */
 const NARROW_SHARE = 0.1;
 
+/** Where a scan writes the positions of its hits; grown as needed, shared by all scans. */
+let scratch = new Int32Array(1024);
+
 /** Whether the key at `position` holds the query. */
 function keyHolds(index: readonly Segment[], position: number, preparedQuery: string): boolean {
   const seg = index[Math.floor(position / SEGMENT)]!;
@@ -122,16 +125,27 @@ function scan<T extends Searchable>(list: readonly T[], preparedQuery: string, l
     for (const r of list) if (out.length < limit && matches(r, preparedQuery)) out.push(r);
     return out;
   }
-  // Positions of the hits while there are few enough of them to be worth keeping.
+  // Positions of the hits, in the shared scratch buffer, while there are few enough of them to be
+  // worth keeping; a scan with more keeps none.
   const keep = Math.floor(list.length * NARROW_SHARE);
-  let hits: number[] | null = [];
+  let count = 0;
   const found = (position: number) => {
     out.push(list[position]!);
-    if (hits !== null && hits.push(position) > keep) hits = null;
+    if (count < 0) return;
+    if (count === keep + 1) {
+      count = -1;
+      return;
+    }
+    if (count === scratch.length) {
+      const grown = new Int32Array(scratch.length * 2);
+      grown.set(scratch);
+      scratch = grown;
+    }
+    scratch[count++] = position;
   };
   const done = (scannedTo: number) => {
-    if (hits === null) lastScans.delete(list);
-    else lastScans.set(list, { query: preparedQuery, hits: Int32Array.from(hits), scannedTo });
+    if (count < 0 || count > keep) lastScans.delete(list);
+    else lastScans.set(list, { query: preparedQuery, hits: scratch.slice(0, count), scannedTo });
     return out;
   };
   let from = 0;
