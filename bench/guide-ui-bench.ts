@@ -21,6 +21,7 @@
 //   GUIDE_UI_BENCH_CHOICES=10 ...      catch-up choices per engine (one more to warm up)
 //   GUIDE_UI_BENCH_SCROLL_MS=20000 ... how long the scroll of the whole list takes
 //   GUIDE_UI_BENCH_VIEWPORT=1920x1080  the window's size (by default 1280x2480: 30 rows of the list on screen)
+//   GUIDE_UI_BENCH_LOAD_SWEEP=0 ...    the list left still while the guide loads: the load's own long tasks
 //   GUIDE_UI_BENCH_PROFILE=1 ...       the page's CPU profile of each part: where the time of its
 //                                      long tasks went (self time by function)
 //   GUIDE_UI_BENCH_TRACE=1 ...         the trace of the page's main thread instead: self time by
@@ -46,6 +47,8 @@ const READ_SCREENS_PER_S = 2;
 const READ_MS = 5_000;
 const GRID_OPENS = 5;
 const JUMP_COUNT = 20;
+/** The list swept up and down while the guide loads, unless asked not to (the load's own long tasks). */
+const LOAD_SWEEP = process.env['GUIDE_UI_BENCH_LOAD_SWEEP'] !== '0';
 const PROFILE = Boolean(process.env['GUIDE_UI_BENCH_PROFILE']);
 const TRACE = Boolean(process.env['GUIDE_UI_BENCH_TRACE']);
 /** Tall enough for 30 rows of the channel list on screen, unless asked for another size. */
@@ -146,7 +149,7 @@ async function main(): Promise<void> {
       `Chromium headless ${VIEWPORT.width}×${VIEWPORT.height}; ${LIVE.toLocaleString('en')} live channels, guide of ${Math.min(LIVE, GUIDED).toLocaleString('en')} channels × ${DAYS} days`,
   );
   try {
-    await page.addInitScript(OBSERVE(8000));
+    await page.addInitScript(OBSERVE(LOAD_SWEEP ? 8000 : 0));
     await page.goto(appUrl(host));
     const signInAt = Date.now();
     await signInToPanel(page, panel.origin, LIVE_ROWS, 300_000);
@@ -163,7 +166,7 @@ async function main(): Promise<void> {
     const size = xmltvSize(spec);
     out(
       `guide load (button "loading" → "${scrolled.state}"), ${(size.bytes / 1e6).toFixed(0)} MB of XMLTV, ${size.programmes.toLocaleString('en')} programmes: ` +
-        `${((readyAt - loadingAt) / 1000).toFixed(1)} s = ${(size.bytes / 1e6 / ((readyAt - loadingAt) / 1000)).toFixed(1)} MB/s, the first channel rows ${((rowsAt - loadingAt) / 1000).toFixed(1)} s after the start, the list scrolled for ${scrolled.frames} frames meanwhile from ${((scrolled.start - loadingAt) / 1000).toFixed(1)} s`,
+        `${((readyAt - loadingAt) / 1000).toFixed(1)} s = ${(size.bytes / 1e6 / ((readyAt - loadingAt) / 1000)).toFixed(1)} MB/s, the first channel rows ${((rowsAt - loadingAt) / 1000).toFixed(1)} s after the start, ${LOAD_SWEEP ? `the list scrolled for ${scrolled.frames} frames meanwhile from ${((scrolled.start - loadingAt) / 1000).toFixed(1)} s` : 'the list left still'}`,
     );
     out(`  long tasks meanwhile ${taskList(loadTasks)} (budget none ≥ ${BUDGET.longTaskMs} ms: ${check(scrolled.state === 'ready' && longest(loadTasks) < BUDGET.longTaskMs, 'guide load')})`);
     if (scrolled.state !== 'ready') failures.push(`the guide ended "${scrolled.state}"`);

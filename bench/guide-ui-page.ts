@@ -8,7 +8,8 @@
  * Installed before the app loads: long tasks, the guide button's state as the live tab shows it,
  * when the first channel row showed. From that moment, while the guide loads, the page itself
  * scrolls the channel list up and down its whole length, a sweep every `sweepMs` (the bench's
- * process serves the guide meanwhile and may answer late, so the page does not wait for it).
+ * process serves the guide meanwhile and may answer late, so the page does not wait for it);
+ * not at all when `sweepMs` is 0.
  */
 export const OBSERVE = (sweepMs: number) => `(() => {
   const gb = (window.__gb = { tasks: [], guide: [], rowsAt: null, sweep: { frames: 0, start: null, end: null, state: null } });
@@ -41,7 +42,8 @@ export const OBSERVE = (sweepMs: number) => `(() => {
     if (s !== state()) gb.guide.push({ state: s, at: performance.now() });
     if (gb.rowsAt === null && document.querySelector('.shell-slot.current [data-screen="live"] .live-list-row')) {
       gb.rowsAt = performance.now();
-      sweep();
+      if (${sweepMs} > 0) sweep();
+      else gb.sweep = { frames: 0, start: gb.rowsAt, end: gb.rowsAt, state: null };
     }
   }, 10);
 })()`;
@@ -71,7 +73,9 @@ const HELPERS = `
 /** Waits for the sweep of the list while the guide loads to end (or `limitMs`); what it did. */
 export const SWEEP_DONE = (limitMs: number) => `(async () => {
   const until = performance.now() + ${limitMs};
-  while (window.__gb.sweep.end === null && performance.now() < until) await new Promise((r) => setTimeout(r, 50));
+  const loading = () => ['loading', 'idle', null].includes(window.__gb.guide.at(-1)?.state ?? null);
+  while ((window.__gb.sweep.end === null || loading()) && performance.now() < until) await new Promise((r) => setTimeout(r, 50));
+  window.__gb.sweep.state = window.__gb.guide.at(-1)?.state ?? null;
   await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   return window.__gb.sweep;
 })()`;
