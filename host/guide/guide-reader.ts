@@ -12,7 +12,7 @@ interface Row {
   desc: string | null;
 }
 
-const programmeOf = (r: Row): GuideProgramme => ({ start: r.start, stop: r.stop, title: r.title, ...(r.desc ? { description: r.desc } : {}) });
+const programmeOf = (r: Row, withDescription = true): GuideProgramme => ({ start: r.start, stop: r.stop, title: r.title, ...(withDescription && r.desc ? { description: r.desc } : {}) });
 
 export class GuideReader {
   readonly meta: GuideMeta | null;
@@ -55,7 +55,8 @@ export class GuideReader {
     return id ?? undefined;
   }
 
-  /** Per id the guide has: the programme on at `at` (or the first after it) and the two that follow. */
+  /** Per id the guide has: the programme on at `at` (or the first after it), with its
+   *  description, and the two that follow, without (the rows show only their titles). */
   nowNext(ids: readonly string[], at: number): GuideChannelsReply {
     const channels: Record<string, GuideProgramme[]> = {};
     for (const id of ids) {
@@ -64,7 +65,7 @@ export class GuideReader {
       const out: GuideProgramme[] = [];
       const on = this.onAt!.get(ch, at) as Row | undefined;
       if (on && on.stop > at) out.push(programmeOf(on));
-      for (const r of (out.length > 0 ? this.nextTwo! : this.nextThree!).all(ch, at) as Row[]) out.push(programmeOf(r));
+      for (const r of (out.length > 0 ? this.nextTwo! : this.nextThree!).all(ch, at) as Row[]) out.push(programmeOf(r, out.length === 0));
       channels[id] = out;
     }
     return { channels };

@@ -83,7 +83,8 @@ export interface GuideProgrammesRequest {
 }
 
 /** Per asked id that the stored guide has: its programmes (for now/next, the one on at the time
- *  asked, or the first after it, and the two that follow). Ids the guide lacks are absent. */
+ *  asked, or the first after it, with its description, and the two that follow, without).
+ *  Ids the guide lacks are absent. */
 export interface GuideChannelsReply {
   channels: Record<string, GuideProgramme[]>;
 }
