@@ -236,11 +236,15 @@ describe('guide grid', () => {
     await gridRow(last.stream_id).locator(`[data-testid="guide-programme"][data-start="${nowAndNext(last).now.start}"]`).waitFor({ timeout: 10_000 });
     // Keys that move the selection by more than a view still find and focus its programme.
     await page.evaluate(() => (document.querySelector<HTMLElement>('[data-testid="guide-grid"]')!.scrollTop = 0));
-    await programme(201, nowAndNext(named[0]!).now.start).focus();
+    const from = nowAndNext(named[0]!).now.start;
+    await programme(201, from).focus();
     const focusedRow = () => page.evaluate(() => document.activeElement?.closest('.guide-row')?.getAttribute('data-stream-id'));
     await page.keyboard.press('End');
     await expect.poll(focusedRow).toBe(String(last.stream_id));
-    expect(await details().locator('.guide-details-title').textContent()).toBe(nowAndNext(last).now.title);
+    // The selection keeps its time: the last channel's programme on at the start of the one left.
+    const below = schedule(last).find((p) => p.start <= from && p.stop > from)!;
+    await expect.poll(() => details().locator('.guide-details-title').textContent()).toBe(below.title);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-start'))).toBe(String(below.start));
     await page.keyboard.press('Home');
     await expect.poll(focusedRow).toBe('201');
   }, 60_000);
