@@ -5,24 +5,23 @@ import Database from 'better-sqlite3';
 import type { GuideChannelsReply, GuideProgramme } from '../../src/platform/protocol';
 import { readMeta, type GuideMeta } from './guide-db';
 
-interface Row {
-  start: number;
-  stop: number;
-  title: string;
-  desc: string | null;
-}
+/** start, stop, title, desc: rows read as arrays, not objects (the answer is built from them). */
+type Row = [number, number, string, string | null];
 
-const programmeOf = (r: Row, withDescription = true): GuideProgramme => ({ start: r.start, stop: r.stop, title: r.title, ...(withDescription && r.desc ? { description: r.desc } : {}) });
+const programmeOf = (r: Row, withDescription: boolean): GuideProgramme => ({ start: r[0], stop: r[1], title: r[2], ...(withDescription && r[3] ? { description: r[3] } : {}) });
+
+/** A channel's programmes from the one on at @at (the last starting at or before it, which may
+ *  have ended already) onwards: one index search for it, then the index read on from there. */
+const FROM_ON_AT =
+  'SELECT start, stop, title, desc FROM programmes WHERE channel = @ch AND start >= coalesce((SELECT start FROM programmes WHERE channel = @ch AND start <= @at ORDER BY start DESC LIMIT 1), @at)';
 
 export class GuideReader {
   readonly meta: GuideMeta | null;
   private readonly db: Database.Database;
   private readonly channelId: Database.Statement | null = null;
-  private readonly onAt: Database.Statement | null = null;
-  /** The next two or three after a time (LIMIT written out: a bound parameter there, or an
-   *  upper bound on start, made the query several times slower). */
-  private readonly nextTwo: Database.Statement | null = null;
-  private readonly nextThree: Database.Statement | null = null;
+  /** The one on at a time and the three after it (LIMIT written out: a bound parameter there
+   *  made the query several times slower). */
+  private readonly nowAndNext: Database.Statement | null = null;
   private readonly within: Database.Statement | null = null;
   private readonly ids = new Map<string, number | null>();
 
@@ -36,12 +35,9 @@ export class GuideReader {
     this.meta = readMeta(this.db);
     // Statements are prepared only over a file of this version (its tables are known).
     if (this.meta) {
-      this.channelId = this.db.prepare('SELECT id FROM channels WHERE epg_id = ?');
-      this.onAt = this.db.prepare('SELECT start, stop, title, desc FROM programmes WHERE channel = ? AND start <= ? ORDER BY start DESC LIMIT 1');
-      const after = 'SELECT start, stop, title, desc FROM programmes WHERE channel = ? AND start > ?';
-      this.nextTwo = this.db.prepare(`${after} ORDER BY start LIMIT 2`);
-      this.nextThree = this.db.prepare(`${after} ORDER BY start LIMIT 3`);
-      this.within = this.db.prepare(`${after} AND start < ? ORDER BY start`);
+      this.channelId = this.db.prepare('SELECT id FROM channels WHERE epg_id = ?').pluck();
+      this.nowAndNext = this.db.prepare(`${FROM_ON_AT} ORDER BY start LIMIT 4`).raw();
+      this.within = this.db.prepare(`${FROM_ON_AT} AND start < @to ORDER BY start`).raw();
     }
   }
 
@@ -49,7 +45,7 @@ export class GuideReader {
     if (!this.channelId) return undefined;
     let id = this.ids.get(epgId);
     if (id === undefined) {
-      id = (this.channelId.get(epgId) as { id: number } | undefined)?.id ?? null;
+      id = (this.channelId.get(epgId) as number | undefined) ?? null;
       this.ids.set(epgId, id);
     }
     return id ?? undefined;
@@ -63,9 +59,10 @@ export class GuideReader {
       const ch = this.channel(id);
       if (ch === undefined) continue;
       const out: GuideProgramme[] = [];
-      const on = this.onAt!.get(ch, at) as Row | undefined;
-      if (on && on.stop > at) out.push(programmeOf(on));
-      for (const r of (out.length > 0 ? this.nextTwo! : this.nextThree!).all(ch, at) as Row[]) out.push(programmeOf(r, out.length === 0));
+      for (const r of this.nowAndNext!.all({ ch, at }) as Row[]) {
+        // The first row may have ended before `at` (a gap in the schedule): not on, left out.
+        if (r[1] > at && out.length < 3) out.push(programmeOf(r, out.length === 0));
+      }
       channels[id] = out;
     }
     return { channels };
@@ -78,9 +75,7 @@ export class GuideReader {
       const ch = this.channel(id);
       if (ch === undefined) continue;
       const out: GuideProgramme[] = [];
-      const on = this.onAt!.get(ch, from) as Row | undefined;
-      if (on && on.stop > from && on.start < to) out.push(programmeOf(on));
-      for (const r of this.within!.all(ch, from, to) as Row[]) out.push(programmeOf(r));
+      for (const r of this.within!.all({ ch, at: from, to }) as Row[]) if (r[1] > from) out.push(programmeOf(r, true));
       channels[id] = out;
     }
     return { channels };

@@ -92,6 +92,49 @@ describe('a guide stored and read back', () => {
     stores.close();
   });
 
+  // A schedule with a gap (12:00–13:00) and more programmes than a row shows: what is on, the
+  // first after a gap or before the guide starts, at most three, the description on the first.
+  const SCHEDULE = doc(
+    prog('c.tv', '20240101100000 +0000', '20240101110000 +0000', 'C1', 'one'),
+    prog('c.tv', '20240101110000 +0000', '20240101120000 +0000', 'C2', 'two'),
+    prog('c.tv', '20240101130000 +0000', '20240101140000 +0000', 'C3', 'three'),
+    prog('c.tv', '20240101140000 +0000', '20240101150000 +0000', 'C4', 'four'),
+    prog('c.tv', '20240101150000 +0000', '20240101160000 +0000', 'C5', 'five'),
+  );
+  test.each<[string, string, string[], string | undefined]>([
+    ['in the first programme', '2024-01-01T10:30:00Z', ['C1', 'C2', 'C3'], 'one'],
+    ['at a start exactly', '2024-01-01T11:00:00Z', ['C2', 'C3', 'C4'], 'two'],
+    ['at a stop that opens a gap', '2024-01-01T12:00:00Z', ['C3', 'C4', 'C5'], 'three'],
+    ['inside the gap', '2024-01-01T12:30:00Z', ['C3', 'C4', 'C5'], 'three'],
+    ['before the guide starts', '2024-01-01T08:00:00Z', ['C1', 'C2', 'C3'], 'one'],
+    ['in the last programme', '2024-01-01T15:59:59Z', ['C5'], 'five'],
+    ['after the guide ends', '2024-01-01T16:00:00Z', [], undefined],
+  ])('now/next %s', async (_, when, expected, description) => {
+    handler = serve(SCHEDULE);
+    const { stores } = freshStores();
+    await stores.load(request({ wanted: ['c.tv'] }));
+    const got = stores.nowNext(ACCOUNT, ['c.tv'], utc(when)).channels['c.tv']!;
+    expect(got.map((p) => p.title)).toEqual(expected);
+    expect(got.map((p) => p.description)).toEqual(expected.map((_t, i) => (i === 0 ? description : undefined)));
+    stores.close();
+  });
+
+  test.each<[string, string, string, string[]]>([
+    ['from inside a programme', '2024-01-01T10:30:00Z', '2024-01-01T13:30:00Z', ['C1', 'C2', 'C3']],
+    ['from inside the gap', '2024-01-01T12:15:00Z', '2024-01-01T14:00:00Z', ['C3']],
+    ['ending at a start (not included)', '2024-01-01T11:00:00Z', '2024-01-01T13:00:00Z', ['C2']],
+    ['before the guide', '2024-01-01T06:00:00Z', '2024-01-01T09:00:00Z', []],
+    ['past its end', '2024-01-01T16:00:00Z', '2024-01-01T18:00:00Z', []],
+  ])('a window of hours %s', async (_, from, to, expected) => {
+    handler = serve(SCHEDULE);
+    const { stores } = freshStores();
+    await stores.load(request({ wanted: ['c.tv'] }));
+    const got = stores.programmes(ACCOUNT, ['c.tv'], utc(from), utc(to)).channels['c.tv']!;
+    expect(got.map((p) => p.title)).toEqual(expected);
+    expect(got.every((p) => p.description !== undefined)).toBe(true);
+    stores.close();
+  });
+
   it('keeps the file private, named by a hash: no account, user or password in its name', async () => {
     handler = serve(GUIDE);
     const { stores, dir } = freshStores();
