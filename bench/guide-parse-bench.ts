@@ -5,7 +5,9 @@
 // the host's API as the page asks for it. Prints MB/s of XMLTV (download + parse + store), the
 // seconds, the host process's peak memory above its baseline (PSS and RSS, worker thread
 // included), an unchanged reload, the now/next time for 30 rows and the grid's 30 channels × 4 h
-// (in-process on the database file, and through the host's API on loopback), and the file size.
+// (in-process on the database file, and through the host's API on loopback: from Node's fetch and
+// from a Chromium page as the app asks, each with the store's own share from its Server-Timing,
+// and the bare round trip of each client), and the file size.
 //
 //   npm run bench:guide
 //   GUIDE_BENCH_CHANNELS=2000 GUIDE_BENCH_DAYS=7 npm run bench:guide   (smaller, for a quick look)
@@ -17,7 +19,7 @@ import { GuideApi, type GuideChannelsReply, type GuideLoadReply, type GuideLoadR
 import { GuideReader } from '../host/guide/guide-reader';
 import { startFakePanel } from '../test/fixtures/fake-panel';
 import { xmltvPieces } from '../test/fixtures/fake-panel/guide';
-import { makeHome, startHost } from '../test/e2e/harness';
+import { makeHome, openBrowser, startHost } from '../test/e2e/harness';
 import { benchGuideChannel, benchGuideSpec } from './bench-guide';
 
 const CHANNELS = Number(process.env['GUIDE_BENCH_CHANNELS'] ?? 20_000);
@@ -52,9 +54,13 @@ function memory(): Memory {
   return { pss: field('Pss'), rss: field('Rss') };
 }
 
+/** The store's own milliseconds of each answer, from its Server-Timing. */
+const hostShares: number[] = [];
 const post = async <T>(path: string, body: unknown): Promise<T> => {
   const res = await host.api(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
+  const share = /dur=([\d.]+)/.exec(res.headers.get('server-timing') ?? '')?.[1];
+  if (share) hostShares.push(Number(share));
   return (await res.json()) as T;
 };
 const account = JSON.stringify([panel.origin, 'u']);
@@ -126,16 +132,61 @@ let round = 0;
 const inNowNext = await time(400, () => reader.nowNext(rowsAt(round++), at));
 const inGrid = await time(200, () => reader.between(rowsAt(round++), at - 1800, at + 4 * 3600 - 1800));
 reader.close();
+hostShares.length = 0;
 const apiNowNext = await time(200, () => post<GuideChannelsReply>(GuideApi.nowNext, { account, ids: rowsAt(round++), at }));
+const apiNowNextShare = percentiles(hostShares.splice(0));
 const apiGrid = await time(100, () => post<GuideChannelsReply>(GuideApi.programmes, { account, ids: rowsAt(round++), from: at - 1800, to: at + 4 * 3600 - 1800 }));
 // The floor of any API call here: a round trip to the host that does nothing else.
 const apiFloor = await time(200, async () => (await host.api('/api/env')).json());
+
+// The same asks from a Chromium page, as the app makes them (HostConnection: fetch with the
+// token, a JSON body, cache "no-store", the reply read as JSON). The page is a document of the
+// host's own origin that makes no requests of its own (its answer to an unknown file).
+const browser = await openBrowser();
+await browser.page.goto(`${host.origin}/bench-page.txt`);
+const inPage = async (batches: string[][] | null, n: number) =>
+  browser.page.evaluate(
+    async ({ batches, n, token, account, at, path }) => {
+      const times: number[] = [];
+      const shares: number[] = [];
+      let connections = 0;
+      performance.clearResourceTimings();
+      performance.setResourceTimingBufferSize(10_000);
+      for (let i = 0; i < n; i++) {
+        const a = performance.now();
+        const init: RequestInit = batches ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account, ids: batches[i], at }) } : {};
+        const headers = new Headers(init.headers);
+        headers.set('authorization', `Bearer ${token}`);
+        const res = await fetch(location.origin + (batches ? path : '/api/env'), { ...init, headers, cache: 'no-store' });
+        await res.json();
+        times.push(performance.now() - a);
+      }
+      for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+        if (e.connectEnd > e.connectStart) connections++;
+        const d = e.serverTiming.find((t) => t.name === 'guide')?.duration;
+        if (d !== undefined) shares.push(d);
+      }
+      return { times, shares, connections };
+    },
+    { batches, n, token: host.token, account, at, path: GuideApi.nowNext },
+  );
+const pagePercentiles = (xs: number[]) => percentiles(xs.slice());
+// Warm the page's connection and code first, as a page that has been open a while.
+await inPage([rowsAt(round++)], 1);
+const pageNowNext = await inPage(Array.from({ length: 200 }, () => rowsAt(round++)), 200);
+const pageFloor = await inPage(null, 200);
+await browser.close();
+
 const ms = (p: { p50: number; p95: number }) => `p50 ${p.p50.toFixed(3)} ms, p95 ${p.p95.toFixed(3)} ms`;
 line('now/next of 30 rows, in-process', `${ms(inNowNext)} (≤ ${BUDGET.nowNextMs})`, inNowNext.p95 <= BUDGET.nowNextMs);
 line('now/next of 30 rows, host API on loopback', `${ms(apiNowNext)} (≤ ${BUDGET.nowNextMs})`, apiNowNext.p50 <= BUDGET.nowNextMs);
+line('  of which the store (Server-Timing)', ms(apiNowNextShare));
 line('grid 30 channels × 4 h, in-process', ms(inGrid));
 line('grid 30 channels × 4 h, host API on loopback', ms(apiGrid));
 line('bare API round trip (GET /api/env)', ms(apiFloor));
+line('now/next of 30 rows, Chromium page fetch', `${ms(pagePercentiles(pageNowNext.times))} (≤ ${BUDGET.nowNextMs}; ${pageNowNext.connections} new connections)`, pagePercentiles(pageNowNext.times).p50 <= BUDGET.nowNextMs);
+line('  of which the store (Server-Timing)', ms(pagePercentiles(pageNowNext.shares)));
+line('bare API round trip, Chromium page fetch', `${ms(pagePercentiles(pageFloor.times))} (${pageFloor.connections} new connections)`);
 
 await host.stop();
 await panel.close();

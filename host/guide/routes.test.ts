@@ -53,7 +53,10 @@ describe('the guide endpoints', () => {
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ result: 'failed', failure: 'refusedUrl', parsed: false, programmes: 0 });
     expect(jobs.at(-1)).toMatchObject({ url: load.url, wanted: ['a.tv'], headers: { 'user-agent': 'x' } });
-    expect(await (await post(GuideApi.nowNext, { account: 'a', ids: ['a.tv'], at: 0 })).json()).toEqual({ channels: {} });
+    const nowNext = await post(GuideApi.nowNext, { account: 'a', ids: ['a.tv'], at: 0 });
+    expect(await nowNext.json()).toEqual({ channels: {} });
+    // The store's own share of the request, for the page's timing.
+    expect(nowNext.headers.get('server-timing')).toMatch(/^guide;dur=\d+\.\d{3}$/);
     expect(await (await post(GuideApi.programmes, { account: 'a', ids: ['a.tv'], from: 0, to: 10 })).json()).toEqual({ channels: {} });
   });
 });

@@ -8,6 +8,7 @@ import {
   type GuideNowNextRequest,
   type GuideProgrammesRequest,
 } from '../../src/platform/protocol';
+import { performance } from 'node:perf_hooks';
 import { readJson, RequestTooLarge, sendJson, type Route } from '../server/route';
 import type { GuideStores } from './guide-stores';
 
@@ -48,6 +49,15 @@ async function body(req: Parameters<Route['handle']>[0], res: Parameters<Route['
   }
 }
 
+/** Answers with the store's reply and, in Server-Timing, the milliseconds the store took: the
+ *  host's own share of the request, which the page can tell from the round trip. */
+function timed(res: Parameters<Route['handle']>[1], answer: () => unknown): void {
+  const started = performance.now();
+  const reply = answer();
+  res.setHeader('server-timing', `guide;dur=${(performance.now() - started).toFixed(3)}`);
+  sendJson(res, 200, reply);
+}
+
 export function guideRoutes(stores: GuideStores): Route[] {
   return [
     {
@@ -71,7 +81,7 @@ export function guideRoutes(stores: GuideStores): Route[] {
         if (raw === undefined) return;
         const q = queryOf<GuideNowNextRequest>(raw, ['at']);
         if (!q) return sendJson(res, 400, { error: 'malformed guide query' });
-        sendJson(res, 200, stores.nowNext(q.account, q.ids, q.at));
+        timed(res, () => stores.nowNext(q.account, q.ids, q.at));
       },
     },
     {
@@ -83,7 +93,7 @@ export function guideRoutes(stores: GuideStores): Route[] {
         if (raw === undefined) return;
         const q = queryOf<GuideProgrammesRequest>(raw, ['from', 'to']);
         if (!q) return sendJson(res, 400, { error: 'malformed guide query' });
-        sendJson(res, 200, stores.programmes(q.account, q.ids, q.from, q.to));
+        timed(res, () => stores.programmes(q.account, q.ids, q.from, q.to));
       },
     },
   ];
