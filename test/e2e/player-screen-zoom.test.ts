@@ -2,6 +2,9 @@
 // it, in a 1280×800 and a 1920×1080 window, in English and in Arabic: the controls, the channel
 // list, the stream-facts overlay, the tracks panel and the shortcut sheet stay on screen, clear
 // of each other, their texts whole, and the long lists scroll to their last row.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { TestDiagnostics } from '../../src/app/test-mode/diagnostics';
@@ -10,6 +13,8 @@ import { ensureTestMedia, Media, startMediaServer, type MediaServer } from '../f
 import { openPlayerBrowser, openScreenPage, play, startPlayerHost, waitForState, wiggle } from './player-screen-driver';
 
 let host: RunningHost;
+/** Screenshots of each case, to be looked at. */
+const SHOTS = mkdtempSync(join(tmpdir(), 'orvana-zoom-'));
 let media: MediaServer;
 
 beforeAll(async () => {
@@ -95,6 +100,7 @@ describe.each([
     expect(overlaps(f, p)).toBe(false);
     for (const b of await buttons.all()) expect(overlaps(await box(b), f)).toBe(false);
     expect(await clipped(page, '.stream-facts-row dt, .stream-facts-row dd, .stream-facts-header h2')).toEqual([]);
+    await page.screenshot({ path: join(SHOTS, `facts-${lang}-${viewport.width}x${viewport.height}.png`) });
   });
 
   test('movie: controls and the tracks panel on screen, the panel scrolling to its last row', async () => {
