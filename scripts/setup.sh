@@ -23,6 +23,5 @@ if [ "${#missing[@]}" -gt 0 ]; then
 fi
 
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  # Native modules are compiled here from their sources; no prebuilt binary is downloaded.
-  npm_config_build_from_source=true npm ci --no-audit --no-fund
+  npm ci --no-audit --no-fund
 fi
