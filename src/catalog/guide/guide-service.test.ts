@@ -77,6 +77,29 @@ describe('now and next for the rows on screen', () => {
     expect(service.nowNext(list[0]!, clock.now())?.now?.title).toBe('ch1.tv 0');
   });
 
+  it('asks the rows a few screens either side after those on screen, so a scroll finds them answered; short listings only once on screen', async () => {
+    const list = Array.from({ length: 400 }, (_, i) => channel(i, i === 150 ? 'gone.tv' : `ch${i}.tv`));
+    const { service, store, shortAsked, clock, settle } = setUp(list);
+    store.next!.delete('gone.tv');
+    await service.ensureLoaded(list);
+    service.wantAround(list, 200, 230);
+    await settle();
+    // On screen first, then three screens either side in a request of their own.
+    expect(store.nowNextAsked.map((r) => r.ids.length)).toEqual([30, 180]);
+    expect(store.nowNextAsked[0]!.ids).toEqual(list.slice(200, 230).map((c) => c.epgChannelId));
+    expect(shortAsked).toEqual([]);
+    // Scrolled a screen on: its rows are answered already; only the new rows at the far edge are asked.
+    service.wantAround(list, 230, 260);
+    for (const c of list.slice(230, 260)) expect(service.nowNext(c, clock.now())?.now?.title).toBe(`${c.epgChannelId} 0`);
+    await settle();
+    expect(store.nowNextAsked.map((r) => r.ids.length)).toEqual([30, 180, 30]);
+    // The channel the guide lacks gets its short listing when it comes on screen, not before.
+    service.wantAround(list, 140, 170);
+    await settle();
+    await settle();
+    expect(shortAsked).toEqual([150]);
+  });
+
   it('uses only the short listings while the host has no guide', async () => {
     const { service, store, shortAsked, settle } = setUp(rows.slice(0, 3));
     store.next = null;

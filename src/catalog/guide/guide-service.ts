@@ -46,6 +46,8 @@ export const SHORT_EPG_TTL_MS = 10 * 60_000;
 export const GUIDE_TIMEOUT_MS = 600_000;
 /** The grid's programmes are asked and kept in blocks of this many seconds. */
 export const GUIDE_BLOCK_SECONDS = 6 * 3600;
+/** Screens of rows either side of those on screen whose now and next are asked ahead. */
+export const AHEAD_SCREENS = 3;
 /** Blocks of channels kept at most; the oldest go first. */
 const BLOCKS_KEPT = 20_000;
 /** A channel whose guide holds nothing more is asked again after this long. */
@@ -82,6 +84,10 @@ export class GuideService extends Notifier {
   /** Moves when the cached answers stop being the stored guide's (a new guide, a new account). */
   private generation = 0;
   private readonly nowNexts = new Map<string, Known>();
+  /** Rows a few screens from those on screen, asked after them. */
+  private readonly askAhead = new Map<string, Channel[]>();
+  /** Ids asked ahead whose rows came on screen before the answer. */
+  private readonly cameOnScreen = new Set<string>();
   private readonly blocks = new Map<string, readonly Programme[]>();
   /** Guide ids the stored guide lacks: their channels take the short listings. */
   private readonly notInGuide = new Set<string>();
@@ -127,6 +133,8 @@ export class GuideService extends Notifier {
     this.blocks.clear();
     this.notInGuide.clear();
     this.askNowNext.clear();
+    this.askAhead.clear();
+    this.cameOnScreen.clear();
     this.askBlocks.clear();
     this.asked.clear();
   }
@@ -226,6 +234,30 @@ export class GuideService extends Notifier {
     this.pump();
   }
 
+  /**
+   * The rows on screen as want() takes them, and the stored guide's now and next of the rows a
+   * few screens either side, asked after them: a scroll at a reading pace then finds
+   * its new rows answered already instead of waiting for the host. Rows the guide lacks get
+   * their short listing only once they are on screen (those are the panel's requests).
+   */
+  wantAround(channels: readonly Channel[], first: number, end: number): void {
+    this.want(channels.slice(first, end));
+    const ahead = (end - first) * AHEAD_SCREENS;
+    const now = this.deps.clock.now();
+    const from = Math.max(0, first - ahead);
+    const to = Math.min(channels.length, end + ahead);
+    for (let i = from; i < to; i++) {
+      if (i === first) i = end;
+      if (i >= to) break;
+      const c = channels[i]!;
+      if (!this.covered(c)) continue;
+      const known = this.nowNexts.get(c.epgChannelId);
+      if ((known && now < known.until) || this.asked.has(`nn|${c.epgChannelId}`) || this.askNowNext.has(c.epgChannelId)) continue;
+      this.askAhead.set(c.epgChannelId, [c]);
+      this.scheduleFlush();
+    }
+  }
+
   private wantShort(c: Channel, now: number): void {
     if (this.queued.has(c.streamId)) return;
     const known = this.short.get(c.streamId);
@@ -241,7 +273,11 @@ export class GuideService extends Notifier {
       if (!waiting.includes(channel)) waiting.push(channel);
       return;
     }
-    if (this.asked.has(`nn|${id}`)) return;
+    if (this.asked.has(`nn|${id}`)) {
+      // Asked ahead and still on its way: if the guide lacks it, it is on screen by then.
+      this.cameOnScreen.add(id);
+      return;
+    }
     this.askNowNext.set(id, [channel]);
     this.scheduleFlush();
   }
@@ -274,6 +310,33 @@ export class GuideService extends Notifier {
     return out;
   }
 
+  /** One now-and-next request; a channel the guide turns out to lack gets its short listing if it is on screen. */
+  private sendNowNext(account: string, at: number, part: readonly (readonly [string, Channel[]])[], onScreen: boolean, current: () => boolean): void {
+    for (const [id] of part) this.asked.add(`nn|${id}`);
+    void this.deps.store
+      .nowNext({ account, ids: part.map(([id]) => id), at })
+      .catch((): GuideChannelsReply => ({ channels: {} }))
+      .then((reply) => {
+        if (!current()) return;
+        const now = this.deps.clock.now();
+        for (const [id, channels] of part) {
+          this.asked.delete(`nn|${id}`);
+          const shown = this.cameOnScreen.delete(id) || onScreen;
+          const list = reply.channels[id];
+          if (!list) {
+            this.notInGuide.add(id);
+            if (shown) for (const c of channels) this.wantShort(c, now);
+            continue;
+          }
+          const head = list[0];
+          const until = head ? (head.start <= at ? head.stop : head.start) * 1000 : now + EMPTY_TTL_MS;
+          this.nowNexts.set(id, { programmes: list, until: Math.max(until, now + 1000) });
+        }
+        this.pump();
+        this.changed();
+      });
+  }
+
   private scheduleFlush(): void {
     if (this.flushPending) return;
     this.flushPending = true;
@@ -293,30 +356,12 @@ export class GuideService extends Notifier {
     const at = Math.floor(this.deps.clock.now() / 1000);
     const nowNext = [...this.askNowNext];
     this.askNowNext.clear();
-    for (let i = 0; i < nowNext.length; i += GUIDE_IDS_PER_REQUEST) {
-      const part = nowNext.slice(i, i + GUIDE_IDS_PER_REQUEST);
-      for (const [id] of part) this.asked.add(`nn|${id}`);
-      void this.deps.store
-        .nowNext({ account, ids: part.map(([id]) => id), at })
-        .catch((): GuideChannelsReply => ({ channels: {} }))
-        .then((reply) => {
-          if (!current()) return;
-          const now = this.deps.clock.now();
-          for (const [id, channels] of part) {
-            this.asked.delete(`nn|${id}`);
-            const list = reply.channels[id];
-            if (!list) {
-              this.notInGuide.add(id);
-              for (const c of channels) this.wantShort(c, now);
-              continue;
-            }
-            const head = list[0];
-            const until = head ? (head.start <= at ? head.stop : head.start) * 1000 : now + EMPTY_TTL_MS;
-            this.nowNexts.set(id, { programmes: list, until: Math.max(until, now + 1000) });
-          }
-          this.pump();
-          this.changed();
-        });
+    // The rows ahead go in a request of their own after those on screen, which are answered first.
+    const onScreenIds = new Set(nowNext.map(([id]) => id));
+    const ahead = [...this.askAhead].filter(([id]) => !this.asked.has(`nn|${id}`) && !onScreenIds.has(id));
+    this.askAhead.clear();
+    for (const [entries, onScreen] of [[nowNext, true], [ahead, false]] as const) {
+      for (let i = 0; i < entries.length; i += GUIDE_IDS_PER_REQUEST) this.sendNowNext(account, at, entries.slice(i, i + GUIDE_IDS_PER_REQUEST), onScreen, current);
     }
     // Channels with the same blocks missing go together, as one window.
     const windows = new Map<string, string[]>();

@@ -34,7 +34,7 @@ export function ChannelList({ channels, favorites, onPlay, onToggleFavorite, bot
   // The rows in view ask for their programmes once scrolling settles.
   const service = guide?.service;
   useEffect(() => {
-    if (service && !win.fast) service.want(channels.slice(win.first, win.end));
+    if (service && !win.fast) service.wantAround(channels, win.first, win.end);
   }, [service, channels, win.first, win.end, win.fast]);
   const roving = useRovingList(channels.length, (i) => win.scrollToIndex(i), scroller, ROW_PX, '.channel-row', onExitTop);
 

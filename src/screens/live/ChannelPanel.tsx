@@ -63,7 +63,7 @@ export function ChannelPanel({ services, currentUrl, onSelect }: ChannelPanelPro
   const guide = useGuide(services);
   const guideService = guide?.service;
   useEffect(() => {
-    if (guideService && !win.fast) guideService.want(channels.slice(win.first, win.end));
+    if (guideService && !win.fast) guideService.wantAround(channels, win.first, win.end);
   }, [guideService, channels, win.first, win.end, win.fast]);
 
   // Once per panel: the channel now playing in the middle of the list.
