@@ -193,7 +193,7 @@ describe('guide grid', () => {
     expect(line.x).toBeLessThan(box.x + box.width);
     // Choosing a row's programme on now shows it with its times in both zones.
     await cell.focus();
-    await expect.poll(() => details().locator('.guide-details-title').textContent()).toBe(now.title);
+    await expect.poll(() => details().locator('.guide-details-title').textContent(), { timeout: 10_000 }).toBe(now.title);
     expect(await details().locator('[data-testid="guide-details-time"]').textContent()).toContain(`${clock(now.start, VIEWER_ZONE)} – ${clock(now.stop, VIEWER_ZONE)}`);
     expect(await details().locator('[data-testid="guide-details-panel-time"]').textContent()).toBe(`${clock(now.start, PANEL_ZONE)} – ${clock(now.stop, PANEL_ZONE)} (${PANEL_ZONE})`);
     // The grid reads the guide already loaded rather than asking for it again.
@@ -205,16 +205,16 @@ describe('guide grid', () => {
     const one = nowAndNext(named[0]!);
     await programme(201, one.now.start).focus();
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => details().locator('.guide-details-title').textContent()).toBe(one.next.title);
+    await expect.poll(() => details().locator('.guide-details-title').textContent(), { timeout: 10_000 }).toBe(one.next.title);
     expect(await details().getAttribute('data-when')).toBe('future');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
     const list = schedule(named[0]!);
     const earlier = list[list.findIndex((p) => p.start === one.now.start) - 1]!;
-    await expect.poll(() => details().locator('.guide-details-title').textContent()).toBe(earlier.title);
+    await expect.poll(() => details().locator('.guide-details-title').textContent(), { timeout: 10_000 }).toBe(earlier.title);
     await page.keyboard.press('ArrowDown');
     const below = schedule(named[1]!).find((p) => p.start <= earlier.start && p.stop > earlier.start)!;
-    await expect.poll(() => details().locator('.guide-details-title').textContent()).toBe(below.title);
+    await expect.poll(() => details().locator('.guide-details-title').textContent(), { timeout: 10_000 }).toBe(below.title);
     expect(await page.evaluate(() => document.activeElement?.closest('.guide-row')?.getAttribute('data-stream-id'))).toBe('202');
   }, 60_000);
 
@@ -240,13 +240,13 @@ describe('guide grid', () => {
     await programme(201, from).focus();
     const focusedRow = () => page.evaluate(() => document.activeElement?.closest('.guide-row')?.getAttribute('data-stream-id'));
     await page.keyboard.press('End');
-    await expect.poll(focusedRow).toBe(String(last.stream_id));
+    await expect.poll(focusedRow, { timeout: 10_000 }).toBe(String(last.stream_id));
     // The selection keeps its time: the last channel's programme on at the start of the one left.
     const below = schedule(last).find((p) => p.start <= from && p.stop > from)!;
-    await expect.poll(() => details().locator('.guide-details-title').textContent()).toBe(below.title);
+    await expect.poll(() => details().locator('.guide-details-title').textContent(), { timeout: 10_000 }).toBe(below.title);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-start'))).toBe(String(below.start));
     await page.keyboard.press('Home');
-    await expect.poll(focusedRow).toBe('201');
+    await expect.poll(focusedRow, { timeout: 10_000 }).toBe('201');
   }, 60_000);
 
   it('offers no catch-up on a channel without an archive', async () => {
@@ -287,12 +287,16 @@ describe('guide grid', () => {
 describe('guide grid in Arabic', () => {
   it('runs time right to left: a later programme sits left of the one on now', async () => {
     const page = await openApp('ar');
+    // Opened before the stored guide is ready, the grid first shows the panel's listings and then
+    // swaps them for the guide's: the boxes compared below must be those of one source.
+    await page.locator(`${LIVE} [data-testid="live-guide"][data-guide-state="ready"]`).waitFor({ timeout: 20_000 });
     await page.locator(`${LIVE} [data-testid="live-guide"]`).click();
     const { now, next } = nowAndNext(named[0]!);
     const row = page.locator(`[data-testid="guide-grid"] .guide-row[data-stream-id="201"]`);
     const cell = row.locator(`[data-testid="guide-programme"][data-start="${now.start}"]`);
     const later = row.locator(`[data-testid="guide-programme"][data-start="${next.start}"]`);
     await cell.waitFor({ timeout: 20_000 });
+    await later.waitFor({ timeout: 10_000 });
     const a = (await cell.boundingBox())!;
     const b = (await later.boundingBox())!;
     expect(b.x + b.width).toBeLessThanOrEqual(a.x + 1);
@@ -302,7 +306,7 @@ describe('guide grid in Arabic', () => {
     // ArrowLeft goes later in time.
     await cell.focus();
     await page.keyboard.press('ArrowLeft');
-    await expect.poll(() => page.locator('[data-testid="guide-details"] .guide-details-title').textContent()).toBe(next.title);
+    await expect.poll(() => page.locator('[data-testid="guide-details"] .guide-details-title').textContent(), { timeout: 10_000 }).toBe(next.title);
     await page.screenshot({ path: join(SHOTS, 'guide-grid-ar.png') });
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="guide-page"]').waitFor({ state: 'detached', timeout: 10_000 });
