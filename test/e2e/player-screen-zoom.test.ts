@@ -208,6 +208,15 @@ describe.each([
     await wiggle(page);
     const panel = page.locator('[data-testid="channel-panel"]');
     await page.locator('[data-testid="channel-panel"].shown').waitFor();
+    // The panel slides in: measured only once it stands still.
+    await expect
+      .poll(async () => {
+        const a = await box(panel);
+        await page.waitForTimeout(120);
+        const b = await box(panel);
+        return a.x === b.x && a.width === b.width;
+      }, { timeout: 10_000 })
+      .toBe(true);
     const list = panel.locator('.channel-panel-list');
     const count = Number(await list.getAttribute('data-count'));
     expect(count).toBeGreaterThan(1);
