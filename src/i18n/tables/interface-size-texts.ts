@@ -1,7 +1,6 @@
 // Translations of the texts of the interface-size setting, per non-Arabic language; the tables of
 // index.ts take them in. One entry per line, the Arabic exactly as the code writes it.
-import type { ArabicSourceTable } from '../key-names';
-import type { LanguageCode } from '../languages';
+import { sourceTables, type TranslatedLanguage } from './source-tables';
 
 const T = {
   title: 'حجم الواجهة',
@@ -15,7 +14,7 @@ const T = {
 
 type Texts = Record<keyof typeof T, string>;
 
-const byLanguage: Record<Exclude<LanguageCode, 'ar'>, Texts> = {
+const byLanguage: Record<TranslatedLanguage, Texts> = {
   en: {
     title: 'Interface size',
     about: 'Scales text and controls together. Ctrl with + or − changes it too.',
@@ -81,16 +80,4 @@ const byLanguage: Record<Exclude<LanguageCode, 'ar'>, Texts> = {
   },
 };
 
-function table(texts: Texts): ArabicSourceTable {
-  return Object.fromEntries((Object.keys(T) as (keyof typeof T)[]).map((k) => [T[k], texts[k]]));
-}
-
-export const interfaceSizeTexts: Readonly<Record<Exclude<LanguageCode, 'ar'>, ArabicSourceTable>> = {
-  en: table(byLanguage.en),
-  fr: table(byLanguage.fr),
-  de: table(byLanguage.de),
-  es: table(byLanguage.es),
-  ur: table(byLanguage.ur),
-  hi: table(byLanguage.hi),
-  bn: table(byLanguage.bn),
-};
+export const interfaceSizeTexts = sourceTables(T, byLanguage);

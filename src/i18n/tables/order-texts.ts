@@ -1,7 +1,6 @@
 // Texts of the viewer's channel order editor, and their translations per non-Arabic language;
 // the tables of index.ts take them in. The Arabic exactly as the screens use it.
-import type { ArabicSourceTable } from '../key-names';
-import type { LanguageCode } from '../languages';
+import { sourceTables, type TranslatedLanguage } from './source-tables';
 
 export const OrderTexts = {
   editOrder: 'تعديل الترتيب',
@@ -33,7 +32,7 @@ export const OrderTexts = {
 
 type Texts = Record<keyof typeof OrderTexts, string>;
 
-const byLanguage: Record<Exclude<LanguageCode, 'ar'>, Texts> = {
+const byLanguage: Record<TranslatedLanguage, Texts> = {
   en: {
     editOrder: 'Edit order',
     title: 'Channel order',
@@ -211,16 +210,4 @@ const byLanguage: Record<Exclude<LanguageCode, 'ar'>, Texts> = {
   },
 };
 
-function table(texts: Texts): ArabicSourceTable {
-  return Object.fromEntries((Object.keys(OrderTexts) as (keyof typeof OrderTexts)[]).map((k) => [OrderTexts[k], texts[k]]));
-}
-
-export const orderTexts: Readonly<Record<Exclude<LanguageCode, 'ar'>, ArabicSourceTable>> = {
-  en: table(byLanguage.en),
-  fr: table(byLanguage.fr),
-  de: table(byLanguage.de),
-  es: table(byLanguage.es),
-  ur: table(byLanguage.ur),
-  hi: table(byLanguage.hi),
-  bn: table(byLanguage.bn),
-};
+export const orderTexts = sourceTables(OrderTexts, byLanguage);
