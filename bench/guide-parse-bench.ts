@@ -7,7 +7,8 @@
 // included), an unchanged reload, the now/next time for 30 rows and the grid's 30 channels × 4 h
 // (in-process on the database file, and through the host's API on loopback: from Node's fetch and
 // from a Chromium page as the app asks, each with the store's own share from its Server-Timing,
-// and the bare round trip of each client), and the file size.
+// and the bare round trip of each client; and from the page on the guide socket, the app's way
+// while it is open, with the store's share and the socket's bare round trip), and the file size.
 //
 //   npm run bench:guide
 //   GUIDE_BENCH_CHANNELS=2000 GUIDE_BENCH_DAYS=7 npm run bench:guide   (smaller, for a quick look)
@@ -15,7 +16,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { GuideApi, type GuideChannelsReply, type GuideLoadReply, type GuideLoadRequest } from '../src/platform/protocol';
+import { GuideApi, socketProtocol, type GuideChannelsReply, type GuideLoadReply, type GuideLoadRequest } from '../src/platform/protocol';
 import { GuideReader } from '../host/guide/guide-reader';
 import { startFakePanel } from '../test/fixtures/fake-panel';
 import { xmltvPieces } from '../test/fixtures/fake-panel/guide';
@@ -170,11 +171,44 @@ const inPage = async (batches: string[][] | null, n: number) =>
     },
     { batches, n, token: host.token, account, at, path: GuideApi.nowNext },
   );
+// The same now/next asks on the guide socket, as the app makes them when it is open: one socket
+// held open, a message with an id out, its reply read as JSON. `shares` are the store's own
+// milliseconds each reply carries.
+const onSocket = async (batches: (string[] | null)[]) =>
+  browser.page.evaluate(
+    async ({ batches, protocol, account, at, path }) => {
+      const ws = new WebSocket(`ws://${location.host}${path}`, [protocol]);
+      await new Promise((resolve, reject) => {
+        ws.onopen = resolve;
+        ws.onerror = () => reject(new Error('the guide socket did not open'));
+      });
+      const times: number[] = [];
+      const shares: number[] = [];
+      for (let i = 0; i < batches.length; i++) {
+        const a = performance.now();
+        const ids = batches[i];
+        const reply = await new Promise<{ ok: boolean; storeMs: number }>((resolve) => {
+          ws.onmessage = (e: MessageEvent<string>) => resolve(JSON.parse(e.data) as { ok: boolean; storeMs: number });
+          // No ids: an ask of no known kind, answered at once with an error (the socket's floor).
+          ws.send(JSON.stringify(ids ? { id: i, op: 'nowNext', body: { account, ids, at } } : { id: i, op: 'none' }));
+        });
+        times.push(performance.now() - a);
+        if (reply.ok !== (ids !== null)) throw new Error('the guide socket answered an error');
+        if (ids) shares.push(reply.storeMs);
+      }
+      ws.close();
+      return { times, shares };
+    },
+    { batches, protocol: socketProtocol(host.token), account, at, path: GuideApi.socket },
+  );
 const pagePercentiles = (xs: number[]) => percentiles(xs.slice());
 // Warm the page's connection and code first, as a page that has been open a while.
 await inPage([rowsAt(round++)], 1);
 const pageNowNext = await inPage(Array.from({ length: 200 }, () => rowsAt(round++)), 200);
 const pageFloor = await inPage(null, 200);
+await onSocket([rowsAt(round++)]);
+const socketNowNext = await onSocket(Array.from({ length: 200 }, () => rowsAt(round++)));
+const socketFloor = await onSocket(Array.from({ length: 200 }, () => null));
 await browser.close();
 
 const ms = (p: { p50: number; p95: number }) => `p50 ${p.p50.toFixed(3)} ms, p95 ${p.p95.toFixed(3)} ms`;
@@ -187,6 +221,9 @@ line('bare API round trip (GET /api/env)', ms(apiFloor));
 line('now/next of 30 rows, Chromium page fetch', `${ms(pagePercentiles(pageNowNext.times))} (≤ ${BUDGET.nowNextMs}; ${pageNowNext.connections} new connections)`, pagePercentiles(pageNowNext.times).p50 <= BUDGET.nowNextMs);
 line('  of which the store (Server-Timing)', ms(pagePercentiles(pageNowNext.shares)));
 line('bare API round trip, Chromium page fetch', `${ms(pagePercentiles(pageFloor.times))} (${pageFloor.connections} new connections)`);
+line('now/next of 30 rows, Chromium page socket', `${ms(pagePercentiles(socketNowNext.times))} (≤ ${BUDGET.nowNextMs})`, pagePercentiles(socketNowNext.times).p50 <= BUDGET.nowNextMs);
+line('  of which the store (its reply\'s storeMs)', ms(pagePercentiles(socketNowNext.shares)));
+line('bare round trip, Chromium page socket', ms(pagePercentiles(socketFloor.times)));
 
 await host.stop();
 await panel.close();

@@ -1,24 +1,16 @@
-// POST /api/guide/…: the page's programme guide (see GuideApi): a load, then now/next and
-// windows of programmes for batches of guide channel ids. Requests are checked field by field;
-// the guide's address is passed on, never logged.
-import {
-  GUIDE_IDS_PER_REQUEST,
-  GuideApi,
-  type GuideLoadRequest,
-  type GuideNowNextRequest,
-  type GuideProgrammesRequest,
-} from '../../src/platform/protocol';
+// /api/guide/…: the page's programme guide (see GuideApi): a load, then now/next and windows of
+// programmes for batches of guide channel ids, by POST or on the guide socket. Requests are
+// checked field by field; the guide's address is passed on, never logged.
+import { GUIDE_SOCKET_MAX_MESSAGE, GuideApi, type GuideLoadRequest } from '../../src/platform/protocol';
 import { performance } from 'node:perf_hooks';
 import { readJson, RequestTooLarge, sendJson, type Route } from '../server/route';
 import type { GuideStores } from './guide-stores';
+import { isText, isTexts, nowNextQuery, programmesQuery } from './queries';
+import { answerOnSocket } from './socket';
 
 /** A load names every channel of the catalog: room for a few hundred thousand ids. */
 const MAX_LOAD_REQUEST = 16 << 20;
 const MAX_QUERY_REQUEST = 1 << 20;
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isTexts = (v: unknown, max: number): v is string[] => Array.isArray(v) && v.length <= max && v.every(isText);
-const isSeconds = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 function loadRequest(v: unknown): GuideLoadRequest | null {
   const r = v as Partial<GuideLoadRequest> | null;
@@ -31,13 +23,6 @@ function loadRequest(v: unknown): GuideLoadRequest | null {
     headers[k.toLowerCase()] = value;
   }
   return { account: r.account, url: r.url, headers, timeoutMs: Math.min(r.timeoutMs, 3_600_000), wanted: r.wanted };
-}
-
-function queryOf<T extends { account: string; ids: string[] }>(v: unknown, times: readonly (keyof T)[]): T | null {
-  const r = v as Record<string, unknown> | null;
-  if (!r || typeof r !== 'object' || !isText(r['account']) || !isTexts(r['ids'], GUIDE_IDS_PER_REQUEST)) return null;
-  for (const t of times) if (!isSeconds(r[t as string])) return null;
-  return r as unknown as T;
 }
 
 async function body(req: Parameters<Route['handle']>[0], res: Parameters<Route['handle']>[1], limit: number): Promise<unknown> {
@@ -79,7 +64,7 @@ export function guideRoutes(stores: GuideStores): Route[] {
       async handle(req, res) {
         const raw = await body(req, res, MAX_QUERY_REQUEST);
         if (raw === undefined) return;
-        const q = queryOf<GuideNowNextRequest>(raw, ['at']);
+        const q = nowNextQuery(raw);
         if (!q) return sendJson(res, 400, { error: 'malformed guide query' });
         timed(res, () => stores.nowNext(q.account, q.ids, q.at));
       },
@@ -91,10 +76,18 @@ export function guideRoutes(stores: GuideStores): Route[] {
       async handle(req, res) {
         const raw = await body(req, res, MAX_QUERY_REQUEST);
         if (raw === undefined) return;
-        const q = queryOf<GuideProgrammesRequest>(raw, ['from', 'to']);
+        const q = programmesQuery(raw);
         if (!q) return sendJson(res, 400, { error: 'malformed guide query' });
         timed(res, () => stores.programmes(q.account, q.ids, q.from, q.to));
       },
+    },
+    {
+      // The same asks as the two above, as messages on a socket held open.
+      method: 'GET',
+      path: GuideApi.socket,
+      auth: 'header',
+      handle: (_req, res) => sendJson(res, 426, { error: 'upgrade required' }),
+      socket: { maxMessage: GUIDE_SOCKET_MAX_MESSAGE, accept: (ws, ctx) => answerOnSocket(ws, stores, ctx.log) },
     },
   ];
 }

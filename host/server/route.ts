@@ -1,5 +1,6 @@
 // How host modules plug their endpoints into the server.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { WebSocket } from 'ws';
 
 /**
  * `header`: the API proper, token in `Authorization: Bearer`.
@@ -20,6 +21,15 @@ export interface Route {
   path: string;
   auth: RouteAuth;
   handle(req: IncomingMessage, res: ServerResponse, ctx: RouteContext): Promise<void> | void;
+  /** A route that takes WebSocket upgrades is handed each accepted socket; the token of every
+   *  socket comes in its subprotocol (see SOCKET_PROTOCOL_PREFIX), whatever `auth` says. */
+  socket?: SocketRoute;
+}
+
+export interface SocketRoute {
+  /** Longest message taken; a longer one closes the socket. */
+  maxMessage: number;
+  accept(socket: WebSocket, ctx: RouteContext): void;
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {

@@ -1,12 +1,14 @@
 // The host's loopback server: static app files, and the platform API behind the per-launch token.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { timingSafeEqual } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { AUTH_SCHEME, TOKEN_QUERY } from '../../src/platform/protocol';
 import type { Route, RouteContext } from './route';
 import { sendJson } from './route';
 import { errorLabel } from '../log';
+import { tokenMatches } from './token';
+import { upgrades } from './upgrade';
 
 /** The path of a request without its query (media addresses carry the token there). */
 function requestPath(req: IncomingMessage): string {
@@ -77,13 +79,6 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
 };
-
-export function tokenMatches(expected: string, given: string | null | undefined): boolean {
-  if (!given) return false;
-  const a = Buffer.from(expected);
-  const b = Buffer.from(given);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
 
 function bearer(req: IncomingMessage): string | null {
   const h = req.headers.authorization;
@@ -171,6 +166,9 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
     });
   });
 
+  const sockets = upgrades(opts.routes, opts.token, () => port, opts.log);
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => sockets.handle(req, socket, head));
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // DNS rebinding: only our own literal address and port are a valid Host.
     if (req.headers.host !== `127.0.0.1:${port}`) {
@@ -222,6 +220,7 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
         origin: `http://127.0.0.1:${port}`,
         close: () =>
           new Promise<void>((done) => {
+            sockets.closeAll();
             server.closeAllConnections();
             server.close(() => done());
           }),

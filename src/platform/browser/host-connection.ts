@@ -1,5 +1,5 @@
 // The page's connection to its host: the per-launch token and authorised calls to the host API.
-import { AUTH_SCHEME, mediaProxyPath } from '../protocol';
+import { AUTH_SCHEME, mediaProxyPath, socketProtocol } from '../protocol';
 import { HostApiError } from '../errors';
 
 /** The page was opened without the launch token (or the host that made it has gone). */
@@ -51,7 +51,13 @@ export class HostConnection {
     readonly origin: string,
     private readonly token: string,
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
+    private readonly socketFn: (url: string, protocols: string[]) => WebSocket = (url, protocols) => new WebSocket(url, protocols),
   ) {}
+
+  /** A WebSocket to a host API path, the token as its subprotocol (a socket takes no headers). */
+  openSocket(path: string): WebSocket {
+    return this.socketFn(this.origin.replace(/^http/, 'ws') + path, [socketProtocol(this.token)]);
+  }
 
   /** An authorised request to a host API path. Fails with HostApiError(0) when the host is gone. */
   async call(path: string, init: RequestInit = {}): Promise<Response> {

@@ -10,6 +10,10 @@ export const GuideApi = {
   nowNext: '/api/guide/now-next',
   /** POST GuideProgrammesRequest → GuideChannelsReply */
   programmes: '/api/guide/programmes',
+  /** WebSocket: GuideSocketRequest messages → GuideSocketReply messages, the same asks as
+   *  nowNext and programmes without a request's own cost each. Browsers give a socket no
+   *  headers: the token goes as the subprotocol `socketProtocol(token)`, answered with the same. */
+  socket: '/api/guide/socket',
 } as const;
 
 /**
@@ -91,3 +95,27 @@ export interface GuideChannelsReply {
 
 /** Ids asked in one request at most. */
 export const GUIDE_IDS_PER_REQUEST = 2000;
+
+/** The subprotocol that carries the token on a host socket. */
+export const SOCKET_PROTOCOL_PREFIX = 'orvana.';
+export const socketProtocol = (token: string): string => SOCKET_PROTOCOL_PREFIX + token;
+
+/** A message on the guide socket is at most this long; a longer one closes the socket. */
+export const GUIDE_SOCKET_MAX_MESSAGE = 1 << 20;
+
+/** One ask on the guide socket; `id` (a whole number the page picks) comes back on its reply. */
+export type GuideSocketRequest =
+  | { id: number; op: 'nowNext'; body: GuideNowNextRequest }
+  | { id: number; op: 'programmes'; body: GuideProgrammesRequest };
+
+export type GuideSocketOp = GuideSocketRequest['op'];
+
+/** Why an ask on the socket was not answered: `malformed` (not JSON, or fields of the wrong
+ *  kind: the POST endpoints' 400), `unknownOp` (their 404), `internal` (their 500). */
+export type GuideSocketError = 'malformed' | 'unknownOp' | 'internal';
+
+/** `storeMs`: the store's own milliseconds, as Server-Timing carries them over POST. `id` is null
+ *  when the message had none to answer to. */
+export type GuideSocketReply =
+  | { id: number; ok: true; body: GuideChannelsReply; storeMs: number }
+  | { id: number | null; ok: false; error: GuideSocketError };
