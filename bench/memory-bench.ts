@@ -16,7 +16,9 @@
 //
 // File-backed PSS (the browser's binary and libraries) is shared with every other process that
 // maps the same files, other Chromiums on the machine included: it is lower on a busy machine.
-// Anonymous memory is the app's own; the table shows both.
+// Anonymous memory is the app's own; the table shows both, and the "file alone" column and the
+// "browser alone" total count the app's file pages as if no process outside the app mapped them
+// (memory-file-pages.ts), a figure that does not depend on what else runs on the machine.
 //   MEMORY_BENCH_DUMP=1 ...                      also prints Chromium's own memory dump per process
 //                                                (allocators: partition_alloc, v8, blink_gc, malloc…)
 //   MEMORY_BENCH_FLAGS="--js-flags=…" ...        extra Chromium flags, to try their effect
@@ -28,6 +30,7 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startFakePanel } from '../test/fixtures/fake-panel';
 import { openAppWindow, type WindowBrowser } from './app-window-browser';
+import { unsharedFilePages } from './memory-file-pages';
 
 const BUDGET_MB = 600;
 const [live = 200_000, movies = 250_000, series = 50_000] = (process.env['CATALOG_BENCH_SIZES'] ?? '').split(',').filter(Boolean).map(Number);
@@ -120,6 +123,8 @@ async function quiet(pids: () => number[], maxMs = 30_000): Promise<number> {
   }
 }
 
+const loadAverage = () => readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+
 async function evaluate<T>(b: WindowBrowser, expression: string, session: string = 'page'): Promise<T> {
   const reply = await b.send<{ result?: { value?: unknown }; exceptionDetails?: { text?: string; exception?: { description?: string } } }>(
     'Runtime.evaluate',
@@ -145,27 +150,50 @@ interface ProcessFigure {
   pid: number;
   name: string;
   r: Rollup;
+  /** kB of file pages as if no process outside the app shared them (see memory-file-pages.ts). */
+  fileAlone: number;
 }
 
-function measure(groups: { name: string; pids: number[] }[]): { figures: ProcessFigure[]; total: number } {
+interface Measure {
+  figures: ProcessFigure[];
+  total: number;
+  /** The total with the app's file pages counted whole: the browser alone on the machine. */
+  alone: number;
+  aloneExact: boolean;
+}
+
+function measure(groups: { name: string; pids: number[] }[]): Measure {
   const figures: ProcessFigure[] = [];
+  const unshared = unsharedFilePages(groups.flatMap((g) => g.pids));
   for (const g of groups) {
     for (const pid of g.pids) {
       const r = rollup(pid);
-      if (r) figures.push({ pid, name: `${g.name}: ${label(pid)}`, r });
+      if (r) figures.push({ pid, name: `${g.name}: ${label(pid)}`, r, fileAlone: unshared.byPid.get(pid) ?? r.file });
     }
   }
-  return { figures, total: figures.reduce((s, f) => s + f.r.pss, 0) };
+  const total = figures.reduce((s, f) => s + f.r.pss, 0);
+  const alone = figures.reduce((s, f) => s + f.r.anon + f.r.shmem + f.fileAlone, 0);
+  return { figures, total, alone, aloneExact: unshared.exact };
 }
 
-function print(title: string, m: { figures: ProcessFigure[]; total: number }): void {
+const verdict = (kb: number) => (kb / 1024 <= BUDGET_MB ? 'within budget' : 'OVER BUDGET');
+
+function print(title: string, m: Measure): void {
   console.log(`  ${title}`);
-  console.log(`    ${'process'.padEnd(52)}      PSS     anon     file    shmem`);
+  console.log(`    ${'process'.padEnd(52)}      PSS     anon     file    shmem   file alone`);
   for (const f of m.figures) {
-    console.log(`    ${`${f.name} (${f.pid})`.padEnd(52)}${mb(f.r.pss)}${mb(f.r.anon)}${mb(f.r.file)}${mb(f.r.shmem)}`);
+    console.log(`    ${`${f.name} (${f.pid})`.padEnd(52)}${mb(f.r.pss)}${mb(f.r.anon)}${mb(f.r.file)}${mb(f.r.shmem)}   ${mb(f.fileAlone)}`);
   }
   const sum = (k: keyof Rollup) => m.figures.reduce((s, f) => s + f.r[k], 0);
   console.log(`    ${'total'.padEnd(52)}${mb(m.total)}${mb(sum('anon'))}${mb(sum('file'))}${mb(sum('shmem'))}  (budget ${BUDGET_MB} MB: ${m.total / 1024 <= BUDGET_MB ? 'within budget' : 'OVER BUDGET'})`);
+  const fileAlone = m.figures.reduce((s, f) => s + f.fileAlone, 0);
+  console.log(
+    `    ${'total, the browser alone on the machine'.padEnd(52)}${mb(m.alone)}${mb(sum('anon'))}${mb(fileAlone)}${mb(sum('shmem'))}  (budget ${BUDGET_MB} MB: ${verdict(m.alone)}; ` +
+      `${m.aloneExact ? "file pages: the app's distinct resident pages, each counted whole" : 'file pages: each process\'s resident ones counted whole (no page frames without root: an upper bound)'})`,
+  );
+  const types = new Map<string, number>();
+  for (const f of m.figures) if (f.name.startsWith('chromium: ')) types.set(f.name.slice(10).split(' #')[0]!, (types.get(f.name.slice(10).split(' #')[0]!) ?? 0) + 1);
+  console.log(`    browser processes: ${m.figures.filter((f) => f.name.startsWith('chromium: ')).length} (${[...types].map(([t, n]) => (n > 1 ? `${n} × ${t}` : t)).join(', ')})`);
 }
 
 interface HeapUsage {
@@ -286,6 +314,7 @@ async function memoryDump(b: WindowBrowser, title: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  const loadAtStart = loadAverage();
   const panel = await startFakePanel({ dataSet: { generate: { live, movies, series, seed: 7 } } });
   const b = await openAppWindow({ headful, flags: extraFlags, startTimeoutMs: 30_000 });
   const host = b.host;
@@ -350,7 +379,7 @@ async function main(): Promise<void> {
     if (process.env['MEMORY_BENCH_DUMP']) await memoryDump(b, 'once quiet');
     const { targetInfos } = await b.send<{ targetInfos: { type: string; url: string }[] }>('Target.getTargets');
     const idleS = Number(process.env['MEMORY_BENCH_IDLE_S'] ?? 30);
-    let idle: ReturnType<typeof measure> | null = null;
+    let idle: Measure | null = null;
     if (idleS > 0) {
       await new Promise((r) => setTimeout(r, idleS * 1000));
       idle = measure(groups());
@@ -387,7 +416,7 @@ async function main(): Promise<void> {
     if (process.env['MEMORY_BENCH_DUMP'] === '2') await memoryDump(b, 'after the full collection');
 
     console.log(`memory bench: ${live} live / ${movies} movies / ${series} series, the host's app window ${headful ? 'headful (virtual display)' : 'headless'}${extraFlags.length ? `, flags ${extraFlags.join(' ')}` : ''}`);
-    console.log(`  sign-in to shell ${loadedMs} ms; four tabs opened once; quiet after ${quietMs} ms more`);
+    console.log(`  sign-in to shell ${loadedMs} ms; four tabs opened once; quiet after ${quietMs} ms more; load average at the start ${loadAtStart}`);
     if (release.at === null) console.log('  the page did not collect its garbage before the measure');
     else {
       const at = release.at;
@@ -407,8 +436,12 @@ async function main(): Promise<void> {
     console.log('  JS heaps after a full collection (used / allocated):');
     for (const h of heaps) console.log(`    ${h.name.padEnd(52)}${mbBytes(h.used).padStart(10)} / ${mbBytes(h.total)}`);
     console.log(`  page: JSHeapUsedSize ${mbBytes(metric('JSHeapUsedSize'))}, JSHeapTotalSize ${mbBytes(metric('JSHeapTotalSize'))}; DOM nodes ${dom.nodes}, documents ${dom.documents}, listeners ${dom.jsEventListeners}`);
-    const verdict = (kb: number) => (kb / 1024 <= BUDGET_MB ? 'within budget' : 'OVER BUDGET');
     console.log(`memory total once quiet ${(before.total / 1024).toFixed(0)} MB (budget ${BUDGET_MB} MB) ${verdict(before.total)}` + (idle ? `; after ${idleS} s idle ${(idle.total / 1024).toFixed(0)} MB ${verdict(idle.total)}` : ''));
+    console.log(
+      `memory total, the browser alone on the machine: once quiet ${(before.alone / 1024).toFixed(0)} MB ${verdict(before.alone)}` +
+        (idle ? `; after ${idleS} s idle ${(idle.alone / 1024).toFixed(0)} MB ${verdict(idle.alone)}` : '') +
+        `; load average ${loadAverage()}`,
+    );
   } finally {
     await b.close();
     await host.stop();
