@@ -7,8 +7,9 @@
 // included), an unchanged reload, the now/next time for 30 rows and the grid's 30 channels × 4 h
 // (in-process on the database file, and through the host's API on loopback: from Node's fetch and
 // from a Chromium page as the app asks, each with the store's own share from its Server-Timing,
-// and the bare round trip of each client; and from the page on the guide socket, the app's way
-// while it is open, with the store's share and the socket's bare round trip), and the file size.
+// and the bare round trip of each client; and on the guide socket, from Node and from the page
+// (the app's way while it is open), with the store's share and the socket's bare round trip),
+// and the file size.
 //
 //   npm run bench:guide
 //   GUIDE_BENCH_CHANNELS=2000 GUIDE_BENCH_DAYS=7 npm run bench:guide   (smaller, for a quick look)
@@ -16,7 +17,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { GuideApi, socketProtocol, type GuideChannelsReply, type GuideLoadReply, type GuideLoadRequest } from '../src/platform/protocol';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { GuideApi, socketProtocol, type GuideChannelsReply, type GuideLoadReply, type GuideLoadRequest, type GuideSocketReply } from '../src/platform/protocol';
 import { GuideReader } from '../host/guide/guide-reader';
 import { startFakePanel } from '../test/fixtures/fake-panel';
 import { xmltvPieces } from '../test/fixtures/fake-panel/guide';
@@ -139,6 +141,22 @@ const apiNowNextShare = percentiles(hostShares.splice(0));
 const apiGrid = await time(100, () => post<GuideChannelsReply>(GuideApi.programmes, { account, ids: rowsAt(round++), from: at - 1800, to: at + 4 * 3600 - 1800 }));
 // The floor of any API call here: a round trip to the host that does nothing else.
 const apiFloor = await time(200, async () => (await host.api('/api/env')).json());
+// The guide socket from Node: what the host and loopback take of a socket ask, without a browser.
+const nodeSocket = new NodeWebSocket(`ws://127.0.0.1:${new URL(host.origin).port}${GuideApi.socket}`, [socketProtocol(host.token)], { origin: host.origin });
+await new Promise((resolve, reject) => nodeSocket.once('open', resolve).once('error', reject));
+const socketAsk = (message: object) =>
+  new Promise<GuideSocketReply>((resolve) => {
+    nodeSocket.once('message', (data: Buffer) => resolve(JSON.parse(data.toString('utf8')) as GuideSocketReply));
+    nodeSocket.send(JSON.stringify(message));
+  });
+const nodeSocketShares: number[] = [];
+const nodeSocketNowNext = await time(200, async () => {
+  const reply = await socketAsk({ id: round, op: 'nowNext', body: { account, ids: rowsAt(round++), at } });
+  if (!reply.ok) throw new Error('the guide socket answered an error');
+  nodeSocketShares.push(reply.storeMs);
+});
+const nodeSocketFloor = await time(200, () => socketAsk({ id: 0, op: 'none' }));
+nodeSocket.close();
 
 // The same asks from a Chromium page, as the app makes them (HostConnection: fetch with the
 // token, a JSON body, cache "no-store", the reply read as JSON). The page is a document of the
@@ -188,7 +206,7 @@ const onSocket = async (batches: (string[] | null)[]) =>
         const a = performance.now();
         const ids = batches[i];
         const reply = await new Promise<{ ok: boolean; storeMs: number }>((resolve) => {
-          ws.onmessage = (e: MessageEvent<string>) => resolve(JSON.parse(e.data) as { ok: boolean; storeMs: number });
+          ws.onmessage = (e: MessageEvent) => resolve(JSON.parse(String(e.data)) as { ok: boolean; storeMs: number });
           // No ids: an ask of no known kind, answered at once with an error (the socket's floor).
           ws.send(JSON.stringify(ids ? { id: i, op: 'nowNext', body: { account, ids, at } } : { id: i, op: 'none' }));
         });
@@ -218,6 +236,9 @@ line('  of which the store (Server-Timing)', ms(apiNowNextShare));
 line('grid 30 channels × 4 h, in-process', ms(inGrid));
 line('grid 30 channels × 4 h, host API on loopback', ms(apiGrid));
 line('bare API round trip (GET /api/env)', ms(apiFloor));
+line('now/next of 30 rows, guide socket from Node', ms(nodeSocketNowNext));
+line('  of which the store (its reply\'s storeMs)', ms(percentiles(nodeSocketShares)));
+line('bare round trip, guide socket from Node', ms(nodeSocketFloor));
 line('now/next of 30 rows, Chromium page fetch', `${ms(pagePercentiles(pageNowNext.times))} (≤ ${BUDGET.nowNextMs}; ${pageNowNext.connections} new connections)`, pagePercentiles(pageNowNext.times).p50 <= BUDGET.nowNextMs);
 line('  of which the store (Server-Timing)', ms(pagePercentiles(pageNowNext.shares)));
 line('bare API round trip, Chromium page fetch', `${ms(pagePercentiles(pageFloor.times))} (${pageFloor.connections} new connections)`);
