@@ -9,7 +9,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakePanel, type FakePanel } from '../fixtures/fake-panel/index';
 import { channelSchedule, type GuideSpec } from '../fixtures/fake-panel/guide';
@@ -107,6 +107,14 @@ async function openApp(lang?: string, on: FakePanel = panel, home = makeHome()):
 const LIVE = '.shell-slot.current [data-screen="live"]';
 const liveRow = (page: Page, name: string) => page.locator(`${LIVE} .live-list-row`, { hasText: name }).first();
 
+/** The share of a now/next bar its fill covers as painted, and which of the bar's ends it starts at. */
+const paintedProgress = (line: Locator) =>
+  line.locator('[role="progressbar"]').evaluate((bar) => {
+    const b = bar.getBoundingClientRect();
+    const f = bar.firstElementChild!.getBoundingClientRect();
+    return { share: f.width / b.width, atLeft: Math.abs(f.left - b.left) < 0.5, atRight: Math.abs(f.right - b.right) < 0.5, valueNow: Number(bar.getAttribute('aria-valuenow')) };
+  });
+
 function schedule(c: TestChannel) {
   return channelSchedule(spec, { streamId: c.stream_id, name: c.name, ...(c.epg_channel_id ? { epgId: c.epg_channel_id } : {}) });
 }
@@ -133,6 +141,10 @@ describe('now and next', () => {
       const progress = Number(await line.locator('[role="progressbar"]').getAttribute('aria-valuenow'));
       const expected = ((Date.now() / 1000 - now.start) / (now.stop - now.start)) * 100;
       expect(Math.abs(progress - expected)).toBeLessThanOrEqual(3);
+      // The bar is painted as far as it says, from its left end.
+      const painted = await paintedProgress(line);
+      expect(Math.abs(painted.share * 100 - painted.valueNow)).toBeLessThanOrEqual(1);
+      expect(painted.atLeft).toBe(true);
     }
     expect(panel.guide.gzipServed).toBe(1);
     expect(panel.counts['xmltv']).toBe(1);
@@ -310,6 +322,14 @@ describe('guide grid in Arabic', () => {
     await page.screenshot({ path: join(SHOTS, 'guide-grid-ar.png') });
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="guide-page"]').waitFor({ state: 'detached', timeout: 10_000 });
+    // The live rows' bars fill from their right end, as far as they say.
+    const line = liveRow(page, named[0]!.name).locator('[data-testid="now-next"]');
+    await line.locator('[role="progressbar"]').waitFor({ timeout: 10_000 });
+    const painted = await paintedProgress(line);
+    expect(painted.valueNow).toBeGreaterThan(0);
+    expect(painted.valueNow).toBeLessThan(100);
+    expect(Math.abs(painted.share * 100 - painted.valueNow)).toBeLessThanOrEqual(1);
+    expect(painted.atRight).toBe(true);
     await page.screenshot({ path: join(SHOTS, 'live-now-next-ar.png') });
   }, 90_000);
 });

@@ -13,13 +13,15 @@ export function NowNextLine({ guide, channel, nowMs, compact = false }: { guide:
   const l = useLocalizer();
   const nn = guide.nowNext(channel, nowMs);
   if (!nn || (!nn.now && !nn.next)) return null;
+  const progress = nn.now ? progressOf(nn.now, nowMs) : 0;
   return (
     <span className={`now-next ${compact ? 'compact' : ''}`} data-testid="now-next">
       {nn.now ? (
         <span className="now-next-now">
           <DirText text={nn.now.title} className="nn-now-title" />
-          <span className="now-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progressOf(nn.now, nowMs) * 100)}>
-            <span style={{ inlineSize: `${progressOf(nn.now, nowMs) * 100}%` }} />
+          <span className="now-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
+            {/* Scaled, not sized: a new fraction repaints the bar without laying the row out again. */}
+            <span className="now-progress-fill" style={{ transform: `scaleX(${progress})` }} />
           </span>
         </span>
       ) : null}

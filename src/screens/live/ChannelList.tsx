@@ -3,9 +3,8 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { GuideService } from '../../catalog/guide/guide-service';
 import type { Channel } from '../../catalog/records';
-import { NowNextLine } from '../guide/NowNextLine';
-import { ChannelRow } from '../controls/ChannelRow';
-import { useFixedWindow } from './use-fixed-window';
+import { LiveListRow, type LiveRowActions } from './LiveListRow';
+import { slotOrder, useFixedWindow } from './use-fixed-window';
 import { rowElement, useRovingList } from './use-roving-list';
 
 /** Height of one row. */
@@ -24,8 +23,8 @@ export interface ChannelListProps {
   empty: ReactNode;
   /** ArrowUp in the first row. */
   onExitTop: () => void;
-  /** What each row shows now and next, and the time it is shown for. */
-  guide?: { readonly service: GuideService; readonly nowMs: number };
+  /** What each row shows now and next, the time it is shown for, and the count of programme arrivals. */
+  guide?: { readonly service: GuideService; readonly nowMs: number; readonly revision: number };
 }
 
 export function ChannelList({ channels, favorites, onPlay, onToggleFavorite, bottomInset, resetKey, empty, onExitTop, guide }: ChannelListProps) {
@@ -37,6 +36,17 @@ export function ChannelList({ channels, favorites, onPlay, onToggleFavorite, bot
     if (service && !win.fast) service.wantAround(channels, win.first, win.end);
   }, [service, channels, win.first, win.end, win.fast]);
   const roving = useRovingList(channels.length, (i) => win.scrollToIndex(i), scroller, ROW_PX, '.channel-row', onExitTop);
+
+  // One object for every row, always calling the latest handlers: the rows' props stay equal
+  // from one render to the next unless their own channel or state changed.
+  const latest = useRef({ onPlay, onToggleFavorite, setActive: roving.setActive });
+  latest.current = { onPlay, onToggleFavorite, setActive: roving.setActive };
+  const actions = useRef<LiveRowActions>({
+    onPlay: (c) => latest.current.onPlay(c),
+    onToggleFavorite: (c) => latest.current.onToggleFavorite(c),
+    onActive: (i) => latest.current.setActive(i),
+    onFocusLost: () => scroller.current?.focus({ preventScroll: true }),
+  }).current;
 
   const firstKey = useRef(resetKey);
   useLayoutEffect(() => {
@@ -65,29 +75,24 @@ export function ChannelList({ channels, favorites, onPlay, onToggleFavorite, bot
         empty
       ) : (
         <div className="live-list-body" role="list" style={{ height: win.totalPx + bottomInset }}>
-          {Array.from({ length: win.end - win.first }, (_, k) => {
-            const index = win.first + k;
+          {/* In slot order, keyed by slot: see LiveListRow. */}
+          {slotOrder(win.first, win.end, win.slots, (index, slot) => {
             const channel = channels[index]!;
             return (
-              <div
-                key={index}
-                role="listitem"
-                className="live-list-row"
-                data-index={index}
-                data-stream-id={channel.streamId}
-                style={{ transform: `translateY(${index * ROW_PX}px)` }}
-                onFocus={() => roving.setActive(index)}
-              >
-                <ChannelRow
-                    name={channel.name}
-                    logo={win.fast ? '' : (channel.logo ?? '')}
-                    favorite={favorites.has(channel.streamId)}
-                    onTap={() => onPlay(channel)}
-                    onFavoriteToggle={() => onToggleFavorite(channel)}
-                    tabIndex={index === roving.active ? 0 : -1}
-                    detail={guide ? <NowNextLine guide={guide.service} channel={channel} nowMs={guide.nowMs} /> : undefined}
-                  />
-              </div>
+              <LiveListRow
+                key={slot}
+                index={index}
+                channel={channel}
+                favorite={favorites.has(channel.streamId)}
+                tabbable={index === roving.active}
+                showLogo={!win.fast}
+                rowPx={ROW_PX}
+                count={channels.length}
+                actions={actions}
+                guide={guide?.service}
+                nowMs={guide?.nowMs ?? 0}
+                guideRevision={guide?.revision ?? 0}
+              />
             );
           })}
         </div>

@@ -13,12 +13,41 @@ export interface FixedWindow {
   /** Height of all rows. */
   readonly totalPx: number;
   /**
+   * The most rows a window of this view can hold: row `index` goes in slot `index % slots`, so
+   * the rows on screen always sit in distinct slots and a slot whose row left takes the one that
+   * came (see slotOrder).
+   */
+  readonly slots: number;
+  /**
    * True while the list moves by more than a view per step (a dragged scrollbar, End): rows then
    * leave before their pictures could arrive, so they are not asked for until it slows down.
    */
   readonly fast: boolean;
   /** Scrolls just enough to show the row (or nothing when it is in view). */
   scrollToIndex(index: number): void;
+}
+
+/** The most rows windowRange gives for a view of `viewPx`. */
+export function windowSlots(viewPx: number, rowPx: number, overscan: number): number {
+  return Math.max(1, Math.ceil(viewPx / rowPx) + 1 + 2 * overscan);
+}
+
+/**
+ * The rows [first, end) in the order of their slots (`index % slots`), each made by `make`: a
+ * list rendered in this order keeps its elements where they are in the page while it scrolls
+ * (React moves none of them), and a row that comes into view is the slot its leaving row frees.
+ */
+export function slotOrder<T>(first: number, end: number, slots: number, make: (index: number, slot: number) => T): T[] {
+  const out: T[] = [];
+  const n = end - first;
+  if (n <= 0) return out;
+  // The first row's slot starts the wrap: rows from there to the last slot come after the slots
+  // before it, which hold the window's later rows.
+  const start = first % slots;
+  const wrapAt = first + Math.min(n, slots - start);
+  for (let index = wrapAt; index < end; index++) out.push(make(index, index % slots));
+  for (let index = first; index < wrapAt; index++) out.push(make(index, index % slots));
+  return out;
 }
 
 /** Rows in view for a scroll offset: [first, end) with `overscan` rows on each side. */
@@ -69,6 +98,7 @@ export function useFixedWindow(scroller: RefObject<HTMLElement | null>, count: n
     first,
     end,
     totalPx: count * rowPx,
+    slots: windowSlots(view.height, rowPx, overscan),
     fast: view.fast,
     scrollToIndex(index) {
       const el = scroller.current;
