@@ -20,10 +20,12 @@ const ASKS: Record<string, Ask> = {
   },
 };
 
+/** The message's JSON; undefined for one that is binary or no JSON. */
 function parse(data: RawData, isBinary: boolean): unknown {
   if (isBinary) return undefined;
+  const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
   try {
-    return JSON.parse(Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8'));
+    return JSON.parse(bytes.toString('utf8'));
   } catch {
     return undefined;
   }
