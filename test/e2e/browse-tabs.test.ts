@@ -169,7 +169,7 @@ describe('Movies and Series tabs', () => {
 
     // Pictures: loaded, slow then loaded, missing → fallback; hostile addresses → fallback without a request.
     await expect.poll(() => card(page, 'grid', 'Alpha Run').locator('img.art-ready').count()).toBe(1);
-    await expect.poll(() => card(page, 'grid', 'Bravo Missing').locator('.art-fallback').count()).toBe(1);
+    await expect.poll(() => card(page, 'grid', 'Bravo Missing').locator('.art-image.art-failed').count()).toBe(1);
     await expect.poll(() => card(page, 'grid', 'Charlie Slow').locator('img.art-ready').count(), { timeout: 10_000 }).toBe(1);
     for (const [where, title] of [
       ['grid', 'Delta Script'],
@@ -178,8 +178,8 @@ describe('Movies and Series tabs', () => {
       ['row', 'Bravo Saved'],
       ['row', 'Huge Inline Poster'],
     ] as const) {
-      expect(await card(page, where, title).locator('.art-fallback').count(), title).toBe(1);
-      expect(await card(page, where, title).locator('img').count(), title).toBe(0);
+      expect(await card(page, where, title).locator('.art-image.art-failed').count(), title).toBe(1);
+      expect(await card(page, where, title).locator('img[src]').count(), title).toBe(0);
     }
     // Markup in a name is text: shown as typed, no element made from it, no handler run.
     expect(await card(page, 'grid', MARKUP).locator('.poster-title').textContent()).toBe(MARKUP);

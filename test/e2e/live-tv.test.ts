@@ -130,10 +130,10 @@ describe('live tab on a panel', () => {
 
   it('shows logos that load, and the fallback for missing, script, file and oversized addresses; names with markup stay text', async () => {
     await expect.poll(() => row(page, 'أخبار الصباح').locator('img.art-ready').count(), { timeout: 5000 }).toBe(1);
-    await expect.poll(() => row(page, 'Sport One').locator('.art-fallback').count(), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => row(page, 'Sport One').locator('.art-image.art-failed').count(), { timeout: 5000 }).toBe(1);
     for (const name of [MARKUP, 'File Logo', 'Huge Logo', 'قناة المدرسة']) {
-      expect(await row(page, name).locator('img').count(), name).toBe(0);
-      expect(await row(page, name).locator('.art-fallback').count(), name).toBe(1);
+      expect(await row(page, name).locator('img[src]').count(), name).toBe(0);
+      expect(await row(page, name).locator('.art-image.art-failed').count(), name).toBe(1);
     }
     // The slow logo arrives later, in place.
     await expect.poll(() => row(page, 'World News').locator('img.art-ready').count(), { timeout: 8000 }).toBe(1);

@@ -159,6 +159,13 @@ describe('Search tab', () => {
     await expect.poll(async () => (await sectionTitles(page, 'movies'))[0]).toBe('Harbour 0');
     expect((await sectionTitles(page, 'movies')).length).toBeLessThan(20);
     const posters = page.locator(`${SCREEN} [data-section="movies"] .poster-row-scroll`);
+    // Once the results have painted, the row holds one card beyond the window's edge, for the
+    // arrow key to move to.
+    await expect.poll(async () => (await posters.locator('.poster-card').last().boundingBox())!.x).toBeGreaterThanOrEqual(1280);
+    const lastOnScreen = await posters.locator('.poster-card').evaluateAll((els) => els.filter((e) => e.getBoundingClientRect().right <= 1280).length);
+    await posters.locator('.poster-card').nth(lastOnScreen - 1).focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(`Harbour ${lastOnScreen}`);
     for (let i = 0; i < 6; i++) await posters.evaluate((el) => (el.scrollLeft = el.scrollWidth));
     await expect.poll(() => sectionTitles(page, 'movies')).toEqual(Array.from({ length: 40 }, (_, i) => `Harbour ${i}`));
     expect(await posters.locator('.poster-card').last().isVisible()).toBe(true);

@@ -41,33 +41,36 @@ export function ArtImage({ url, fit = 'cover', fallbackIcon, fallbackSize = 32, 
   const state: LoadState = seen !== null && seen.src === src ? seen.state : knownState(src);
   const setState = (next: LoadState) => setSeen({ src, state: next });
 
+  // Both the picture and the fallback stay in the page and the state only shows one of them: a
+  // card that now shows another title changes an address and a class, and nothing is built or
+  // taken out of the page (lists and search results reuse their cards as the viewer types).
+  const failedNow = state === 'failed' || !src;
   return (
-    <div className={`art-image ${className ?? ''}`} style={style}>
-      {state === 'failed' || !src ? (
-        <div className="art-fallback">
-          <Icon path={fallbackIcon} size={fallbackSize} />
-        </div>
-      ) : (
-        <img
-          src={src}
-          alt={alt}
-          draggable={false}
-          decoding="async"
-          loading="lazy"
-          referrerPolicy="no-referrer"
-          className={`art-img ${state === 'ready' ? 'art-ready' : ''} ${white ? 'art-white' : ''}`}
-          style={{ objectFit: fit }}
-          onLoad={() => {
-            remember(loaded, src);
-            setState('ready');
-          }}
-          onError={() => {
-            remember(failed, src);
-            setState('failed');
-            onError?.();
-          }}
-        />
-      )}
+    <div className={`art-image ${failedNow ? 'art-failed' : ''} ${className ?? ''}`} style={style}>
+      <div className="art-fallback">
+        <Icon path={fallbackIcon} size={fallbackSize} />
+      </div>
+      <img
+        src={failedNow ? undefined : src}
+        alt={alt}
+        draggable={false}
+        decoding="async"
+        loading="lazy"
+        referrerPolicy="no-referrer"
+        className={`art-img ${state === 'ready' && !failedNow ? 'art-ready' : ''} ${white ? 'art-white' : ''}`}
+        style={{ objectFit: fit }}
+        onLoad={() => {
+          if (!src) return;
+          remember(loaded, src);
+          setState('ready');
+        }}
+        onError={() => {
+          if (!src) return;
+          remember(failed, src);
+          setState('failed');
+          onError?.();
+        }}
+      />
     </div>
   );
 }

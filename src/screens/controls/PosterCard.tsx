@@ -76,31 +76,32 @@ export function PosterCard(p: PosterCardProps) {
     >
       <div className="poster-art" style={{ height: p.width * 1.5 }}>
         <ArtImage url={p.image} fallbackIcon={mdiMovieOpenOutline} fallbackSize={compact ? 22 : 32} />
-        <div className="poster-top">
-          {rating ? (
-            <span className="badge badge-rating">
-              <Icon path={mdiStar} size={compact ? 10 : 12} />
-              <span dir="ltr">{rating}</span>
-            </span>
-          ) : (
-            <span />
-          )}
-          {p.label ? <span className="badge badge-label">{p.label}</span> : null}
-        </div>
-        <div className="poster-bottom" style={{ bottom: bar !== null ? 16 : 6 }}>
-          {p.network ? (
-            <span className="badge-network" style={{ width: networkBadgeWidth(p.width) }}>
-              <NetworkLogo logo={p.network.logo} white={p.network.whiteLogo} title={p.network.title} fontSize={compact ? 8 : 10} />
-            </span>
-          ) : (
-            <span />
-          )}
-          {p.favorite ? (
-            <span className="badge-favorite">
-              <Icon path={mdiStar} size={compact ? 11 : 14} />
-            </span>
-          ) : null}
-        </div>
+        {/* Corners hold only what the title has: an empty corner puts nothing in the page. */}
+        {rating || p.label ? (
+          <div className="poster-top">
+            {rating ? (
+              <span className="badge badge-rating">
+                <Icon path={mdiStar} size={compact ? 10 : 12} />
+                <span dir="ltr">{rating}</span>
+              </span>
+            ) : null}
+            {p.label ? <span className="badge badge-label">{p.label}</span> : null}
+          </div>
+        ) : null}
+        {p.network || p.favorite ? (
+          <div className="poster-bottom" style={{ bottom: bar !== null ? 16 : 6 }}>
+            {p.network ? (
+              <span className="badge-network" style={{ width: networkBadgeWidth(p.width) }}>
+                <NetworkLogo logo={p.network.logo} white={p.network.whiteLogo} title={p.network.title} fontSize={compact ? 8 : 10} />
+              </span>
+            ) : null}
+            {p.favorite ? (
+              <span className="badge-favorite">
+                <Icon path={mdiStar} size={compact ? 11 : 14} />
+              </span>
+            ) : null}
+          </div>
+        ) : null}
         {bar !== null ? (
           <div className="poster-progress" data-progress={bar}>
             <div className="poster-progress-fill" style={{ width: `${bar * 100}%` }} />

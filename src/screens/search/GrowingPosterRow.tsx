@@ -4,19 +4,21 @@
 // memoized: a card that a new query keeps at its place is neither rebuilt nor touched in the page,
 // and a card whose place now shows another title is updated in place rather than built anew.
 import { memo, useState } from 'react';
+import { usePaintedSince } from '../../shared/react/use-after-paint';
 import { PosterCard, type PosterCardProps } from '../controls/PosterCard';
 import { GRID_SPACING, ROW_CARD_WIDTH, TITLE_FONT_SIZE, TITLE_LINE_HEIGHT, tileHeight } from '../controls/poster-geometry';
 import { SectionHeader } from '../controls/SectionHeader';
 import type { PosterEntry } from '../controls/types';
 
-/** Cards put in beyond the visible ones, so an arrow key always has a next card to reach. */
-const OVERSCAN = 2;
+/** Cards put in beyond the visible ones once the row has painted, so an arrow key always has a
+ *  next card to reach. */
+const OVERSCAN = 1;
 const STEP = ROW_CARD_WIDTH + GRID_SPACING;
 /** A card's own height (2:3 poster, the gap, one line of title), given so it needs no measuring. */
 const CARD_STYLE = { height: ROW_CARD_WIDTH * 1.5 + 6 + TITLE_FONT_SIZE * TITLE_LINE_HEIGHT };
 
-export function cardsToShow(total: number, scrolled: number, width: number): number {
-  return Math.min(total, Math.ceil((scrolled + width) / STEP) + OVERSCAN);
+export function cardsToShow(total: number, scrolled: number, width: number, overscan = OVERSCAN): number {
+  return Math.min(total, Math.ceil((scrolled + width) / STEP) + overscan);
 }
 
 /** Same card: every field equal, the network badge by what it shows (it is rebuilt per query). */
@@ -48,7 +50,10 @@ export interface GrowingPosterRowProps<T> {
 export function GrowingPosterRow<T>({ title, items, entryFor }: GrowingPosterRowProps<T>) {
   // Scrolled distance from the row's start (scrollLeft is negative in a right-to-left row).
   const [scrolled, setScrolled] = useState(0);
-  const count = cardsToShow(items.length, scrolled, window.innerWidth);
+  // New results build the cards on screen in the keystroke's own task; the one beyond the edge
+  // comes after the paint.
+  const painted = usePaintedSince(items);
+  const count = cardsToShow(items.length, scrolled, window.innerWidth, painted ? OVERSCAN : 0);
   const rest = items.length - count;
   const cards = [];
   for (let i = 0; i < count; i++) {

@@ -5,6 +5,7 @@ import { mdiMagnify } from '@mdi/js';
 import { memo, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { CatalogItem, Channel } from '../../catalog/records';
 import { useNotifier } from '../../shared/react/use-notifier';
+import { usePaintedSince } from '../../shared/react/use-after-paint';
 import { useArrowFocus } from '../browse/use-arrow-focus';
 import { catalogPosterEntry } from '../controls/catalog-poster';
 import { ChannelRow } from '../controls/ChannelRow';
@@ -67,22 +68,24 @@ export function SearchScreen({ services }: { services: ScreenServices }) {
   const shown = lastHits.current;
   const kept = outcome.state !== 'hits';
   // Channel rows are put in the page down to the window's bottom as far as it has been scrolled
-  // (and two more), counted from where the list starts in the page as last laid out: below two
+  // (and one more), counted from where the list starts in the page as last laid out: below two
   // rows of posters that is a few rows, not a window's worth. Until it has been laid out once the
   // list is taken to start at the top.
   const [scrolled, setScrolled] = useState(0);
   const listRef = useRef<HTMLDivElement>(null);
   const listTop = useRef(0);
   const [, relayout] = useReducer((n: number) => n + 1, 0);
-  const channelRows = (at: number) => Math.max(0, Math.ceil((at + window.innerHeight - listTop.current) / CHANNEL_ROW_PX)) + 2;
-  const rows = channelRows(scrolled);
+  // The row beyond the window's bottom is added once the new results have painted.
+  const painted = usePaintedSince(shown?.channels);
+  const channelRows = (at: number, beyond = 1) => Math.max(0, Math.ceil((at + window.innerHeight - listTop.current) / CHANNEL_ROW_PX)) + beyond;
+  const rows = channelRows(scrolled, painted ? 1 : 0);
   useLayoutEffect(() => {
     const list = listRef.current;
     const page = list?.closest<HTMLElement>('[data-screen="search"]');
     if (!list || !page || kept) return;
     listTop.current = list.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop;
     // The list moved up (a section above it went): fill the window before it is painted.
-    if (channelRows(scrolled) > rows) relayout();
+    if (channelRows(scrolled, painted ? 1 : 0) > rows) relayout();
   });
   const networks = session.effectiveConfig?.collections ?? [];
   const liveFavorites = library.favorites('live');
