@@ -1,5 +1,5 @@
 // A guide parsed by several threads at once: the reading thread cuts the document after a
-// `</programme>` every megabyte or so and hands the pieces to parser threads in turn, each
+// `</programme>` that is markup (not text in a comment or CDATA section) every megabyte or so and hands the pieces to parser threads in turn, each
 // reading its piece with the same XMLTV reader as one document (wrapped in <tv> … </tv> where
 // the piece lacks them); the programmes come back in the document's order and go through the
 // storing rules here, so the rules see exactly what a single reader would give them. A failure
@@ -16,6 +16,40 @@ const CUT = Buffer.from('</programme>');
 const CHANNEL_CUT = Buffer.from('</channel>');
 /** A piece this long without either end tag is no guide. */
 const MAX_UNCUT_BYTES = 16 << 20;
+/** Sections whose text is not markup: an end tag inside them is no place to cut. */
+const SECTIONS = [
+  { open: Buffer.from('<![CDATA['), close: Buffer.from(']]>') },
+  { open: Buffer.from('<!--'), close: Buffer.from('-->') },
+] as const;
+
+/**
+ * Where a piece may end: just after the last `tag` of `bytes` that is markup, outside every
+ * comment and CDATA section, or -1. `bytes` starts outside both (it starts at the document or at
+ * an earlier such cut). The sections are stepped over from the start, each found with one search,
+ * so a piece of many CDATA descriptions costs a pass over it, not one per description.
+ */
+export function markupCutEnd(bytes: Buffer, tag: Buffer): number {
+  const at = bytes.lastIndexOf(tag);
+  if (at < 0) return -1;
+  // The next opening of each kind at or after `from` (-1: none left).
+  const next = SECTIONS.map((k) => bytes.indexOf(k.open));
+  for (let from = 0; ; ) {
+    let kind = -1;
+    for (let k = 0; k < SECTIONS.length; k++) if (next[k]! >= 0 && (kind < 0 || next[k]! < next[kind]!)) kind = k;
+    const open = kind < 0 ? -1 : next[kind]!;
+    if (open < 0 || open > at) return at + tag.length;
+    const section = SECTIONS[kind]!;
+    const closed = bytes.indexOf(section.close, open + section.open.length);
+    if (closed < 0 || closed + section.close.length > at) {
+      // The last tag is inside this section; everything before the section is markup, so the
+      // last tag that ends before it is a clean place.
+      const before = open >= tag.length ? bytes.lastIndexOf(tag, open - tag.length) : -1;
+      return before < 0 ? -1 : before + tag.length;
+    }
+    from = closed + section.close.length;
+    for (let k = 0; k < SECTIONS.length; k++) if (next[k]! >= 0 && next[k]! < from) next[k] = bytes.indexOf(SECTIONS[k]!.open, from);
+  }
+}
 
 export interface FragmentRequest {
   readonly seq: number;
@@ -100,13 +134,9 @@ export class FragmentParser {
     // After a cut, a megabyte; while no cut is found, another quarter megabyte before looking again.
     if (this.pendingBytes < Math.max(PIECE_BYTES - this.carry.length, PIECE_BYTES / 4)) return;
     this.join();
-    let at = this.carry.lastIndexOf(CUT);
-    let end = at + CUT.length;
-    if (at < 0) {
-      at = this.carry.lastIndexOf(CHANNEL_CUT);
-      end = at + CHANNEL_CUT.length;
-    }
-    if (at < 0) {
+    let end = markupCutEnd(this.carry, CUT);
+    if (end < 0) end = markupCutEnd(this.carry, CHANNEL_CUT);
+    if (end < 0) {
       if (this.carry.length > MAX_UNCUT_BYTES) throw new GuideLoadError('notXml', 'not a programme guide: no programme or channel in its first megabytes');
       return;
     }

@@ -291,6 +291,33 @@ describe('the guide worker', () => {
     here.close();
   });
 
+  it('cuts the document only at markup: an end tag inside a CDATA description or in a comment is text', async () => {
+    // Every description holds the end tag as text well before its own end, and commented-out
+    // programmes sit between the real ones: a cut placed at the last end tag in a piece's bytes
+    // would fall inside one of them in nearly every piece.
+    const body = doc(
+      ...Array.from({ length: 6000 }, (_, i) => {
+        const c = channels[i % 10]!;
+        const h = Math.floor(i / 10);
+        const real = prog(c, t(h), t(h + 1), `Show ${i}`, `<![CDATA[a <b>bold</b> </programme> ${'x'.repeat(300)}]]>`);
+        return i % 3 ? real : `${real}\n<!-- ${prog(c, t(h), t(h + 1), 'Withdrawn')} ${'y'.repeat(300)} -->`;
+      }),
+    );
+    expect(Buffer.byteLength(body)).toBeGreaterThan(2 << 20);
+    handler = serve(body);
+    const wanted = channels.slice(0, 10);
+    const inWorker = new GuideStores(join(mkdtempSync(join(tmpdir(), 'guide-')), 'guide'));
+    const here = freshStores().stores;
+    const a = await inWorker.load(request({ wanted }));
+    expect(a).toEqual(await here.load(request({ wanted })));
+    expect(a).toMatchObject({ result: 'stored', programmes: 6000 });
+    const stored = inWorker.programmes(ACCOUNT, wanted, 0, 2 ** 32);
+    expect(stored).toEqual(here.programmes(ACCOUNT, wanted, 0, 2 ** 32));
+    expect(JSON.stringify(stored)).not.toContain('Withdrawn');
+    inWorker.close();
+    here.close();
+  });
+
   test.each<[string, string, string]>([
     ['truncated after many pieces', big.slice(0, -5000), 'truncated'],
     ['a long page that is not XML', '<html><body>' + '<p>x</p>'.repeat(1 << 20) + '</body></html>', 'notXml'],
