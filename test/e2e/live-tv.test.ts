@@ -128,6 +128,16 @@ describe('live tab on a panel', () => {
     await page.locator(`${LIVE} .menu-list`).waitFor({ state: 'detached' });
   });
 
+  it('a row whose channel has no programmes keeps its name in the middle of the row, its empty now/next line unseen', async () => {
+    // This panel has no guide: every row's line stays empty.
+    const line = row(page, 'World News').locator('[data-testid="now-next"]');
+    await expect.poll(() => line.count(), { timeout: 10_000 }).toBe(1);
+    expect(await line.evaluate((e) => e.checkVisibility({ visibilityProperty: true }))).toBe(false);
+    const box = (await row(page, 'World News').locator('.channel-row').boundingBox())!;
+    const name = (await row(page, 'World News').locator('.channel-name').boundingBox())!;
+    expect(Math.abs(name.y + name.height / 2 - (box.y + box.height / 2))).toBeLessThanOrEqual(1);
+  });
+
   it('shows logos that load, and the fallback for missing, script, file and oversized addresses; names with markup stay text', async () => {
     await expect.poll(() => row(page, 'أخبار الصباح').locator('img.art-ready').count(), { timeout: 5000 }).toBe(1);
     await expect.poll(() => row(page, 'Sport One').locator('.art-image.art-failed').count(), { timeout: 5000 }).toBe(1);
