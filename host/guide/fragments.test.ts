@@ -13,6 +13,7 @@ describe('where a piece of the guide may end', () => {
     ['a closed section before the last tag', `<![CDATA[</programme>]]>${P}<!--`, `<![CDATA[</programme>]]>${P}`],
     ['a comment opener inside CDATA is text', `${P}<![CDATA[<!--]]>${P}`, `${P}<![CDATA[<!--]]>${P}`],
     ['a CDATA closer inside a comment is text', `<!-- ]]> ${P} `, null],
+    ['an open CDATA after a comment that holds an end tag', `${P}<!-- ${P} --><programme><desc><![CDATA[</programme>`, P],
     ['every end tag is in a section', `<![CDATA[${P}${P}`, null],
   ])('%s', (_, text, piece) => {
     const end = markupCutEnd(Buffer.from(text), END);

@@ -25,27 +25,25 @@ const SECTIONS = [
 /**
  * Where a piece may end: just after the last `tag` of `bytes` that is markup, outside every
  * comment and CDATA section, or -1. `bytes` starts outside both (it starts at the document or at
- * an earlier such cut). The sections are stepped over from the start, each found with one search,
- * so a piece of many CDATA descriptions costs a pass over it, not one per description.
+ * an earlier such cut). One pass: the sections are stepped over from the start, and each stretch
+ * of markup between them is searched on its own, so the cost is the piece's length whatever it
+ * holds.
  */
 export function markupCutEnd(bytes: Buffer, tag: Buffer): number {
-  const at = bytes.lastIndexOf(tag);
-  if (at < 0) return -1;
+  let best = -1;
   // The next opening of each kind at or after `from` (-1: none left).
   const next = SECTIONS.map((k) => bytes.indexOf(k.open));
   for (let from = 0; ; ) {
     let kind = -1;
     for (let k = 0; k < SECTIONS.length; k++) if (next[k]! >= 0 && (kind < 0 || next[k]! < next[kind]!)) kind = k;
-    const open = kind < 0 ? -1 : next[kind]!;
-    if (open < 0 || open > at) return at + tag.length;
+    const open = kind < 0 ? bytes.length : next[kind]!;
+    const found = bytes.subarray(from, open).lastIndexOf(tag);
+    if (found >= 0) best = from + found + tag.length;
+    if (kind < 0) return best;
     const section = SECTIONS[kind]!;
     const closed = bytes.indexOf(section.close, open + section.open.length);
-    if (closed < 0 || closed + section.close.length > at) {
-      // The last tag is inside this section; everything before the section is markup, so the
-      // last tag that ends before it is a clean place.
-      const before = open >= tag.length ? bytes.lastIndexOf(tag, open - tag.length) : -1;
-      return before < 0 ? -1 : before + tag.length;
-    }
+    // A section still open at the end of the bytes: nothing after its start is markup yet.
+    if (closed < 0) return best;
     from = closed + section.close.length;
     for (let k = 0; k < SECTIONS.length; k++) if (next[k]! >= 0 && next[k]! < from) next[k] = bytes.indexOf(SECTIONS[k]!.open, from);
   }
