@@ -53,8 +53,15 @@ export async function openAppWindow(opts: { headful: boolean; flags: string[]; s
   // the host's check holds for both.
   const display = await startXvfb(1280, 800);
   const wrapper = join(makeHome(), 'chromium-for-bench');
-  const flags = ['--remote-debugging-port=0', ...(opts.headful ? [] : ['--headless=new', '--window-size=1280,800']), ...opts.flags];
-  writeFileSync(wrapper, `#!/bin/sh\nexec '${chromiumPath()}' ${flags.map((f) => `'${f.replace(/'/g, `'\\''`)}'`).join(' ')} "$@"\n`, { mode: 0o755 });
+  // The browser takes the last of a repeated switch: extra V8 flags are joined to the host's own
+  // --js-flags (which comes after these) rather than passed as a second one it would override.
+  const jsFlags = opts.flags.filter((f) => f.startsWith('--js-flags=')).map((f) => f.slice('--js-flags='.length));
+  const flags = ['--remote-debugging-port=0', ...(opts.headful ? [] : ['--headless=new', '--window-size=1280,800']), ...opts.flags.filter((f) => !f.startsWith('--js-flags='))];
+  const quote = (f: string) => `'${f.replace(/'/g, `'\\''`)}'`;
+  const joinJsFlags = jsFlags.length
+    ? `for a do shift; case "$a" in --js-flags=*) set -- "$@" "$a ${jsFlags.join(' ').replace(/["\\$`]/g, '\\$&')}";; *) set -- "$@" "$a";; esac; done\n`
+    : '';
+  writeFileSync(wrapper, `#!/bin/sh\n${joinJsFlags}exec '${chromiumPath()}' ${flags.map(quote).join(' ')} "$@"\n`, { mode: 0o755 });
   const host = await startHost({ window: true, startTimeoutMs: opts.startTimeoutMs, env: { DISPLAY: display.display, ORVANA_BROWSER: wrapper } });
   try {
     const profileDir = join(host.filesDir, 'browser-profile');

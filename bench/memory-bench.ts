@@ -21,6 +21,7 @@
 // (memory-file-pages.ts), a figure that does not depend on what else runs on the machine.
 //   MEMORY_BENCH_DUMP=1 ...                      also prints Chromium's own memory dump per process
 //                                                (allocators: partition_alloc, v8, blink_gc, malloc…)
+//   MEMORY_BENCH_DUMP_DEPTH=3 ...                how many levels of that dump (2 by default; 3 shows V8's spaces)
 //   MEMORY_BENCH_FLAGS="--js-flags=…" ...        extra Chromium flags, to try their effect
 //   MEMORY_BENCH_SAMPLE=1 ...                    samples the page's allocations from before the sign-in and prints
 //                                                where what a full collection freed was allocated
@@ -276,6 +277,8 @@ async function bufferHolders(b: WindowBrowser): Promise<void> {
   for (const [chain, size] of [...chains].sort((x, y) => y[1] - x[1]).slice(0, 12)) console.log(`    ${mbBytes(size).padStart(9)}  ${chain}`);
 }
 
+const dumpDepth = Number(process.env['MEMORY_BENCH_DUMP_DEPTH'] ?? 2) + 1;
+
 interface DumpNode {
   attrs?: Record<string, { type: string; units: string; value: string }>;
 }
@@ -299,12 +302,12 @@ async function memoryDump(b: WindowBrowser, title: string): Promise<void> {
     const sizes = byPid.get(e.pid) ?? new Map<string, number>();
     for (const [name, node] of Object.entries(allocators)) {
       const size = node.attrs?.['size'];
-      if (!size || name.split('/').length > 3) continue;
+      if (!size || name.split('/').length > dumpDepth) continue;
       sizes.set(name, parseInt(size.value, 16));
     }
     byPid.set(e.pid, sizes);
   }
-  console.log(`  Chromium memory dump ${title} (allocator sizes, ≥ 1 MB, two levels deep):`);
+  console.log(`  Chromium memory dump ${title} (allocator sizes, ≥ 1 MB, ${dumpDepth - 1} levels deep):`);
   for (const [pid, sizes] of byPid) {
     console.log(`    ${label(pid)} (${pid})`);
     for (const [name, size] of [...sizes].filter(([, s]) => s >= 1 << 20).sort((a, b) => a[0].localeCompare(b[0]))) {

@@ -23,7 +23,8 @@ describe('browserArgs', () => {
       '--autoplay-policy=no-user-gesture-required',
       '--enable-blink-features=AudioVideoTracks',
       '--disable-features=MediaSessionService,HardwareMediaKeyHandling,SpareRendererForSitePerProcess',
-      '--js-flags=--expose-gc',
+      '--enable-features=NetworkServiceInProcess2',
+      '--js-flags=--expose-gc --max-semi-space-size=8',
     ]);
   });
   it('opens the window at its default size, or at the size and place it was left at', () => {

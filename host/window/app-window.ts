@@ -64,9 +64,16 @@ export function browserArgs(o: ArgOptions): string[] {
     // No spare renderer kept warm for a next page: the window shows one app (10-25 MB saved; the
     // trailer frame's process starts when it opens).
     '--disable-features=MediaSessionService,HardwareMediaKeyHandling,SpareRendererForSitePerProcess',
+    // The network service on a thread of the browser process rather than in a process of its own
+    // (15-25 MB less). On Linux that process has no sandbox of its own: it runs with the
+    // browser's rights either way, so only its crash isolation is given up; the renderers keep
+    // theirs, and the GPU process stays apart.
+    '--enable-features=NetworkServiceInProcess2',
     // The page may start a full collection itself (gc(), see Display.releaseMemory): after a big
     // catalog load the engine would keep the load's garbage, 100-200 MB, resident for 10-30 s.
-    '--js-flags=--expose-gc',
+    // The young generation is held to 8 MB semi-spaces (16 by default): the page's renderer keeps
+    // ~25 MB less once the viewer has opened the screens, the worker's decode no slower measurably.
+    '--js-flags=--expose-gc --max-semi-space-size=8',
     ...(o.asRoot ? ['--no-sandbox'] : []),
     ...(o.wayland ? ['--ozone-platform-hint=auto'] : []),
     ...(o.extraArgs ?? []),
