@@ -9,6 +9,11 @@ import { rowElement, useRovingList } from './use-roving-list';
 
 /** Height of one row. */
 export const ROW_PX = 72;
+/**
+ * Rows kept beyond each edge of the view: enough for a scroll at a reading pace (about a row a
+ * frame) to find its next rows built; each one more is laid out and painted on every jump.
+ */
+const OVERSCAN_ROWS = 3;
 
 export interface ChannelListProps {
   channels: readonly Channel[];
@@ -29,7 +34,7 @@ export interface ChannelListProps {
 
 export function ChannelList({ channels, favorites, onPlay, onToggleFavorite, bottomInset, resetKey, empty, onExitTop, guide }: ChannelListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const win = useFixedWindow(scroller, channels.length, ROW_PX);
+  const win = useFixedWindow(scroller, channels.length, ROW_PX, OVERSCAN_ROWS);
   // The rows in view ask for their programmes once scrolling settles.
   const service = guide?.service;
   useEffect(() => {
