@@ -53,15 +53,23 @@ export async function openAppWindow(opts: { headful: boolean; flags: string[]; s
   // the host's check holds for both.
   const display = await startXvfb(1280, 800);
   const wrapper = join(makeHome(), 'chromium-for-bench');
-  // The browser takes the last of a repeated switch: extra V8 flags are joined to the host's own
-  // --js-flags (which comes after these) rather than passed as a second one it would override.
-  const jsFlags = opts.flags.filter((f) => f.startsWith('--js-flags=')).map((f) => f.slice('--js-flags='.length));
-  const flags = ['--remote-debugging-port=0', ...(opts.headful ? [] : ['--headless=new', '--window-size=1280,800']), ...opts.flags.filter((f) => !f.startsWith('--js-flags='))];
+  // The browser takes the last of a repeated switch: extra V8 flags and features are joined to
+  // the host's own --js-flags / --enable-features / --disable-features (which come after these)
+  // rather than passed as a second switch it would override.
+  const joined = { '--js-flags=': ' ', '--enable-features=': ',', '--disable-features=': ',' } as const;
+  const isJoined = (f: string) => Object.keys(joined).some((k) => f.startsWith(k));
+  const flags = ['--remote-debugging-port=0', ...(opts.headful ? [] : ['--headless=new', '--window-size=1280,800']), ...opts.flags.filter((f) => !isJoined(f))];
   const quote = (f: string) => `'${f.replace(/'/g, `'\\''`)}'`;
-  const joinJsFlags = jsFlags.length
-    ? `for a do shift; case "$a" in --js-flags=*) set -- "$@" "$a ${jsFlags.join(' ').replace(/["\\$`]/g, '\\$&')}";; *) set -- "$@" "$a";; esac; done\n`
-    : '';
-  writeFileSync(wrapper, `#!/bin/sh\n${joinJsFlags}exec '${chromiumPath()}' ${flags.map(quote).join(' ')} "$@"\n`, { mode: 0o755 });
+  const extra = Object.entries(joined).flatMap(([switchName, separator]) => {
+    const values = opts.flags.filter((f) => f.startsWith(switchName)).map((f) => f.slice(switchName.length));
+    return values.length ? [{ switchName, separator, value: values.join(separator) }] : [];
+  });
+  const escaped = (text: string) => text.replace(/["\\$`]/g, '\\$&');
+  const cases = extra.map((e) => `${e.switchName}*) set -- "$@" "$a${escaped(e.separator + e.value)}"; found="$found ${e.switchName}";;`);
+  // A switch the host does not pass goes as given.
+  const missing = extra.map((e) => `case "$found" in *"${e.switchName}"*) ;; *) set -- "$@" "${escaped(e.switchName + e.value)}";; esac\n`);
+  const joinSwitches = extra.length ? `found=\nfor a do shift; case "$a" in ${cases.join(' ')} *) set -- "$@" "$a";; esac; done\n${missing.join('')}` : '';
+  writeFileSync(wrapper, `#!/bin/sh\n${joinSwitches}exec '${chromiumPath()}' ${flags.map(quote).join(' ')} "$@"\n`, { mode: 0o755 });
   const host = await startHost({ window: true, startTimeoutMs: opts.startTimeoutMs, env: { DISPLAY: display.display, ORVANA_BROWSER: wrapper } });
   try {
     const profileDir = join(host.filesDir, 'browser-profile');
