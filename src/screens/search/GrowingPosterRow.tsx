@@ -3,7 +3,7 @@
 // worth of cards rather than the whole row. Cards are keyed by their place in the row and
 // memoized: a card that a new query keeps at its place is neither rebuilt nor touched in the page,
 // and a card whose place now shows another title is updated in place rather than built anew.
-import { memo, useState } from 'react';
+import { memo, useRef, useState, type ReactElement } from 'react';
 import { usePaintedSince } from '../../shared/react/use-after-paint';
 import { PosterCard, type PosterCardProps } from '../controls/PosterCard';
 import { GRID_SPACING, ROW_CARD_WIDTH, TITLE_FONT_SIZE, TITLE_LINE_HEIGHT, tileHeight } from '../controls/poster-geometry';
@@ -50,13 +50,21 @@ export interface GrowingPosterRowProps<T> {
 export function GrowingPosterRow<T>({ title, items, entryFor }: GrowingPosterRowProps<T>) {
   // Scrolled distance from the row's start (scrollLeft is negative in a right-to-left row).
   const [scrolled, setScrolled] = useState(0);
-  // New results build the cards on screen in the keystroke's own task; the one beyond the edge
-  // comes after the paint.
+  const lastCards = useRef<ReactElement[]>([]);
+  // New results update the cards on screen in the keystroke's own task; the card beyond the edge
+  // keeps what it showed (the same element, so nothing of it is touched) until the row has
+  // painted, and is updated after.
   const painted = usePaintedSince(items);
-  const count = cardsToShow(items.length, scrolled, window.innerWidth, painted ? OVERSCAN : 0);
-  const rest = items.length - count;
-  const cards = [];
+  const count = cardsToShow(items.length, scrolled, window.innerWidth);
+  const onScreen = painted ? count : cardsToShow(items.length, scrolled, window.innerWidth, 0);
+  const before = lastCards.current;
+  const cards: ReactElement[] = [];
   for (let i = 0; i < count; i++) {
+    const kept = i >= onScreen ? before[i] : undefined;
+    if (kept) {
+      cards.push(kept);
+      continue;
+    }
     const e = entryFor(items[i]!);
     cards.push(
       <RowCard
@@ -73,6 +81,8 @@ export function GrowingPosterRow<T>({ title, items, entryFor }: GrowingPosterRow
       />,
     );
   }
+  lastCards.current = cards;
+  const rest = items.length - count;
   return (
     <section className="poster-row">
       <SectionHeader title={title} />

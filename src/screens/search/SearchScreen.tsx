@@ -2,7 +2,7 @@
 // as a poster row per kind of title and a list of channels. A title opens its page on this tab's
 // stack; a channel plays.
 import { mdiMagnify } from '@mdi/js';
-import { memo, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
 import type { CatalogItem, Channel } from '../../catalog/records';
 import { useNotifier } from '../../shared/react/use-notifier';
 import { usePaintedSince } from '../../shared/react/use-after-paint';
@@ -75,17 +75,20 @@ export function SearchScreen({ services }: { services: ScreenServices }) {
   const listRef = useRef<HTMLDivElement>(null);
   const listTop = useRef(0);
   const [, relayout] = useReducer((n: number) => n + 1, 0);
-  // The row beyond the window's bottom is added once the new results have painted.
+  // The row beyond the window's bottom keeps what it showed (the same element) until the new
+  // results have painted, and is updated after.
   const painted = usePaintedSince(shown?.channels);
   const channelRows = (at: number, beyond = 1) => Math.max(0, Math.ceil((at + window.innerHeight - listTop.current) / CHANNEL_ROW_PX)) + beyond;
-  const rows = channelRows(scrolled, painted ? 1 : 0);
+  const rows = channelRows(scrolled);
+  const rowsOnScreen = painted ? rows : channelRows(scrolled, 0);
+  const lastRows = useRef<ReactElement[]>([]);
   useLayoutEffect(() => {
     const list = listRef.current;
     const page = list?.closest<HTMLElement>('[data-screen="search"]');
     if (!list || !page || kept) return;
     listTop.current = list.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop;
     // The list moved up (a section above it went): fill the window before it is painted.
-    if (channelRows(scrolled, painted ? 1 : 0) > rows) relayout();
+    if (channelRows(scrolled) > rows) relayout();
   });
   const networks = session.effectiveConfig?.collections ?? [];
   const liveFavorites = library.favorites('live');
@@ -94,6 +97,16 @@ export function SearchScreen({ services }: { services: ScreenServices }) {
   const player = useMemo(() => perRecord((c: Channel) => () => openPlayer(services, liveRequest(services, c))), [services]);
   const starToggle = useMemo(() => perRecord((c: Channel) => () => services.library.toggleFavorite('live', c.streamId)), [services]);
   const entryFor = (item: CatalogItem): PosterEntry => ({ ...catalogPosterEntry(item, library, l.language, networks), onTap: opener(item) });
+  const channelItems = (shown?.channels ?? []).slice(0, rows).map(
+    (c, i) =>
+      (i >= rowsOnScreen ? lastRows.current[i] : undefined) ?? (
+        // Keyed by place: a row that shows another channel is updated, not built anew.
+        <div role="listitem" key={i} data-stream-id={c.streamId}>
+          <SearchChannelRow name={c.name} logo={c.logo ?? ''} favorite={liveFavorites.has(c.streamId)} onTap={player(c)} onFavoriteToggle={starToggle(c)} />
+        </div>
+      ),
+  );
+  lastRows.current = channelItems;
   const posterRow = (title: string, items: readonly CatalogItem[]) => (
     <GrowingPosterRow title={title} items={items} entryFor={entryFor} />
   );
@@ -135,18 +148,7 @@ export function SearchScreen({ services }: { services: ScreenServices }) {
             <section data-section={kept ? undefined : 'channels'} className="search-channels">
               <SectionHeader title={l.text('channels')} />
               <div role="list" ref={listRef}>
-                {shown.channels.slice(0, rows).map((c, i) => (
-                  // Keyed by place: a row that shows another channel is updated, not built anew.
-                  <div role="listitem" key={i} data-stream-id={c.streamId}>
-                    <SearchChannelRow
-                      name={c.name}
-                      logo={c.logo ?? ''}
-                      favorite={liveFavorites.has(c.streamId)}
-                      onTap={player(c)}
-                      onFavoriteToggle={starToggle(c)}
-                    />
-                  </div>
-                ))}
+                {channelItems}
                 {shown.channels.length > rows ? (
                   <div aria-hidden="true" style={{ height: (shown.channels.length - rows) * CHANNEL_ROW_PX }} />
                 ) : null}
