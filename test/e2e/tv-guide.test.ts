@@ -153,6 +153,34 @@ describe('now and next', () => {
     await page.screenshot({ path: join(SHOTS, 'live-now-next-en.png') });
   }, 60_000);
 
+  it('a focused live row that scrolls out of the list hands the focus to the list, and the keys still move it', async () => {
+    const focused = () =>
+      page.evaluate(() => ({ list: document.activeElement?.getAttribute('data-testid') ?? null, row: document.activeElement?.closest('.live-list-row')?.getAttribute('data-stream-id') ?? null }));
+    const scrollTo = (top: number) =>
+      page.evaluate(([sel, to]) => {
+        const list = document.querySelector<HTMLElement>(sel as string)!;
+        list.scrollTop = to === -1 ? list.scrollHeight : (to as number);
+      }, [`${LIVE} [data-testid="channel-list"]`, top] as const);
+    const shown = (streamId: number) => expect.poll(() => page.locator(`${LIVE} .live-list-row[data-stream-id="${streamId}"]`).count(), { timeout: 5000 }).toBe(1);
+    // Halfway down, the focused row's element shows another row; at the end, its slot is not used.
+    for (const [top, streamId, from, next] of [
+      [30 * 72, filler[30]!.stream_id, '201', '202'],
+      [-1, filler.at(-1)!.stream_id, '202', '203'],
+    ] as const) {
+      // ArrowDown in the search field focuses the selected row.
+      await page.locator(`${LIVE} .search-field input`).focus();
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(focused, { timeout: 5000 }).toEqual({ list: null, row: from });
+      await scrollTo(top);
+      await shown(streamId);
+      await expect.poll(focused, { timeout: 5000 }).toEqual({ list: 'channel-list', row: null });
+      // The selection has stayed: the next key moves on from it.
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(focused, { timeout: 5000 }).toEqual({ list: null, row: next });
+      await scrollTo(0);
+    }
+  }, 30_000);
+
   it('shows what is on in the player\'s channel list', async () => {
     await liveRow(page, 'No Archive').locator('.channel-name').click();
     await page.locator('[data-testid="player-screen"]').waitFor({ timeout: 10_000 });

@@ -5,6 +5,7 @@ import type { GuideService } from '../../catalog/guide/guide-service';
 import type { Channel } from '../../catalog/records';
 import { LiveListRow, type LiveRowActions } from './LiveListRow';
 import { slotOrder, useFixedWindow } from './use-fixed-window';
+import { useSlotFocus } from './use-slot-focus';
 import { rowElement, useRovingList } from './use-roving-list';
 
 /** Height of one row. */
@@ -44,13 +45,17 @@ export function ChannelList({ channels, favorites, onPlay, onToggleFavorite, bot
 
   // One object for every row, always calling the latest handlers: the rows' props stay equal
   // from one render to the next unless their own channel or state changed.
-  const latest = useRef({ onPlay, onToggleFavorite, setActive: roving.setActive });
-  latest.current = { onPlay, onToggleFavorite, setActive: roving.setActive };
+  // The list itself takes the focus of a row that left: the movement keys still reach the rows.
+  const focusedRow = useSlotFocus(() => scroller.current?.focus({ preventScroll: true }));
+  const latest = useRef({ onPlay, onToggleFavorite, setActive: roving.setActive, focusedRow });
+  latest.current = { onPlay, onToggleFavorite, setActive: roving.setActive, focusedRow };
   const actions = useRef<LiveRowActions>({
     onPlay: (c) => latest.current.onPlay(c),
     onToggleFavorite: (c) => latest.current.onToggleFavorite(c),
-    onActive: (i) => latest.current.setActive(i),
-    onFocusLost: () => scroller.current?.focus({ preventScroll: true }),
+    onActive: (i, row) => {
+      latest.current.setActive(i);
+      latest.current.focusedRow(i, row);
+    },
   }).current;
 
   const firstKey = useRef(resetKey);

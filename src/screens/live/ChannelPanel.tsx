@@ -19,7 +19,8 @@ import { autoScrollOffset, currentChannelId, effectivePanelFilter, panelFilterLa
 import { channelStreamUrl } from './channel-url';
 import { shownCategories, shownChannels } from './ordered-lists';
 import { useOrderInputs } from './use-order-inputs';
-import { useFixedWindow } from './use-fixed-window';
+import { slotOrder, useFixedWindow } from './use-fixed-window';
+import { useSlotFocus } from './use-slot-focus';
 import { useRovingList } from './use-roving-list';
 import './live.css';
 
@@ -60,6 +61,9 @@ export function ChannelPanel({ services, currentUrl, onSelect }: ChannelPanelPro
 
   const win = useFixedWindow(scroller, channels.length, PANEL_TILE_PX);
   const roving = useRovingList(channels.length, (i) => win.scrollToIndex(i), scroller, PANEL_TILE_PX, '.panel-tile');
+  // Tiles are kept by slot: one that leaves hands its element to one that comes, and the focus
+  // leaves it then, as it did when the tile's element was removed.
+  const focusedTile = useSlotFocus(() => (document.activeElement as HTMLElement | null)?.blur());
   const guide = useGuide(services);
   const guideService = guide?.service;
   useEffect(() => {
@@ -108,8 +112,7 @@ export function ChannelPanel({ services, currentUrl, onSelect }: ChannelPanelPro
       </div>
       <div ref={scroller} className="channel-panel-list" data-count={channels.length} onKeyDown={(e) => roving.onKeyDown(e)}>
         <div className="live-list-body" role="list" style={{ height: win.totalPx }}>
-          {Array.from({ length: win.end - win.first }, (_, k) => {
-            const index = win.first + k;
+          {slotOrder(win.first, win.end, win.slots, (index, slot) => {
             const channel = channels[index]!;
             const current = channel.streamId === currentId;
             const favorite = favorites.has(channel.streamId);
@@ -117,13 +120,18 @@ export function ChannelPanel({ services, currentUrl, onSelect }: ChannelPanelPro
             const tab = index === roving.active ? 0 : -1;
             return (
               <div
-                key={index}
+                key={slot}
                 role="listitem"
+                aria-posinset={index + 1}
+                aria-setsize={channels.length}
                 className="live-list-row"
                 data-index={index}
                 data-stream-id={channel.streamId}
                 style={{ transform: `translateY(${index * PANEL_TILE_PX}px)`, height: PANEL_TILE_PX }}
-                onFocus={() => roving.setActive(index)}
+                onFocus={(e) => {
+                  roving.setActive(index);
+                  focusedTile(index, e.currentTarget);
+                }}
               >
                 <div
                   className={`panel-tile ${current ? 'current' : ''}`}

@@ -2,7 +2,7 @@
 // its channel: a row that scrolls in takes over the element of the row that left (its texts
 // and attributes change, nothing is built or removed), and a row whose props are unchanged is
 // not rendered again when the window moves.
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo } from 'react';
 import type { GuideService } from '../../catalog/guide/guide-service';
 import type { Channel } from '../../catalog/records';
 import { ChannelRow } from '../controls/ChannelRow';
@@ -12,9 +12,8 @@ import { NowNextLine } from '../guide/NowNextLine';
 export interface LiveRowActions {
   onPlay(channel: Channel): void;
   onToggleFavorite(channel: Channel): void;
-  onActive(index: number): void;
-  /** Where the focus goes when the row holding it is given another channel. */
-  onFocusLost(): void;
+  /** The focus came into the row. */
+  onActive(index: number, row: HTMLElement): void;
 }
 
 export interface LiveListRowProps {
@@ -36,19 +35,8 @@ export interface LiveListRowProps {
 }
 
 export const LiveListRow = memo(function LiveListRow({ index, channel, favorite, tabbable, showLogo, rowPx, count, actions, guide, nowMs }: LiveListRowProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const shown = useRef(index);
-  // The focus must not stay on an element that now shows another channel: the row it was on
-  // has left the window, as when that row's element was removed.
-  useLayoutEffect(() => {
-    if (shown.current === index) return;
-    shown.current = index;
-    const el = box.current;
-    if (el && el.contains(document.activeElement)) actions.onFocusLost();
-  }, [index, actions]);
   return (
     <div
-      ref={box}
       role="listitem"
       aria-posinset={index + 1}
       aria-setsize={count}
@@ -56,7 +44,7 @@ export const LiveListRow = memo(function LiveListRow({ index, channel, favorite,
       data-index={index}
       data-stream-id={channel.streamId}
       style={{ transform: `translateY(${index * rowPx}px)` }}
-      onFocus={() => actions.onActive(index)}
+      onFocus={(e) => actions.onActive(index, e.currentTarget)}
     >
       <ChannelRow
         name={channel.name}

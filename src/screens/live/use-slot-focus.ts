@@ -1,0 +1,35 @@
+// Lists whose rows are kept by slot (see slotOrder) give a row's element to another row when the
+// first leaves the window. The focus must not stay on an element that now shows another row:
+// it is moved away, as it left the row's element before, when that element was removed.
+import { useLayoutEffect, useRef } from 'react';
+
+/**
+ * Calls `moveFocus` when the element of the focused row shows another row after a render. Call
+ * the returned function from a row's focus handler with the row's index and element.
+ */
+export function useSlotFocus(moveFocus: () => void): (index: number, row: HTMLElement) => void {
+  const focused = useRef<{ row: HTMLElement; index: number } | null>(null);
+  // After every render of the list: its rows' data-index attributes are those just committed.
+  useLayoutEffect(() => {
+    const f = focused.current;
+    if (!f) return;
+    // A slot the window no longer uses (near the end of the list) is removed: the focus fell
+    // to the page's body.
+    if (!f.row.isConnected) {
+      focused.current = null;
+      if (document.activeElement === null || document.activeElement === document.body) moveFocus();
+      return;
+    }
+    if (!f.row.contains(document.activeElement)) {
+      focused.current = null;
+      return;
+    }
+    if (f.row.dataset['index'] !== String(f.index)) {
+      focused.current = null;
+      moveFocus();
+    }
+  });
+  return (index, row) => {
+    focused.current = { row, index };
+  };
+}
