@@ -43,10 +43,10 @@ export function ChannelList({ channels, favorites, onPlay, onToggleFavorite, bot
   }, [service, channels, win.first, win.end, win.fast]);
   const roving = useRovingList(channels.length, (i) => win.scrollToIndex(i), scroller, ROW_PX, '.channel-row', onExitTop);
 
-  // One object for every row, always calling the latest handlers: the rows' props stay equal
-  // from one render to the next unless their own channel or state changed.
   // The list itself takes the focus of a row that left: the movement keys still reach the rows.
   const focusedRow = useSlotFocus(() => scroller.current?.focus({ preventScroll: true }));
+  // One object for every row, always calling the latest handlers: the rows' props stay equal
+  // from one render to the next unless their own channel or state changed.
   const latest = useRef({ onPlay, onToggleFavorite, setActive: roving.setActive, focusedRow });
   latest.current = { onPlay, onToggleFavorite, setActive: roving.setActive, focusedRow };
   const actions = useRef<LiveRowActions>({
