@@ -24,7 +24,7 @@ describe('browserArgs', () => {
       '--enable-blink-features=AudioVideoTracks',
       '--disable-features=MediaSessionService,HardwareMediaKeyHandling,SpareRendererForSitePerProcess',
       '--enable-features=NetworkServiceInProcess2',
-      '--js-flags=--expose-gc --max-semi-space-size=8',
+      '--js-flags=--expose-gc',
     ]);
   });
   it('opens the window at its default size, or at the size and place it was left at', () => {

@@ -71,9 +71,7 @@ export function browserArgs(o: ArgOptions): string[] {
     '--enable-features=NetworkServiceInProcess2',
     // The page may start a full collection itself (gc(), see Display.releaseMemory): after a big
     // catalog load the engine would keep the load's garbage, 100-200 MB, resident for 10-30 s.
-    // The young generation is held to 8 MB semi-spaces (16 by default): the page's renderer keeps
-    // ~25 MB less once the viewer has opened the screens, the worker's decode no slower measurably.
-    '--js-flags=--expose-gc --max-semi-space-size=8',
+    '--js-flags=--expose-gc',
     ...(o.asRoot ? ['--no-sandbox'] : []),
     ...(o.wayland ? ['--ozone-platform-hint=auto'] : []),
     ...(o.extraArgs ?? []),
