@@ -65,9 +65,9 @@ export function browserArgs(o: ArgOptions): string[] {
     // trailer frame's process starts when it opens).
     '--disable-features=MediaSessionService,HardwareMediaKeyHandling,SpareRendererForSitePerProcess',
     // The network service on a thread of the browser process rather than in a process of its own
-    // (15-25 MB less). On Linux that process has no sandbox of its own: it runs with the
-    // browser's rights either way, so only its crash isolation is given up; the renderers keep
-    // theirs, and the GPU process stays apart.
+    // (about 16 MB anonymous and 13 MB of file pages less). On Linux that process has no sandbox
+    // of its own: it runs with the browser's rights either way, so only its crash isolation is
+    // given up; the renderers keep their sandbox, and the GPU process stays apart.
     '--enable-features=NetworkServiceInProcess2',
     // The page may start a full collection itself (gc(), see Display.releaseMemory): after a big
     // catalog load the engine would keep the load's garbage, 100-200 MB, resident for 10-30 s.
