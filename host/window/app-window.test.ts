@@ -22,7 +22,7 @@ describe('browserArgs', () => {
       '--class=Orvana',
       '--autoplay-policy=no-user-gesture-required',
       '--enable-blink-features=AudioVideoTracks',
-      '--disable-features=MediaSessionService,HardwareMediaKeyHandling,SpareRendererForSitePerProcess',
+      '--disable-features=MediaSessionService,HardwareMediaKeyHandling,SpareRendererForSitePerProcess,AudioServiceOutOfProcess',
       '--enable-features=NetworkServiceInProcess2',
       '--js-flags=--expose-gc',
     ]);

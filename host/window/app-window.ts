@@ -62,8 +62,10 @@ export function browserArgs(o: ArgOptions): string[] {
     // The host answers the desktop's media controls and media keys itself, for whichever engine
     // plays; the browser's own entry for a playing video element would be a second, partial one.
     // No spare renderer kept warm for a next page: the window shows one app (10-25 MB saved; the
-    // trailer frame's process starts when it opens).
-    '--disable-features=MediaSessionService,HardwareMediaKeyHandling,SpareRendererForSitePerProcess',
+    // trailer frame's process starts when it opens). The audio service runs in the browser process
+    // rather than in one of its own that starts with the first sound (15 MB anonymous less while
+    // the page plays); on Linux that process has no sandbox either (see the network service).
+    '--disable-features=MediaSessionService,HardwareMediaKeyHandling,SpareRendererForSitePerProcess,AudioServiceOutOfProcess',
     // The network service on a thread of the browser process rather than in a process of its own
     // (about 16 MB anonymous and 13 MB of file pages less). On Linux that process has no sandbox
     // of its own: it runs with the browser's rights either way, so only its crash isolation is
