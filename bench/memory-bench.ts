@@ -177,6 +177,9 @@ function measure(groups: { name: string; pids: number[] }[]): Measure {
   return { figures, total, alone, aloneExact: unshared.exact };
 }
 
+/** kB of the browser's processes in the browser-alone total. */
+const browserAlone = (m: Measure) => m.figures.filter((f) => f.name.startsWith('chromium: ')).reduce((s, f) => s + f.r.anon + f.r.shmem + f.fileAlone, 0);
+
 const verdict = (kb: number) => (kb / 1024 <= BUDGET_MB ? 'within budget' : 'OVER BUDGET');
 
 function print(title: string, m: Measure): void {
@@ -192,6 +195,9 @@ function print(title: string, m: Measure): void {
     `    ${'total, the browser alone on the machine'.padEnd(52)}${mb(m.alone)}${mb(sum('anon'))}${mb(fileAlone)}${mb(sum('shmem'))}  (budget ${BUDGET_MB} MB: ${verdict(m.alone)}; ` +
       `${m.aloneExact ? "file pages: the app's distinct resident pages, each counted whole" : 'file pages: each process\'s resident ones counted whole (no page frames without root: an upper bound)'})`,
   );
+  const aloneOf = (prefix: string) => m.figures.filter((f) => f.name.startsWith(prefix)).reduce((s, f) => s + f.r.anon + f.r.shmem + f.fileAlone, 0);
+  console.log(`    ${'  of it the host (and engine)'.padEnd(52)}${mb(aloneOf('host: '))}`);
+  console.log(`    ${"  of it the browser's processes".padEnd(52)}${mb(browserAlone(m))}`);
   const types = new Map<string, number>();
   for (const f of m.figures) if (f.name.startsWith('chromium: ')) types.set(f.name.slice(10).split(' #')[0]!, (types.get(f.name.slice(10).split(' #')[0]!) ?? 0) + 1);
   console.log(`    browser processes: ${m.figures.filter((f) => f.name.startsWith('chromium: ')).length} (${[...types].map(([t, n]) => (n > 1 ? `${n} × ${t}` : t)).join(', ')})`);
@@ -441,7 +447,7 @@ async function main(): Promise<void> {
     console.log(`  page: JSHeapUsedSize ${mbBytes(metric('JSHeapUsedSize'))}, JSHeapTotalSize ${mbBytes(metric('JSHeapTotalSize'))}; DOM nodes ${dom.nodes}, documents ${dom.documents}, listeners ${dom.jsEventListeners}`);
     console.log(`memory total once quiet ${(before.total / 1024).toFixed(0)} MB (budget ${BUDGET_MB} MB) ${verdict(before.total)}` + (idle ? `; after ${idleS} s idle ${(idle.total / 1024).toFixed(0)} MB ${verdict(idle.total)}` : ''));
     console.log(
-      `memory total, the browser alone on the machine: once quiet ${(before.alone / 1024).toFixed(0)} MB ${verdict(before.alone)}` +
+      `memory total, the browser alone on the machine: once quiet ${(before.alone / 1024).toFixed(0)} MB ${verdict(before.alone)} (the browser's processes ${(browserAlone(before) / 1024).toFixed(0)} MB)` +
         (idle ? `; after ${idleS} s idle ${(idle.alone / 1024).toFixed(0)} MB ${verdict(idle.alone)}` : '') +
         `; load average ${loadAverage()}`,
     );
