@@ -166,16 +166,18 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
     });
   });
 
-  const sockets = upgrades(opts.routes, opts.token, () => port, opts.log);
+  /** Our own literal address and port: the only Host a request or a socket may name (DNS rebinding). */
+  const ownHost = () => `127.0.0.1:${port}`;
+  const sockets = upgrades(opts.routes, opts.token, ownHost, opts.log);
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => sockets.handle(req, socket, head));
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // DNS rebinding: only our own literal address and port are a valid Host.
-    if (req.headers.host !== `127.0.0.1:${port}`) {
+    if (req.headers.host !== ownHost()) {
       res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('misdirected request');
       return;
     }
-    const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
+    const url = new URL(req.url ?? '/', `http://${ownHost()}`);
     const method = req.method ?? 'GET';
     const route = matchRoute(opts.routes, method, url.pathname);
     if (route) {
@@ -217,7 +219,7 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
       resolve({
         server,
         port,
-        origin: `http://127.0.0.1:${port}`,
+        origin: `http://${ownHost()}`,
         close: () =>
           new Promise<void>((done) => {
             sockets.closeAll();

@@ -30,7 +30,7 @@ function tokenProtocol(req: IncomingMessage, token: string): string | null {
   return mine && tokenMatches(token, mine.slice(SOCKET_PROTOCOL_PREFIX.length)) ? mine : null;
 }
 
-export function upgrades(routes: readonly Route[], token: string, port: () => number, log: (message: string) => void): Upgrades {
+export function upgrades(routes: readonly Route[], token: string, ownHost: () => string, log: (message: string) => void): Upgrades {
   const servers = new Map<Route, WebSocketServer>();
   const serverOf = (route: Route) => {
     let wss = servers.get(route);
@@ -48,7 +48,7 @@ export function upgrades(routes: readonly Route[], token: string, port: () => nu
   return {
     handle(req, socket, head) {
       socket.on('error', () => socket.destroy());
-      const own = `127.0.0.1:${port()}`;
+      const own = ownHost();
       if (req.headers.host !== own) return refuse(socket, 421);
       if (req.headers.origin !== `http://${own}`) return refuse(socket, 403);
       // The token before the path, as for requests: which paths take sockets is not shown to
