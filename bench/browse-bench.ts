@@ -10,7 +10,7 @@ import os from 'node:os';
 import type { Page } from 'playwright-core';
 import { appUrl, openBrowser, startHost } from '../test/e2e/harness';
 import { startFakePanel } from '../test/fixtures/fake-panel';
-import { signInToPanel } from './panel-sign-in';
+import { signInToPanel } from '../test/e2e/panel-sign-in';
 
 const BUDGET = { firstShowMs: 200 };
 

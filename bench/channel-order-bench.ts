@@ -14,7 +14,7 @@ import { moveBefore, moveToTop } from '../src/library/channel-order/order-moves'
 import { decodeOrder, DEFAULT_ORDER, encodeOrder } from '../src/library/channel-order/order-record';
 import { appUrl, openBrowser, startHost } from '../test/e2e/harness';
 import { startFakePanel } from '../test/fixtures/fake-panel';
-import { signInToPanel } from './panel-sign-in';
+import { signInToPanel } from '../test/e2e/panel-sign-in';
 
 const CHANNELS = Number(process.env['ORDER_BENCH_CHANNELS'] ?? 5000);
 const BUDGET = { applyMs: 5, moveMs: 10, editorActionMs: 100, longTaskMs: 50, elements: 3_000 };

@@ -10,7 +10,7 @@
 import type { Page } from 'playwright-core';
 import { appUrl, openBrowser, startHost } from '../test/e2e/harness';
 import { startFakePanel } from '../test/fixtures/fake-panel';
-import { signInToPanel } from './panel-sign-in';
+import { signInToPanel } from '../test/e2e/panel-sign-in';
 
 const BUDGET = { firstPaintP95Ms: 50 };
 const ROUNDS = 12;

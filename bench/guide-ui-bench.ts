@@ -36,7 +36,7 @@ import { startMediaServer } from '../test/fixtures/media';
 import { CatchUpMedia, ensureCatchUpMedia } from './catchup-media';
 import { CHOOSE_CATCH_UP, JUMPS, OBSERVE, OPEN_GRID, READ_LIST, SCROLL_GRID, SCROLL_LIST, SWEEP_DONE } from './guide-ui-page';
 import { withCpuProfile, withTrace } from './page-profile';
-import { signInToPanel } from './panel-sign-in';
+import { signInToPanel } from '../test/e2e/panel-sign-in';
 
 const [LIVE = 200_000, GUIDED = 20_000, DAYS = 7] = (process.env['GUIDE_UI_BENCH_SIZES'] ?? '').split(',').filter(Boolean).map(Number);
 const CHOICES = Number(process.env['GUIDE_UI_BENCH_CHOICES'] ?? 10);

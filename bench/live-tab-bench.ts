@@ -11,7 +11,7 @@
 import os from 'node:os';
 import { appUrl, openBrowser, startHost } from '../test/e2e/harness';
 import { startFakePanel } from '../test/fixtures/fake-panel';
-import { signInToPanel } from './panel-sign-in';
+import { signInToPanel } from '../test/e2e/panel-sign-in';
 
 const BUDGET = { keystrokeP95Ms: 16, categoryMs: 50, longTaskMs: 50, elements: 3_000 };
 const [live = 200_000, movies = 250_000, series = 50_000] = (process.env['CATALOG_BENCH_SIZES'] ?? '').split(',').filter(Boolean).map(Number);

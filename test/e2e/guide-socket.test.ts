@@ -7,6 +7,7 @@ import { GuideApi, type GuideSocketReply, type GuideSocketRequest } from '../../
 import { startFakePanel, type FakePanel } from '../fixtures/fake-panel/index';
 import { channelSchedule, type GuideSpec } from '../fixtures/fake-panel/guide';
 import { appUrl, BROWSER_ARGS, chromiumPath, makeHome, startHost, type RunningHost } from './harness';
+import { signInToPanel } from './panel-sign-in';
 
 const spec: GuideSpec = { anchorMs: Date.now(), hoursBack: 12, hoursAhead: 12, seed: 4, descriptionWords: 4 };
 const CHANNELS = Array.from({ length: 80 }, (_, i) => ({
@@ -57,11 +58,7 @@ beforeAll(async () => {
     ws.on('framereceived', (f) => received.push(JSON.parse(String(f.payload)) as GuideSocketReply));
   });
   await page.goto(appUrl(host));
-  await page.waitForSelector('[data-screen="signIn"] input[name="server"]', { timeout: 30_000 });
-  await page.fill('input[name="server"]', `127.0.0.1:${new URL(panel.origin).port}`);
-  await page.fill('input[name="username"]', 'u');
-  await page.fill('input[name="password"]', 'p');
-  await page.click('[data-testid="signin-main"]');
+  await signInToPanel(page, panel.origin, '.app-shell', 60_000);
 }, 120_000);
 afterAll(async () => {
   await browser?.close();

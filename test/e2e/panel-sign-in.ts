@@ -1,5 +1,5 @@
-// The benches' way into the app: the sign-in form filled for the fake panel, then a wait for what
-// the bench measures from.
+// The way into the app for benches and browser tests: the sign-in form filled for the fake panel,
+// then a wait for what the caller measures or checks from.
 import type { Page } from 'playwright-core';
 
 /** Signs in to the panel at `panelOrigin` (user "u", password "p") and waits for `readySelector`. */
