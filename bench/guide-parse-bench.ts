@@ -5,7 +5,8 @@
 // the host's API as the page asks for it. Prints MB/s of XMLTV (download + parse + store), the
 // seconds, the host process's peak memory above its baseline (PSS and RSS, worker thread
 // included), an unchanged reload, the now/next time for 30 rows and the grid's 30 channels × 4 h
-// (in-process on the database file, and through the host's API on loopback: from Node's fetch and
+// (in-process on the database file — now/next for first asks read from the file and once filled
+// ahead for every channel, as the host does after a load — and through the host's API on loopback: from Node's fetch and
 // from a Chromium page as the app asks, each with the store's own share from its Server-Timing,
 // and the bare round trip of each client; and on the guide socket, from Node and from the page
 // (the app's way while it is open), with the store's share and the socket's bare round trip),
@@ -85,6 +86,12 @@ async function timedLoad(): Promise<{ reply: GuideLoadReply; seconds: number; pe
   return { reply, seconds, peak, base };
 }
 
+/** A fixed scatter of the channels, so that first asks are not neighbours in the file. */
+const hashOf = (s: string) => {
+  let h = 2166136261;
+  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619);
+  return h >>> 0;
+};
 const line = (label: string, value: string, ok?: boolean) => console.log(`${label.padEnd(44)} ${value}${ok === undefined ? '' : ok ? '   within budget' : '   OVER BUDGET'}`);
 line('guide', `${CHANNELS} channels × ${DAYS} days, ${mb(size).toFixed(0)} MB of XMLTV, ${mb(packed.length).toFixed(0)} MB gzip'd`);
 
@@ -127,11 +134,21 @@ async function time(rounds: number, run: () => unknown): Promise<{ p50: number; 
   }
   return percentiles(times);
 }
-const reader = new GuideReader(file);
-const check = reader.nowNext(rows, at);
-if (Object.keys(check.channels).length !== rows.length || Object.values(check.channels).some((p) => p.length === 0)) throw new Error('now/next found no programmes for the rows');
 const rowsAt = (r: number) => rows.map((id, i) => live[(r * 31 + i * 7919) % CHANNELS]!.epg_channel_id ?? id);
 let round = 0;
+// In-process, on a reader of its own: first asks, each channel asked once (read from the file),
+// then the same reader after it filled now/next for every channel (answered from memory), which
+// the host does in the background once a guide is stored.
+const reader = new GuideReader(file);
+const shuffled = live.map((c) => c.epg_channel_id).sort((a, b) => (hashOf(a) - hashOf(b)) || a.localeCompare(b));
+const coldRounds = Math.min(400, Math.floor(shuffled.length / rows.length));
+let coldRound = 0;
+const inNowNextCold = await time(coldRounds, () => reader.nowNext(shuffled.slice(coldRound * rows.length, ++coldRound * rows.length), at));
+const fillStarted = performance.now();
+const filledChannels = await reader.fillNowNext(at);
+const fillMs = performance.now() - fillStarted;
+const check = reader.nowNext(rows, at);
+if (Object.keys(check.channels).length !== rows.length || Object.values(check.channels).some((p) => p.length === 0)) throw new Error('now/next found no programmes for the rows');
 const inNowNext = await time(400, () => reader.nowNext(rowsAt(round++), at));
 const inGrid = await time(200, () => reader.between(rowsAt(round++), at - 1800, at + 4 * 3600 - 1800));
 reader.close();
@@ -230,7 +247,9 @@ const socketFloor = await onSocket(Array.from({ length: 200 }, () => null));
 await browser.close();
 
 const ms = (p: { p50: number; p95: number }) => `p50 ${p.p50.toFixed(3)} ms, p95 ${p.p95.toFixed(3)} ms`;
-line('now/next of 30 rows, in-process', `${ms(inNowNext)} (≤ ${BUDGET.nowNextMs})`, inNowNext.p95 <= BUDGET.nowNextMs);
+line('now/next of 30 rows, in-process, first asks', `${ms(inNowNextCold)} (≤ ${BUDGET.nowNextMs}; ${coldRounds} rounds, each channel once, read from the file)`, inNowNextCold.p95 <= BUDGET.nowNextMs);
+line('now/next filled ahead for every channel', `${fillMs.toFixed(0)} ms for ${filledChannels.toLocaleString('en')} channels (in chunks of a few ms)`);
+line('now/next of 30 rows, in-process, filled', `${ms(inNowNext)} (≤ ${BUDGET.nowNextMs}; the host's way once its fill has run)`, inNowNext.p95 <= BUDGET.nowNextMs);
 line('now/next of 30 rows, host API on loopback', `${ms(apiNowNext)} (≤ ${BUDGET.nowNextMs})`, apiNowNext.p50 <= BUDGET.nowNextMs);
 line('  of which the store (Server-Timing)', ms(apiNowNextShare));
 line('grid 30 channels × 4 h, in-process', ms(inGrid));

@@ -4,11 +4,10 @@
 import Database from 'better-sqlite3';
 import type { GuideChannelsReply, GuideProgramme } from '../../src/platform/protocol';
 import { readMeta, type GuideMeta } from './guide-db';
+import { NowNextMemo, programmeOf, type NowNextRow as Row } from './now-next-memo';
 
-/** start, stop, title, desc: rows read as arrays, not objects (the answer is built from them). */
-type Row = [number, number, string, string | null];
-
-const programmeOf = (r: Row, withDescription: boolean): GuideProgramme => ({ start: r[0], stop: r[1], title: r[2], ...(withDescription && r[3] ? { description: r[3] } : {}) });
+/** Channels filled per turn of the event loop when now/next is filled ahead: a few ms each. */
+const FILL_CHUNK = 100;
 
 /** A channel's programmes from the one on at @at (the last starting at or before it, which may
  *  have ended already) onwards: one index search for it, then the index read on from there. */
@@ -23,7 +22,10 @@ export class GuideReader {
    *  made the query several times slower). */
   private readonly nowAndNext: Database.Statement | null = null;
   private readonly within: Database.Statement | null = null;
+  private readonly allChannels: Database.Statement | null = null;
   private readonly ids = new Map<string, number | null>();
+  private readonly memo = new NowNextMemo();
+  private closed = false;
 
   /** Throws when the file cannot be opened as a database. */
   constructor(file: string) {
@@ -38,6 +40,7 @@ export class GuideReader {
       this.channelId = this.db.prepare('SELECT id FROM channels WHERE epg_id = ?').pluck();
       this.nowAndNext = this.db.prepare(`${FROM_ON_AT} ORDER BY start LIMIT 4`).raw();
       this.within = this.db.prepare(`${FROM_ON_AT} AND start < @to ORDER BY start`).raw();
+      this.allChannels = this.db.prepare('SELECT id FROM channels ORDER BY id').pluck();
     }
   }
 
@@ -52,20 +55,40 @@ export class GuideReader {
   }
 
   /** Per id the guide has: the programme on at `at` (or the first after it), with its
-   *  description, and the two that follow, without (the rows show only their titles). */
+   *  description, and the two that follow, without (the rows show only their titles). Answers
+   *  are kept until their programme ends. */
   nowNext(ids: readonly string[], at: number): GuideChannelsReply {
     const channels: Record<string, GuideProgramme[]> = {};
     for (const id of ids) {
       const ch = this.channel(id);
       if (ch === undefined) continue;
-      const out: GuideProgramme[] = [];
-      for (const r of this.nowAndNext!.all({ ch, at }) as Row[]) {
-        // The first row may have ended before `at` (a gap in the schedule): not on, left out.
-        if (r[1] > at && out.length < 3) out.push(programmeOf(r, out.length === 0));
-      }
-      channels[id] = out;
+      channels[id] = (this.memo.get(ch, at) ?? this.nowNextOf(ch, at)) as GuideProgramme[];
     }
     return { channels };
+  }
+
+  private nowNextOf(ch: number, at: number): readonly GuideProgramme[] {
+    return this.memo.put(ch, at, this.nowAndNext!.all({ ch, at }) as Row[]);
+  }
+
+  /**
+   * Works out now/next at `at` for every channel of the guide ahead of any ask, a few channels
+   * per turn of the event loop so that asks meanwhile wait for one chunk at most; stops when the
+   * reader closes. Resolves with the channels filled.
+   */
+  async fillNowNext(at: number): Promise<number> {
+    if (!this.allChannels) return 0;
+    const all = this.allChannels.all() as number[];
+    let filled = 0;
+    for (let i = 0; i < all.length; i += FILL_CHUNK) {
+      await new Promise((resolve) => setImmediate(resolve));
+      if (this.closed) break;
+      for (const ch of all.slice(i, i + FILL_CHUNK)) {
+        if (!this.memo.has(ch, at)) this.nowNextOf(ch, at);
+        filled++;
+      }
+    }
+    return filled;
   }
 
   /** Per id the guide has: its programmes overlapping [from, to). */
@@ -82,6 +105,7 @@ export class GuideReader {
   }
 
   close(): void {
+    this.closed = true;
     this.db.close();
   }
 }

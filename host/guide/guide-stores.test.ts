@@ -101,7 +101,7 @@ describe('a guide stored and read back', () => {
     prog('c.tv', '20240101140000 +0000', '20240101150000 +0000', 'C4', 'four'),
     prog('c.tv', '20240101150000 +0000', '20240101160000 +0000', 'C5', 'five'),
   );
-  test.each<[string, string, string[], string | undefined]>([
+  const NOW_NEXT_CASES: [string, string, string[], string | undefined][] = [
     ['in the first programme', '2024-01-01T10:30:00Z', ['C1', 'C2', 'C3'], 'one'],
     ['at a start exactly', '2024-01-01T11:00:00Z', ['C2', 'C3', 'C4'], 'two'],
     ['at a stop that opens a gap', '2024-01-01T12:00:00Z', ['C3', 'C4', 'C5'], 'three'],
@@ -109,13 +109,34 @@ describe('a guide stored and read back', () => {
     ['before the guide starts', '2024-01-01T08:00:00Z', ['C1', 'C2', 'C3'], 'one'],
     ['in the last programme', '2024-01-01T15:59:59Z', ['C5'], 'five'],
     ['after the guide ends', '2024-01-01T16:00:00Z', [], undefined],
-  ])('now/next %s', async (_, when, expected, description) => {
+  ];
+  test.each(NOW_NEXT_CASES)('now/next %s', async (_, when, expected, description) => {
     handler = serve(SCHEDULE);
     const { stores } = freshStores();
     await stores.load(request({ wanted: ['c.tv'] }));
     const got = stores.nowNext(ACCOUNT, ['c.tv'], utc(when)).channels['c.tv']!;
     expect(got.map((p) => p.title)).toEqual(expected);
     expect(got.map((p) => p.description)).toEqual(expected.map((_t, i) => (i === 0 ? description : undefined)));
+    stores.close();
+  });
+
+  // Answers are kept until their programme ends: asked again at other times, forwards, backwards
+  // and after the whole guide was filled ahead, every answer is still the one of its own time.
+  test('now/next kept between asks is right at every later and earlier time', async () => {
+    handler = serve(SCHEDULE);
+    const { stores } = freshStores();
+    await stores.load(request({ wanted: ['c.tv'] }));
+    const order = [...NOW_NEXT_CASES, ...[...NOW_NEXT_CASES].reverse(), ...NOW_NEXT_CASES.filter((_c, i) => i % 2 === 0), ...NOW_NEXT_CASES.filter((_c, i) => i % 2 === 1)];
+    const check = () => {
+      for (const [name, when, expected, description] of order) {
+        const got = stores.nowNext(ACCOUNT, ['c.tv'], utc(when)).channels['c.tv']!;
+        expect({ name, titles: got.map((p) => p.title), first: got[0]?.description }).toEqual({ name, titles: expected, first: description });
+      }
+    };
+    check();
+    // The fill ahead, started by the load, has run by now; the answers stay right after it.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    check();
     stores.close();
   });
 

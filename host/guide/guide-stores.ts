@@ -17,6 +17,8 @@ export type GuideLoader = (job: LoadJob) => Promise<GuideLoadReply>;
 export class GuideStores {
   private readonly readers = new Map<string, GuideReader | null>();
   private readonly loads = new Map<string, Promise<GuideLoadReply>>();
+  /** Readers whose now/next is being or was filled ahead of the asks. */
+  private readonly filled = new WeakSet<GuideReader>();
 
   constructor(
     private readonly dir: string,
@@ -79,7 +81,10 @@ export class GuideStores {
     };
     try {
       const reply = await this.loader(job);
-      if (reply.result === 'stored') this.forget(file);
+      if (reply.result === 'stored') {
+        this.forget(file);
+        this.fillAhead(this.reader(req.account));
+      }
       this.log(`guide load: ${reply.result}${reply.failure ? ` (${reply.failure})` : ''}, ${reply.programmes} programmes, ${((Date.now() - started) / 1000).toFixed(1)} s`);
       return reply;
     } finally {
@@ -87,8 +92,18 @@ export class GuideStores {
     }
   }
 
+  /** Now/next of every channel worked out in the background once a guide is there to read, so
+   *  that the rows on screen are answered from memory. */
+  private fillAhead(reader: GuideReader | null): void {
+    if (!reader || this.filled.has(reader)) return;
+    this.filled.add(reader);
+    reader.fillNowNext(Date.now() / 1000).catch((err: unknown) => this.log(`guide: now/next fill stopped: ${err instanceof Error ? err.name : 'error'}`));
+  }
+
   nowNext(account: string, ids: readonly string[], at: number): GuideChannelsReply {
-    return this.reader(account)?.nowNext(ids, at) ?? { channels: {} };
+    const reader = this.reader(account);
+    this.fillAhead(reader);
+    return reader?.nowNext(ids, at) ?? { channels: {} };
   }
 
   programmes(account: string, ids: readonly string[], from: number, to: number): GuideChannelsReply {
