@@ -144,9 +144,14 @@ const shuffled = live.map((c) => c.epg_channel_id).sort((a, b) => (hashOf(a) - h
 const coldRounds = Math.min(400, Math.floor(shuffled.length / rows.length));
 let coldRound = 0;
 const inNowNextCold = await time(coldRounds, () => reader.nowNext(shuffled.slice(coldRound * rows.length, ++coldRound * rows.length), at));
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
+collect();
+const heapBefore = process.memoryUsage().heapUsed;
 const fillStarted = performance.now();
 const filledChannels = await reader.fillNowNext(at);
 const fillMs = performance.now() - fillStarted;
+collect();
+const fillHeapMb = mb(process.memoryUsage().heapUsed - heapBefore);
 const check = reader.nowNext(rows, at);
 if (Object.keys(check.channels).length !== rows.length || Object.values(check.channels).some((p) => p.length === 0)) throw new Error('now/next found no programmes for the rows');
 const inNowNext = await time(400, () => reader.nowNext(rowsAt(round++), at));
@@ -248,7 +253,7 @@ await browser.close();
 
 const ms = (p: { p50: number; p95: number }) => `p50 ${p.p50.toFixed(3)} ms, p95 ${p.p95.toFixed(3)} ms`;
 line('now/next of 30 rows, in-process, first asks', `${ms(inNowNextCold)} (≤ ${BUDGET.nowNextMs}; ${coldRounds} rounds, each channel once, read from the file)`, inNowNextCold.p95 <= BUDGET.nowNextMs);
-line('now/next filled ahead for every channel', `${fillMs.toFixed(0)} ms for ${filledChannels.toLocaleString('en')} channels (in chunks of a few ms)`);
+line('now/next filled ahead for every channel', `${fillMs.toFixed(0)} ms for ${filledChannels.toLocaleString('en')} channels (in chunks of a few ms), ${fillHeapMb.toFixed(1)} MB of heap kept`);
 line('now/next of 30 rows, in-process, filled', `${ms(inNowNext)} (≤ ${BUDGET.nowNextMs}; the host's way once its fill has run)`, inNowNext.p95 <= BUDGET.nowNextMs);
 line('now/next of 30 rows, host API on loopback', `${ms(apiNowNext)} (≤ ${BUDGET.nowNextMs})`, apiNowNext.p50 <= BUDGET.nowNextMs);
 line('  of which the store (Server-Timing)', ms(apiNowNextShare));
