@@ -268,9 +268,11 @@ describe('guide grid', () => {
       await frame();
       grid.scrollTop = grid.scrollHeight - grid.clientHeight;
       await frame();
-      return { rows: grid.querySelectorAll('.guide-row').length, last: grid.querySelector('.guide-row:last-of-type')?.getAttribute('data-stream-id'), cells: grid.querySelectorAll('[data-testid="guide-programme"]').length };
+      // The rows sit in the page in the order of their slots, not of their channels.
+      const ids = [...grid.querySelectorAll('.guide-row')].map((r) => Number(r.getAttribute('data-stream-id')));
+      return { rows: ids.length, last: Math.max(...ids), cells: grid.querySelectorAll('[data-testid="guide-programme"]').length };
     });
-    expect(flung).toEqual({ rows: expect.any(Number), last: '359', cells: 0 });
+    expect(flung).toEqual({ rows: expect.any(Number), last: 359, cells: 0 });
     expect(flung.rows).toBeGreaterThan(3);
     const last = filler.at(-1)!;
     await gridRow(last.stream_id).locator(`[data-testid="guide-programme"][data-start="${nowAndNext(last).now.start}"]`).waitFor({ timeout: 10_000 });
@@ -288,6 +290,64 @@ describe('guide grid', () => {
     await page.keyboard.press('Home');
     await expect.poll(focusedRow, { timeout: 10_000 }).toBe('201');
   }, 60_000);
+
+  /** Every cell in the page, with the channel of the row holding it. */
+  const cellsInPage = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="guide-grid"] [data-testid="guide-programme"]')].map((cell) => ({
+        streamId: Number(cell.closest('.guide-row')!.getAttribute('data-stream-id')),
+        start: Number(cell.dataset['start']),
+        title: cell.querySelector('.guide-programme-title')!.textContent,
+      })),
+    );
+  const wrongCells = (cells: { streamId: number; start: number; title: string | null }[]) =>
+    cells.filter((cell) => schedule(CHANNELS.find((c) => c.stream_id === cell.streamId)!).find((p) => p.start === cell.start)?.title !== cell.title);
+
+  it('a row element scrolled into another channel\'s place shows that channel\'s programmes, and a focus on it goes to the grid, whose keys still move', async () => {
+    const grid = page.locator('[data-testid="guide-grid"]');
+    await grid.evaluate((el) => (el.scrollTop = 0));
+    const from = nowAndNext(named[0]!).now.start;
+    await programme(201, from).focus();
+    // Marks the focused row's element; scrolls a few rows at a time (slow enough to draw
+    // programmes) until that element shows another channel.
+    const reused = await grid.evaluate(async (el) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const row = document.activeElement!.closest<HTMLElement>('.guide-row')!;
+      const before = row.dataset['streamId'];
+      for (let i = 0; i < 40 && row.dataset['streamId'] === before; i++) {
+        el.scrollTop += 3 * 64;
+        await frame();
+      }
+      await new Promise((r) => setTimeout(r, 300));
+      return { before, after: row.dataset['streamId'], connected: row.isConnected, focusOnGrid: document.activeElement === el };
+    });
+    expect(reused).toEqual({ before: '201', after: expect.not.stringMatching(/^201$/), connected: true, focusOnGrid: true });
+    await expect.poll(async () => (await cellsInPage()).length, { timeout: 10_000 }).toBeGreaterThan(20);
+    expect(wrongCells(await cellsInPage())).toEqual([]);
+    // The keys go on from the selection, which stayed on the first channel.
+    await page.keyboard.press('ArrowDown');
+    const below = schedule(named[1]!).find((p) => p.start <= from && p.stop > from)!;
+    await expect.poll(() => details().locator('.guide-details-title').textContent(), { timeout: 10_000 }).toBe(below.title);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.guide-row')?.getAttribute('data-stream-id')), { timeout: 10_000 }).toBe('202');
+  }, 60_000);
+
+  it('keeps the focus on the selected channel\'s programme down a run of key presses that reuses rows', async () => {
+    await page.locator('[data-testid="guide-grid"]').evaluate((el) => (el.scrollTop = 0));
+    const from = nowAndNext(named[0]!).now.start;
+    await programme(201, from).focus();
+    for (let i = 1; i <= 25; i++) {
+      await page.keyboard.press('ArrowDown');
+      const c = CHANNELS[i]!;
+      const expected = schedule(c).find((p) => p.start <= from && p.stop > from)!;
+      await expect
+        .poll(() => page.evaluate(() => ({ row: document.activeElement?.closest('.guide-row')?.getAttribute('data-stream-id'), start: (document.activeElement as HTMLElement | null)?.dataset['start'] })), { timeout: 10_000 })
+        .toEqual({ row: String(c.stream_id), start: String(expected.start) });
+      expect(await details().locator('.guide-details-title').textContent()).toBe(expected.title);
+    }
+    expect(wrongCells(await cellsInPage())).toEqual([]);
+    await page.keyboard.press('Home');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.guide-row')?.getAttribute('data-stream-id')), { timeout: 10_000 }).toBe('201');
+  }, 90_000);
 
   it('offers no catch-up on a channel without an archive', async () => {
     const past = nowAndNext(named[1]!).before;

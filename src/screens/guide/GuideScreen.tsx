@@ -3,21 +3,24 @@
 // day steps and a jump to now; arrows, Page keys and Home/End move between programmes; Enter or
 // a tap chooses: a programme on now plays the channel, a past one on an archive channel plays
 // from its start, a future one only shows its details below the grid.
-import { mdiArrowLeft, mdiArrowRight, mdiChevronLeft, mdiChevronRight, mdiHistory, mdiTelevisionClassic } from '@mdi/js';
-import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { mdiArrowLeft, mdiArrowRight, mdiChevronLeft, mdiChevronRight } from '@mdi/js';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { isCatchUp } from '../../catalog/guide/catchup';
 import { clockText, dayText, spanText } from '../../catalog/guide/guide-format';
 import type { Programme } from '../../catalog/guide/programme';
 import type { Channel } from '../../catalog/records';
-import { ArtImage } from '../controls/ArtImage';
 import { DirText } from '../controls/DirText';
 import { Icon } from '../controls/Icon';
 import { liveRequest } from '../live/live-request';
+import { slotOrder, windowRange, windowSlots } from '../live/use-fixed-window';
+import { useSlotFocus } from '../live/use-slot-focus';
 import { useLocalizer } from '../localizer-context';
 import { useBackDispatcher } from '../navigation/BackRequests';
 import { openPlayer } from '../player/open-player';
 import type { ScreenServices } from '../screen-services';
 import { catchUpRequest } from './catchup-request';
+import type { GuideGridActions } from './GuideProgrammeCell';
+import { GuideRow } from './GuideRow';
 import {
   GRID_CHANNEL_PX,
   GRID_HEADER_PX,
@@ -25,31 +28,41 @@ import {
   GRID_ROW_PX,
   gridMoveOf,
   gridSpan,
+  gridWindow,
   neighbour,
   offsetOf,
   programmeAt,
   pxToSeconds,
   whenOf,
+  type GridSpan,
 } from './guide-grid-rules';
 import { GuideTexts } from './guide-texts';
 import { useGuide } from './use-guide';
 import './guide.css';
 
 const OVERSCAN_ROWS = 3;
-const OVERSCAN_SECONDS = 2 * 3600;
 const DAY = 86_400;
 /** How long after the last big step a fast scroll counts as settled. */
 const SETTLE_MS = 150;
 
-interface View {
-  /** Inline scroll offset from the grid's start, whatever the direction. */
-  readonly inline: number;
-  readonly top: number;
+/** What the view puts in the page: it changes a row or an hour step at a time, not with every pixel scrolled. */
+interface Shown {
+  /** Rows [first, end) drawn. */
+  readonly first: number;
+  readonly end: number;
+  /** Hours drawn (see gridWindow). */
+  readonly from: number;
+  readonly to: number;
   readonly width: number;
   readonly height: number;
   /** Scrolling by more than a view a frame: the rows flying past show their channels, not their programmes. */
   readonly fast: boolean;
+  /** The day at the view's inline start. */
+  readonly day: string;
 }
+
+const sameShown = (a: Shown, b: Shown): boolean =>
+  a.first === b.first && a.end === b.end && a.from === b.from && a.to === b.to && a.width === b.width && a.height === b.height && a.fast === b.fast && a.day === b.day;
 
 interface Selection {
   readonly row: number;
@@ -66,7 +79,7 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
   const nowMs = guide?.nowMs ?? services.now();
   const now = nowMs / 1000;
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState<View>({ inline: 0, top: 0, width: 0, height: 0, fast: false });
+  const [shown, setShown] = useState<Shown>({ first: 0, end: 0, from: 0, to: 0, width: 0, height: 0, fast: false, day: '' });
   const [sel, setSel] = useState<Selection>({ row: 0, at: now });
   const keyMoved = useRef(false);
   /** The next scroll is the grid's own, following the selection: never a fling. */
@@ -85,56 +98,67 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
   };
   const scrollToTime = (seconds: number) => setInline(offsetOf(span, seconds) - (scroller.current?.clientWidth ?? 0) * 0.2);
 
+  // Reads the scroll offsets into what is shown; a new state only when that changes. `steering`:
+  // read right after the grid's own scroll, ahead of its scroll event (which still comes and
+  // must not count as a fling).
+  const fling = useRef({ lastTop: 0, settle: 0 });
+  const read = (steering = false) => {
+    const el = scroller.current;
+    if (!el) return;
+    const f = fling.current;
+    const top = el.scrollTop;
+    // Laying out a view of new rows and their programmes every frame of a fling down the
+    // channels costs more than a frame (and would ask for the programmes of every row passed);
+    // their programmes wait until the scroll settles.
+    if (!steering && !steered.current && el.clientHeight > 0 && Math.abs(top - f.lastTop) > el.clientHeight) {
+      clearTimeout(f.settle);
+      f.settle = window.setTimeout(() => {
+        f.settle = 0;
+        setShown((v) => (v.fast ? { ...v, fast: false } : v));
+      }, SETTLE_MS);
+    }
+    f.lastTop = top;
+    if (!steering) steered.current = false;
+    const inline = Math.abs(el.scrollLeft);
+    const [first, end] = windowRange(top, el.clientHeight, GRID_ROW_PX, channels.length, OVERSCAN_ROWS);
+    const hours = gridWindow(span, inline, el.clientWidth);
+    const next: Shown = { first, end, from: hours.from, to: hours.to, width: el.clientWidth, height: el.clientHeight, fast: f.settle !== 0, day: dayText(l.language, span.from + pxToSeconds(inline)) };
+    setShown((v) => (sameShown(v, next) ? v : next));
+  };
+  const latestRead = useRef(read);
+  latestRead.current = read;
+
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    let lastTop = el.scrollTop;
-    let settle = 0;
-    const read = () => {
-      const top = el.scrollTop;
-      // Laying out a view of new rows and their programmes every frame of a fling down the
-      // channels costs more than a frame (and would ask for the programmes of every row passed);
-      // their programmes wait until the scroll settles.
-      if (!steered.current && el.clientHeight > 0 && Math.abs(top - lastTop) > el.clientHeight) {
-        clearTimeout(settle);
-        settle = window.setTimeout(() => {
-          settle = 0;
-          setView((v) => ({ ...v, fast: false }));
-        }, SETTLE_MS);
-      }
-      lastTop = top;
-      steered.current = false;
-      setView({ inline: Math.abs(el.scrollLeft), top, width: el.clientWidth, height: el.clientHeight, fast: settle !== 0 });
-    };
+    fling.current.lastTop = el.scrollTop;
     scrollToTime(now - 1800);
-    read();
+    latestRead.current();
     let frame = 0;
     const onScroll = () => {
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        read();
+        latestRead.current();
       });
     };
     el.addEventListener('scroll', onScroll, { passive: true });
-    const ro = new ResizeObserver(read);
+    const ro = new ResizeObserver(() => latestRead.current());
     ro.observe(el);
+    const f = fling.current;
     return () => {
       el.removeEventListener('scroll', onScroll);
       ro.disconnect();
       cancelAnimationFrame(frame);
-      clearTimeout(settle);
+      clearTimeout(f.settle);
     };
     // Once per page: the grid opens on now.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // A new span (the guide's end arrived), list or language changes what the same offsets show.
+  useLayoutEffect(() => latestRead.current(), [span, channels.length, l.language]);
 
-  const firstRow = Math.max(0, Math.floor(view.top / GRID_ROW_PX) - OVERSCAN_ROWS);
-  const endRow = Math.min(channels.length, Math.ceil((view.top + view.height) / GRID_ROW_PX) + OVERSCAN_ROWS);
-  const viewFrom = span.from + pxToSeconds(view.inline) - OVERSCAN_SECONDS;
-  const viewTo = span.from + pxToSeconds(view.inline + view.width) + OVERSCAN_SECONDS;
-
-  const rowProgrammes = (row: number, from = viewFrom, to = viewTo): readonly Programme[] => {
+  const rowProgrammes = (row: number, from: number, to: number): readonly Programme[] => {
     const c = channels[row];
     return c && service ? service.programmes(c, from * 1000, to * 1000) : [];
   };
@@ -149,6 +173,21 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
     if (when === 'now') openPlayer(services, liveRequest(services, channel, channels));
     else if (when === 'past' && isCatchUp(channel, p, services.now() / 1000)) openPlayer(services, catchUpRequest(services.session, service?.timeZone, channel, p));
   };
+
+  // A row's element that now shows another row, or a focused cell that left the page, gives the
+  // focus to the grid itself, where the movement keys still reach it (it would otherwise stay on
+  // a cell of another channel, or fall to the page's body).
+  const focusedRow = useSlotFocus(() => scroller.current?.focus({ preventScroll: true }));
+  // One object for every row and cell, always calling the latest handlers: their props stay
+  // equal from one render to the next unless their own channel, programmes or state changed.
+  const latest = useRef({ choose, focusedRow });
+  latest.current = { choose, focusedRow };
+  const actions = useRef<GuideGridActions>({
+    select: (row, at) => setSel({ row, at }),
+    selectRow: (row) => setSel((s) => ({ row, at: s.at })),
+    choose: (c, p) => latest.current.choose(c, p),
+    onActive: (row, element, target) => latest.current.focusedRow(row, element, target),
+  }).current;
 
   // A move by keyboard keeps the selected programme in view and focused.
   useLayoutEffect(() => {
@@ -169,7 +208,7 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
     }
     // The rows around the selection are drawn now, not a frame later when the scroll is read,
     // so a move past the rows in the page (End, Page Down) finds its programme to focus.
-    setView((v) => ({ ...v, inline: Math.abs(el.scrollLeft), top: el.scrollTop }));
+    read(true);
     focusPending.current = true;
   });
 
@@ -197,7 +236,7 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
     const move = gridMoveOf(e.key, rtl);
     if (!move) return;
     e.preventDefault();
-    const page = Math.max(1, Math.floor((view.height - GRID_HEADER_PX) / GRID_ROW_PX) - 1);
+    const page = Math.max(1, Math.floor((shown.height - GRID_HEADER_PX) / GRID_ROW_PX) - 1);
     const at = selected ? Math.max(selected.start, Math.min(sel.at, selected.stop - 1)) : sel.at;
     let next: Selection = sel;
     if (move === 'up' || move === 'down' || move === 'pageUp' || move === 'pageDown' || move === 'first' || move === 'last') {
@@ -213,11 +252,11 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
     setSel(next);
   };
 
-  const ticks: number[] = [];
-  for (let t = Math.max(span.from, Math.floor(viewFrom / 1800) * 1800); t < Math.min(span.to, viewTo); t += 1800) ticks.push(t);
   const startSide = rtl ? mdiChevronRight : mdiChevronLeft;
   const endSide = rtl ? mdiChevronLeft : mdiChevronRight;
-  const viewStartTime = span.from + pxToSeconds(view.inline);
+  const dayStep = (GRID_HOUR_PX * DAY) / 3600;
+  const inlineNow = () => Math.abs(scroller.current?.scrollLeft ?? 0);
+  const emptyText = l.tr(GuideTexts.empty);
 
   return (
     <div className="guide-page" data-screen="guide" data-testid="guide-page" dir={rtl ? 'rtl' : 'ltr'}>
@@ -226,90 +265,65 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
           <Icon path={rtl ? mdiArrowRight : mdiArrowLeft} />
         </button>
         <h1>{l.tr(GuideTexts.title)}</h1>
-        <span className="guide-day" data-testid="guide-day">{dayText(l.language, viewStartTime)}</span>
+        <span className="guide-day" data-testid="guide-day">{shown.day}</span>
         <span className="guide-actions">
-          <button type="button" className="icon-button" title={l.tr(GuideTexts.previousDay)} aria-label={l.tr(GuideTexts.previousDay)} data-testid="guide-previous-day" onClick={() => setInline(view.inline - (DAY / 3600) * GRID_HOUR_PX)}>
+          <button type="button" className="icon-button" title={l.tr(GuideTexts.previousDay)} aria-label={l.tr(GuideTexts.previousDay)} data-testid="guide-previous-day" onClick={() => setInline(inlineNow() - dayStep)}>
             <Icon path={startSide} />
           </button>
           <button type="button" className="guide-now-button" data-testid="guide-now" onClick={() => { scrollToTime(now - 1800); setSel({ row: sel.row, at: now }); }}>
             {l.tr(GuideTexts.now)}
           </button>
-          <button type="button" className="icon-button" title={l.tr(GuideTexts.nextDay)} aria-label={l.tr(GuideTexts.nextDay)} data-testid="guide-next-day" onClick={() => setInline(view.inline + (DAY / 3600) * GRID_HOUR_PX)}>
+          <button type="button" className="icon-button" title={l.tr(GuideTexts.nextDay)} aria-label={l.tr(GuideTexts.nextDay)} data-testid="guide-next-day" onClick={() => setInline(inlineNow() + dayStep)}>
             <Icon path={endSide} />
           </button>
         </span>
       </header>
-      <div ref={scroller} className="guide-scroller" data-testid="guide-grid" data-from={span.from} data-to={span.to} onKeyDown={onKeyDown}>
+      <div ref={scroller} className="guide-scroller" data-testid="guide-grid" data-from={span.from} data-to={span.to} tabIndex={-1} onKeyDown={onKeyDown}>
         <div className="guide-canvas" style={{ width: GRID_CHANNEL_PX + totalPx, height: GRID_HEADER_PX + channels.length * GRID_ROW_PX }}>
-          <div className="guide-times" style={{ width: GRID_CHANNEL_PX + totalPx }}>
-            <div className="guide-corner" />
-            {ticks.map((t) => (
-              <span key={t} className="guide-tick" style={{ insetInlineStart: GRID_CHANNEL_PX + offsetOf(span, t) }}>
-                {clockText(l.language, t)}
-              </span>
-            ))}
-          </div>
+          <GuideTimes span={span} from={shown.from} to={shown.to} language={l.language} />
           {now >= span.from && now < span.to ? <div className="guide-now-line" data-testid="guide-now-line" style={{ insetInlineStart: GRID_CHANNEL_PX + offsetOf(span, now), height: channels.length * GRID_ROW_PX }} /> : null}
-          {Array.from({ length: Math.max(0, endRow - firstRow) }, (_, k) => {
-            const row = firstRow + k;
-            const channel = channels[row]!;
-            const programmes = view.fast ? [] : rowProgrammes(row);
-            const rowSelected = row === sel.row;
-            return (
-              <div key={row} className="guide-row" data-row={row} data-stream-id={channel.streamId} style={{ top: GRID_HEADER_PX + row * GRID_ROW_PX, width: GRID_CHANNEL_PX + totalPx }}>
-                <div className="guide-channel">
-                  <ArtImage url={channel.logo ?? ''} fit="contain" fallbackIcon={mdiTelevisionClassic} fallbackSize={20} className="guide-logo" />
-                  <DirText text={channel.name} className="guide-channel-name" title={channel.name} />
-                  {channel.tvArchive ? <Icon path={mdiHistory} size={16} className="guide-archive-mark" /> : null}
-                </div>
-                {view.fast ? null : programmes.length === 0 ? (
-                  <div
-                    className="guide-empty"
-                    tabIndex={rowSelected ? 0 : -1}
-                    style={{ insetInlineStart: GRID_CHANNEL_PX + Math.max(0, offsetOf(span, viewFrom)), inlineSize: offsetOf(span, viewTo) - Math.max(0, offsetOf(span, viewFrom)) }}
-                    onClick={() => setSel({ row, at: sel.at })}
-                  >
-                    <span style={{ insetInlineStart: Math.max(0, view.inline - Math.max(0, offsetOf(span, viewFrom))) }}>{l.tr(GuideTexts.empty)}</span>
-                  </div>
-                ) : (
-                  programmes.map((p) => {
-                    const a = offsetOf(span, Math.max(p.start, span.from));
-                    const b = offsetOf(span, Math.min(p.stop, span.to));
-                    const when = whenOf(p, now);
-                    const isSel = rowSelected && selected?.start === p.start;
-                    const catchUp = when === 'past' && isCatchUp(channel, p, now);
-                    return (
-                      <button
-                        key={p.start}
-                        type="button"
-                        className={`guide-programme ${when} ${catchUp ? 'catch-up' : ''} ${isSel ? 'selected' : ''}`}
-                        tabIndex={isSel ? 0 : -1}
-                        data-testid="guide-programme"
-                        data-start={p.start}
-                        data-when={when}
-                        data-catch-up={catchUp ? '' : undefined}
-                        style={{ insetInlineStart: GRID_CHANNEL_PX + a, inlineSize: Math.max(2, b - a - 2) }}
-                        onClick={() => {
-                          setSel({ row, at: p.start });
-                          choose(channel, p);
-                        }}
-                        onFocus={() => (isSel ? undefined : setSel({ row, at: p.start }))}
-                      >
-                        <DirText text={p.title} className="guide-programme-title" />
-                        <span className="guide-programme-time">{clockText(l.language, p.start)}</span>
-                      </button>
-                    );
-                  })
-                )}
-              </div>
-            );
-          })}
+          {/* In slot order, keyed by slot: see GuideRow. */}
+          {slotOrder(shown.first, Math.min(shown.end, channels.length), windowSlots(shown.height, GRID_ROW_PX, OVERSCAN_ROWS), (row, slot) => (
+            <GuideRow
+              key={slot}
+              row={row}
+              channel={channels[row]!}
+              span={span}
+              from={shown.from}
+              to={shown.to}
+              fast={shown.fast}
+              service={service}
+              revision={guide?.revision ?? 0}
+              now={now}
+              selected={row === sel.row}
+              selectedStart={row === sel.row ? selected?.start : undefined}
+              language={l.language}
+              emptyText={emptyText}
+              actions={actions}
+            />
+          ))}
         </div>
       </div>
       <GuideDetails channel={selectedChannel} programme={selected} now={now} timeZone={service?.timeZone} onChoose={choose} />
     </div>
   );
 }
+
+/** The half hours of the hours drawn, along the top. */
+const GuideTimes = memo(function GuideTimes({ span, from, to, language }: { span: GridSpan; from: number; to: number; language: string }) {
+  const ticks: number[] = [];
+  for (let t = Math.max(span.from, Math.floor(from / 1800) * 1800); t < Math.min(span.to, to); t += 1800) ticks.push(t);
+  return (
+    <div className="guide-times" style={{ width: GRID_CHANNEL_PX + offsetOf(span, span.to) }}>
+      <div className="guide-corner" />
+      {ticks.map((t) => (
+        <span key={t} className="guide-tick" style={{ insetInlineStart: GRID_CHANNEL_PX + offsetOf(span, t) }}>
+          {clockText(language, t)}
+        </span>
+      ))}
+    </div>
+  );
+});
 
 function GuideDetails({ channel, programme, now, timeZone, onChoose }: { channel: Channel | undefined; programme: Programme | undefined; now: number; timeZone: string | undefined; onChoose: (c: Channel, p: Programme) => void }) {
   const l = useLocalizer();

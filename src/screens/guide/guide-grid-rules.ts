@@ -37,6 +37,23 @@ export function gridSpan(channels: readonly Pick<Channel, 'tvArchive' | 'tvArchi
 export const secondsToPx = (seconds: number): number => (seconds / HOUR) * GRID_HOUR_PX;
 export const pxToSeconds = (px: number): number => (px / GRID_HOUR_PX) * HOUR;
 
+/** Hours drawn beyond each inline edge of the view. */
+export const GRID_OVERSCAN_SECONDS = 2 * HOUR;
+/** The drawn hours move in steps of this many seconds, not with every pixel scrolled. */
+export const GRID_WINDOW_STEP_SECONDS = HOUR;
+
+/**
+ * The hours a view drawn from `inlinePx` (its start from the grid's start), `widthPx` wide,
+ * puts in the page: at least the overscan beyond each edge, the edges on whole steps, so a
+ * scroll across the hours changes what is drawn once a step rather than on every frame.
+ */
+export function gridWindow(span: GridSpan, inlinePx: number, widthPx: number): GridSpan {
+  const step = GRID_WINDOW_STEP_SECONDS;
+  const start = span.from + pxToSeconds(inlinePx) - GRID_OVERSCAN_SECONDS;
+  const end = span.from + pxToSeconds(inlinePx + widthPx) + GRID_OVERSCAN_SECONDS;
+  return { from: Math.floor(start / step) * step, to: Math.ceil(end / step) * step };
+}
+
 /** Where an instant sits on the inline axis, from the grid's start. */
 export function offsetOf(span: GridSpan, seconds: number): number {
   return secondsToPx(seconds - span.from);

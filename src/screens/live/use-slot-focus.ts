@@ -4,15 +4,23 @@
 import { useLayoutEffect, useRef } from 'react';
 
 /**
- * Calls `moveFocus` when the element of the focused row shows another row after a render. Call
- * the returned function from a row's focus handler with the row's index and element.
+ * Calls `moveFocus` when the element of the focused row shows another row after a render, or
+ * when the render removed the focused element itself from the row (a row whose inner elements
+ * are keyed by what they show). Call the returned function from a row's focus handler with the
+ * row's index, its element and the element that took the focus.
  */
-export function useSlotFocus(moveFocus: () => void): (index: number, row: HTMLElement) => void {
-  const focused = useRef<{ row: HTMLElement; index: number } | null>(null);
+export function useSlotFocus(moveFocus: () => void): (index: number, row: HTMLElement, target?: Element) => void {
+  const focused = useRef<{ row: HTMLElement; index: number; target: Element | undefined } | null>(null);
   // After every render of the list: its rows' data-index attributes are those just committed.
   useLayoutEffect(() => {
     const f = focused.current;
     if (!f) return;
+    // The focused element left the page with this render: the focus fell to the page's body.
+    if (f.target && !f.target.isConnected && (document.activeElement === null || document.activeElement === document.body)) {
+      focused.current = null;
+      moveFocus();
+      return;
+    }
     // A slot the window no longer uses (near the end of the list) is removed: the focus fell
     // to the page's body.
     if (!f.row.isConnected) {
@@ -29,7 +37,7 @@ export function useSlotFocus(moveFocus: () => void): (index: number, row: HTMLEl
       moveFocus();
     }
   });
-  return (index, row) => {
-    focused.current = { row, index };
+  return (index, row, target) => {
+    focused.current = { row, index, target };
   };
 }
