@@ -1,16 +1,17 @@
 // Programme guide benchmark, the real path: the fake panel's XMLTV of GUIDE_BENCH_CHANNELS
 // channels × GUIDE_BENCH_DAYS days, made once and served from loopback as a panel serves a file
 // it has (gzip-compressed, then plain; the panel's own generation is not what is measured), loaded
-// by the built host (its guide worker downloads, unpacks, parses and stores into SQLite) through
-// the host's API as the page asks for it. Prints MB/s of XMLTV (download + parse + store), the
-// seconds, the host process's peak memory above its baseline (PSS and RSS, worker thread
-// included), an unchanged reload, the now/next time for 30 rows and the grid's 30 channels × 4 h
-// (in-process on the database file — now/next for first asks read from the file and once filled
-// ahead for every channel, as the host does after a load — and through the host's API on loopback: from Node's fetch and
-// from a Chromium page as the app asks, each with the store's own share from its Server-Timing,
-// and the bare round trip of each client; and on the guide socket, from Node and from the page
-// (the app's way while it is open), with the store's share and the socket's bare round trip),
-// and the file size.
+// by the built host (its guide load process downloads, unpacks, parses and stores into SQLite)
+// through the host's API as the page asks for it. Prints MB/s of XMLTV (download + parse +
+// store), the seconds, the peak memory of the host and the processes it started (the load's
+// own) above their baseline (PSS and RSS, worker threads included), an unchanged reload, the
+// now/next time for 30 rows and the grid's 30 channels × 4 h (in-process on the database file —
+// now/next for first asks read from the file, and once filled ahead for every channel as the
+// host does after a load — and through the host's API on loopback: from Node's fetch and from a
+// Chromium page as the app asks, each with the store's own share from its Server-Timing, and the
+// bare round trip of each client; and on the guide socket, from Node and from the page (the
+// app's way while it is open), with the store's share and the socket's bare round trip), and the
+// file size.
 //
 //   npm run bench:guide
 //   GUIDE_BENCH_CHANNELS=2000 GUIDE_BENCH_DAYS=7 npm run bench:guide   (smaller, for a quick look)
@@ -52,10 +53,33 @@ interface Memory {
   pss: number;
   rss: number;
 }
+/** The host and every process it started (the guide's load runs in one of its own). */
+function processes(root: number): number[] {
+  const kids = (p: number) => {
+    try {
+      return readdirSync(`/proc/${p}/task`).flatMap((t) => readFileSync(`/proc/${p}/task/${t}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number));
+    } catch {
+      return [];
+    }
+  };
+  const all = [root];
+  for (let i = 0; i < all.length; i++) all.push(...kids(all[i]!));
+  return all;
+}
 function memory(): Memory {
-  const text = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-  const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0) * 1024;
-  return { pss: field('Pss'), rss: field('Rss') };
+  const sum = { pss: 0, rss: 0 };
+  for (const p of processes(pid)) {
+    let text = '';
+    try {
+      text = readFileSync(`/proc/${p}/smaps_rollup`, 'utf8');
+    } catch {
+      continue;
+    }
+    const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0) * 1024;
+    sum.pss += field('Pss');
+    sum.rss += field('Rss');
+  }
+  return sum;
 }
 
 /** The store's own milliseconds of each answer, from its Server-Timing. */
@@ -109,8 +133,8 @@ for (const gzip of [true, false]) {
   const kind = gzip ? 'gzip' : 'plain';
   line(`load (${kind}): programmes stored`, reply.programmes.toLocaleString('en'));
   line(`load (${kind}): download + parse + store`, `${seconds.toFixed(1)} s = ${rate.toFixed(1)} MB/s (≥ ${BUDGET.mbPerSecond})`, rate >= BUDGET.mbPerSecond);
-  line(`load (${kind}): host peak PSS above baseline`, `${pss.toFixed(0)} MB (≤ ${BUDGET.memoryMb}; baseline ${mb(base.pss).toFixed(0)} MB)`, pss <= BUDGET.memoryMb);
-  line(`load (${kind}): host peak RSS above baseline`, `${rss.toFixed(0)} MB (baseline ${mb(base.rss).toFixed(0)} MB)`, rss <= BUDGET.memoryMb);
+  line(`load (${kind}): host's peak PSS above baseline`, `${pss.toFixed(0)} MB (≤ ${BUDGET.memoryMb}; baseline ${mb(base.pss).toFixed(0)} MB)`, pss <= BUDGET.memoryMb);
+  line(`load (${kind}): host's peak RSS above baseline`, `${rss.toFixed(0)} MB (baseline ${mb(base.rss).toFixed(0)} MB)`, rss <= BUDGET.memoryMb);
 }
 const unchanged = await timedLoad();
 line('unchanged reload (304, not parsed)', `${(unchanged.seconds * 1000).toFixed(0)} ms, ${unchanged.reply.result}, parsed ${unchanged.reply.parsed}`);

@@ -10,9 +10,11 @@ process.chdir(top);
 
 await viteBuild({ configFile: join(top, 'vite.config.ts'), logLevel: 'warn' });
 
-// The guide's worker threads sit beside the host's bundle, where host/guide/worker.ts looks for them.
+// The guide's load process and its worker threads sit beside the host's bundle, where
+// host/guide/load-process.ts and worker.ts look for them.
 const entries = [
   ['host/main.ts', 'build/host/main.mjs'],
+  ['host/guide/load-process-main.ts', 'build/host/guide-loader.mjs'],
   ['host/guide/load-worker.ts', 'build/host/guide-worker.mjs'],
   ['host/guide/writer-worker.ts', 'build/host/guide-writer.mjs'],
   ['host/guide/fragment-worker.ts', 'build/host/guide-parser.mjs'],

@@ -33,7 +33,7 @@ export class GuideReader {
     // The file is never written once in place (a new guide is a new file renamed over it):
     // one lock for the connection's life, and its page cache kept between queries.
     this.db.pragma('locking_mode = EXCLUSIVE');
-    this.db.pragma('cache_size = -16384');
+    this.db.pragma('cache_size = -4096');
     this.meta = readMeta(this.db);
     // Statements are prepared only over a file of this version (its tables are known).
     if (this.meta) {

@@ -4,7 +4,7 @@
 // changed one is; bad bodies (truncated, not XML, a decompression bomb, 2 GB streamed lazily,
 // a redirect to another scheme) fail typed with bounded memory and keep the previous guide.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -277,6 +277,36 @@ describe('the guide worker', () => {
     const dir = mkdtempSync(join(tmpdir(), 'guide-'));
     const stores = new GuideStores(join(dir, 'guide'));
     expect(await stores.load(request())).toMatchObject({ result: 'stored', parsed: true, programmes: 4 });
+    expect(titles(stores.nowNext(ACCOUNT, ['a.tv'], utc('2024-01-01T11:45:00Z')), 'a.tv')?.[0]).toBe('A two');
+    stores.close();
+  });
+
+  /** The processes this one started that still run (whichever of its threads started them). */
+  const children = () =>
+    readdirSync(`/proc/${process.pid}/task`).flatMap((t) => {
+      try {
+        return readFileSync(`/proc/${process.pid}/task/${t}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+      } catch {
+        return [];
+      }
+    });
+  const until = async (ok: () => boolean) => {
+    for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 25));
+    return ok();
+  };
+
+  it('loads in a process of its own that ends with the load; one killed midway fails typed and keeps the stored guide', async () => {
+    handler = serve(GUIDE);
+    const stores = new GuideStores(join(mkdtempSync(join(tmpdir(), 'guide-')), 'guide'));
+    const before = children();
+    expect(await stores.load(request())).toMatchObject({ result: 'stored', programmes: 4 });
+    expect(await until(() => children().length === before.length)).toBe(true);
+    // A changed guide whose body stalls after its first bytes: the load process waits on it.
+    handler = (_req, res) => void res.writeHead(200, { 'content-type': 'application/xml', etag: '"v2"' }).write('<?xml version="1.0"?>\n<tv>');
+    const pending = stores.load(request());
+    expect(await until(() => children().length > before.length)).toBe(true);
+    for (const pid of children().filter((p) => !before.includes(p))) process.kill(pid, 'SIGKILL');
+    expect(await pending).toMatchObject({ result: 'failed', failure: 'other', programmes: 4 });
     expect(titles(stores.nowNext(ACCOUNT, ['a.tv'], utc('2024-01-01T11:45:00Z')), 'a.tv')?.[0]).toBe('A two');
     stores.close();
   });

@@ -10,7 +10,7 @@ import { ensurePrivateDir } from '../files/atomic-file';
 import type { Log } from '../log';
 import { GuideReader } from './guide-reader';
 import type { GuideLimits, LoadJob } from './load';
-import { loadOnWorker } from './worker';
+import { loadInProcess } from './load-process';
 
 export type GuideLoader = (job: LoadJob) => Promise<GuideLoadReply>;
 
@@ -23,7 +23,7 @@ export class GuideStores {
   constructor(
     private readonly dir: string,
     private readonly log: Log = () => {},
-    private readonly loader: GuideLoader = loadOnWorker,
+    private readonly loader: GuideLoader = loadInProcess,
     private readonly limits?: GuideLimits,
   ) {}
 

@@ -1,9 +1,8 @@
 // Runs guide loads on worker threads: one reading (download, unpack, the storing rules), parser
 // threads that read the document's pieces, and one writing the database, joined by message
-// channels, so that parsing and inserting go on at once. The
-// threads are started for a load and ended after it (loads are hours apart; idle threads would
-// only hold memory). Their heaps are capped: a document that defeats the load's own caps costs
-// the workers, never the host.
+// channels, so that parsing and inserting go on at once. The threads are started for a load and
+// ended after it, in the load's own process (see load-process.ts). Their heaps are capped: a
+// document that defeats the load's own caps costs the workers, never the host.
 import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 import type { GuideLoadReply } from '../../src/platform/protocol';
 import type { LoadJob } from './load';
@@ -25,6 +24,11 @@ function startWorker(built: URL, source: URL, workerData: unknown, transfer: rea
   return new Worker(boot, { ...options, eval: true });
 }
 
+/** The reply of a load whose threads or process ended before it answered: the stored guide stays. */
+export function lostLoad(job: LoadJob, failure: 'tooLarge' | 'other'): GuideLoadReply {
+  return { result: 'failed', failure, parsed: true, programmes: job.stored?.programmes ?? 0, ...(job.stored?.span ? { span: job.stored.span } : {}) };
+}
+
 export function loadOnWorker(job: LoadJob): Promise<GuideLoadReply> {
   return new Promise((resolve) => {
     const { port1, port2 } = new MessageChannel();
@@ -40,18 +44,11 @@ export function loadOnWorker(job: LoadJob): Promise<GuideLoadReply> {
       for (const w of [reader, writer, ...parsers]) void w.terminate();
       resolve(reply);
     };
-    const lost = (failure: 'tooLarge' | 'other'): GuideLoadReply => ({
-      result: 'failed',
-      failure,
-      parsed: true,
-      programmes: job.stored?.programmes ?? 0,
-      ...(job.stored?.span ? { span: job.stored.span } : {}),
-    });
     reader.once('message', (reply: GuideLoadReply) => settle(reply));
     // Out of memory, or any other end of a thread before the load answered.
     for (const w of [reader, writer, ...parsers]) {
-      w.once('error', (err: Error & { code?: string }) => settle(lost(err.code === 'ERR_WORKER_OUT_OF_MEMORY' ? 'tooLarge' : 'other')));
-      w.once('exit', () => settle(lost('other')));
+      w.once('error', (err: Error & { code?: string }) => settle(lostLoad(job, err.code === 'ERR_WORKER_OUT_OF_MEMORY' ? 'tooLarge' : 'other')));
+      w.once('exit', () => settle(lostLoad(job, 'other')));
     }
     reader.postMessage(job);
   });
