@@ -15,7 +15,7 @@ import { InterfaceZoom } from '../config/interface-zoom';
 import { SettingsStoreProvider } from '../config/settings-store';
 import { Localizer } from '../i18n/localizer';
 import { createCatalogController } from '../catalog/controller/create-controller';
-import { releaseMemoryAfterBigLoads } from './memory-release';
+import { MemoryRelease } from './memory-release';
 import { ChannelOrderStore } from '../library/channel-order/channel-order-store';
 import { LibraryStore } from '../library/library-store';
 import { backendLibraryScope } from '../library/scopes';
@@ -81,6 +81,8 @@ export interface AppServices {
   readonly update: AppUpdate;
   /** Process-wide flags of the entry sequence. */
   readonly flags: { playerWarmUpStarted: boolean };
+  /** Asks the platform to collect the page's garbage after big loads and the tabs' first shows. */
+  readonly memoryRelease: MemoryRelease;
 }
 
 /** Pieces that live in the page's view layer and reach the services from the entry. */
@@ -120,7 +122,7 @@ export function createServices(platform: Platform, env: EnvReply, page: PagePart
     localizer,
   });
   const catalog = createCatalogController({ clock: platform.clock, localizer, lock, client: backend.client, session: () => session });
-  releaseMemoryAfterBigLoads(catalog, platform.display, platform.clock);
+  const memoryRelease = new MemoryRelease(catalog, platform.display, platform.clock);
 
   const startup: StartupHooks = {
     restoreBackendLocator: () => backend.locator.restore(),
@@ -155,5 +157,6 @@ export function createServices(platform: Platform, env: EnvReply, page: PagePart
     loadPlayerService: page.loadPlayerService ?? (() => Promise.reject(new Error('no playback in this page'))),
     update,
     flags: { playerWarmUpStarted: false },
+    memoryRelease,
   };
 }

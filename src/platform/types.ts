@@ -100,7 +100,8 @@ export interface Display {
   /** Closes the app's window (the host stops with it). */
   closeWindow(): Promise<void>;
   /** Collects the page's garbage now (after a big load) rather than on the engine's own schedule,
-   *  once the page has settled; where the browser does not allow it (the viewer's own browser,
+   *  once the page has settled (not at all if it does not settle within a while; a request made
+   *  while one waits joins it); where the browser does not allow it (the viewer's own browser,
    *  not the host's window), nothing happens. */
   releaseMemory(): Promise<void>;
 }

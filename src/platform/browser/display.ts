@@ -9,13 +9,16 @@ import { mainThreadQuiet } from './main-thread-quiet';
 const NO_HOST_WINDOW = 409;
 /** A memory release waits for this long without a long task or input on the page… */
 const RELEASE_QUIET_MS = 2_000;
-/** …but no longer than this. */
+/** …but no longer than this: a page that has not settled by then (the viewer scrolls on, the page
+ *  keeps running long tasks) gets no collection from it, and its engine collects on its own schedule. */
 const RELEASE_WAIT_MAX_MS = 30_000;
 
 export class BrowserDisplay implements Display {
   private hostFullscreen = false;
   private wakeLock: WakeLockSentinel | null = null;
   private wantAwake = false;
+  /** A release still waiting for the page to settle: a later request joins it. */
+  private waitingRelease: Promise<void> | null = null;
 
   constructor(private readonly host: HostConnection) {
     // A wake lock is released whenever the page is hidden; take it again on return.
@@ -84,10 +87,23 @@ export class BrowserDisplay implements Display {
     if (status !== 200) window.close();
   }
 
-  async releaseMemory(): Promise<void> {
+  releaseMemory(): Promise<void> {
+    // A request made while an earlier one still waits joins it: the one collection that follows
+    // the page's settling takes in the garbage of both.
+    this.waitingRelease ??= this.collectOnceSettled();
+    return this.waitingRelease;
+  }
+
+  private async collectOnceSettled(): Promise<void> {
     // The collection it starts competes with nothing the viewer has just asked for (the first
     // opening of a screen builds its lists): it waits until the page has settled.
-    await mainThreadQuiet(RELEASE_QUIET_MS, RELEASE_WAIT_MAX_MS);
+    let settled: boolean;
+    try {
+      settled = await mainThreadQuiet(RELEASE_QUIET_MS, RELEASE_WAIT_MAX_MS);
+    } finally {
+      this.waitingRelease = null;
+    }
+    if (!settled) return;
     // The host's window exposes the engine's collector (--expose-gc); the viewer's own browser
     // does not, and there the engine collects on its own schedule.
     const gc = (globalThis as { gc?: (options: { type: 'major'; execution: 'async' }) => Promise<void> | void }).gc;

@@ -16,7 +16,11 @@ export class ShellState<P> extends Notifier {
   readonly counters: readonly NetworkPageCounter[];
   private readonly unlisten: (() => void)[] = [];
 
-  constructor(rootPage: (tab: number) => P) {
+  /** `onFirstShow` hears each tab the first time it is selected (the first tab starts shown). */
+  constructor(
+    rootPage: (tab: number) => P,
+    private readonly onFirstShow?: (tab: number) => void,
+  ) {
     super();
     this.stacks = Array.from({ length: TAB_COUNT }, (_, i) => new PageStack<P>(rootPage(i)));
     this.counters = this.stacks.map(() => new NetworkPageCounter());
@@ -42,9 +46,11 @@ export class ShellState<P> extends Notifier {
   select(tab: number): void {
     if (tab < 0 || tab >= TAB_COUNT) return;
     if (tab !== this.currentTab) {
+      const first = !this.builtTabs.has(tab);
       this.currentTab = tab;
       this.builtTabs.add(tab);
       this.notify();
+      if (first) this.onFirstShow?.(tab);
     } else {
       this.currentStack.popToFirst();
     }
