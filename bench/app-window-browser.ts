@@ -48,7 +48,13 @@ async function waitFor<T>(probe: () => T | undefined | null | false, ms: number,
   }
 }
 
-export async function openAppWindow(opts: { headful: boolean; flags: string[]; startTimeoutMs: number }): Promise<WindowBrowser> {
+export async function openAppWindow(opts: {
+  headful: boolean;
+  flags: string[];
+  startTimeoutMs: number;
+  /** Extra environment of the host process alone (the browser it starts does not get it). */
+  hostEnv?: Record<string, string>;
+}): Promise<WindowBrowser> {
   // The host opens a window only in a graphical session; a headless browser draws nowhere, but
   // the host's check holds for both.
   const display = await startXvfb(1280, 800);
@@ -69,8 +75,10 @@ export async function openAppWindow(opts: { headful: boolean; flags: string[]; s
   // A switch the host does not pass goes as given.
   const missing = extra.map((e) => `case "$found" in *"${e.switchName}"*) ;; *) set -- "$@" "${escaped(e.switchName + e.value)}";; esac\n`);
   const joinSwitches = extra.length ? `found=\nfor a do shift; case "$a" in ${cases.join(' ')} *) set -- "$@" "$a";; esac; done\n${missing.join('')}` : '';
-  writeFileSync(wrapper, `#!/bin/sh\n${joinSwitches}exec '${chromiumPath()}' ${flags.map(quote).join(' ')} "$@"\n`, { mode: 0o755 });
-  const host = await startHost({ window: true, startTimeoutMs: opts.startTimeoutMs, env: { DISPLAY: display.display, ORVANA_BROWSER: wrapper } });
+  const hostEnv = opts.hostEnv ?? {};
+  const unset = Object.keys(hostEnv).length ? `unset ${Object.keys(hostEnv).join(' ')}\n` : '';
+  writeFileSync(wrapper, `#!/bin/sh\n${unset}${joinSwitches}exec '${chromiumPath()}' ${flags.map(quote).join(' ')} "$@"\n`, { mode: 0o755 });
+  const host = await startHost({ window: true, startTimeoutMs: opts.startTimeoutMs, env: { ...hostEnv, DISPLAY: display.display, ORVANA_BROWSER: wrapper } });
   try {
     const profileDir = join(host.filesDir, 'browser-profile');
     const portFile = join(profileDir, 'DevToolsActivePort');

@@ -13,6 +13,7 @@
 //   CATALOG_BENCH_SIZES=20000,25000,5000 ...     smaller panel
 //   MEMORY_BENCH_HEADFUL=1 ...                   a headful window on the virtual display (as the viewer's is)
 //   MEMORY_BENCH_IDLE_S=30                       seconds left idle before the settled figure (0: none)
+//   MEMORY_BENCH_SETTLE_S=6                      seconds after the last tab's first show before the figure once quiet
 //
 // File-backed PSS (the browser's binary and libraries) is shared with every other process that
 // maps the same files, other Chromiums on the machine included: it is lower on a busy machine.
@@ -27,16 +28,24 @@
 //                                                where what a full collection freed was allocated
 //   MEMORY_BENCH_SNAPSHOT=1 ...                  a heap snapshot after the collection: who holds the array buffers
 //   MEMORY_BENCH_SMAPS_DIR=dir ...               keeps every process's /proc/PID/smaps once quiet
+//   MEMORY_BENCH_HOST_ENV="NAME=value …" ...     extra environment of the host process alone (its allocator's tunables…)
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startFakePanel } from '../test/fixtures/fake-panel';
 import { openAppWindow, type WindowBrowser } from './app-window-browser';
+import { anonRegions, type AnonRegions } from './memory-anon-regions';
 import { unsharedFilePages } from './memory-file-pages';
 
 const BUDGET_MB = 600;
 const [live = 200_000, movies = 250_000, series = 50_000] = (process.env['CATALOG_BENCH_SIZES'] ?? '').split(',').filter(Boolean).map(Number);
 const headful = Boolean(process.env['MEMORY_BENCH_HEADFUL']);
 const extraFlags = (process.env['MEMORY_BENCH_FLAGS'] ?? '').split(' ').filter(Boolean);
+const hostEnv = Object.fromEntries(
+  (process.env['MEMORY_BENCH_HOST_ENV'] ?? '')
+    .split(' ')
+    .filter(Boolean)
+    .map((pair) => [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)]),
+);
 
 const mb = (kb: number) => `${(kb / 1024).toFixed(1)} MB`.padStart(9);
 const mbBytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -153,6 +162,16 @@ interface ProcessFigure {
   r: Rollup;
   /** kB of file pages as if no process outside the app shared them (see memory-file-pages.ts). */
   fileAlone: number;
+  /** Where a Node process's anonymous memory lies (the host's). */
+  regions?: AnonRegions;
+}
+
+function nodeRegions(pid: number): AnonRegions | undefined {
+  try {
+    return anonRegions(readFileSync(`/proc/${pid}/smaps`, 'utf8'));
+  } catch {
+    return undefined;
+  }
 }
 
 interface Measure {
@@ -169,7 +188,9 @@ function measure(groups: { name: string; pids: number[] }[]): Measure {
   for (const g of groups) {
     for (const pid of g.pids) {
       const r = rollup(pid);
-      if (r) figures.push({ pid, name: `${g.name}: ${label(pid)}`, r, fileAlone: unshared.byPid.get(pid) ?? r.file });
+      const name = `${g.name}: ${label(pid)}`;
+      const regions = name.startsWith('host: node') ? nodeRegions(pid) : undefined;
+      if (r) figures.push({ pid, name, r, fileAlone: unshared.byPid.get(pid) ?? r.file, ...(regions ? { regions } : {}) });
     }
   }
   const total = figures.reduce((s, f) => s + f.r.pss, 0);
@@ -197,6 +218,11 @@ function print(title: string, m: Measure): void {
   );
   const aloneOf = (prefix: string) => m.figures.filter((f) => f.name.startsWith(prefix)).reduce((s, f) => s + f.r.anon + f.r.shmem + f.fileAlone, 0);
   console.log(`    ${'  of it the host (and engine)'.padEnd(52)}${mb(aloneOf('host: '))}`);
+  for (const f of m.figures) {
+    if (!f.regions) continue;
+    const { mainHeap, arenas, other } = f.regions;
+    console.log(`      ${f.name} anonymous: allocator's main heap ${mb(mainHeap).trim()}, its other arenas ${mb(arenas).trim()}, the rest (V8's heap, stacks) ${mb(other).trim()}`);
+  }
   console.log(`    ${"  of it the browser's processes".padEnd(52)}${mb(browserAlone(m))}`);
   const types = new Map<string, number>();
   for (const f of m.figures) if (f.name.startsWith('chromium: ')) types.set(f.name.slice(10).split(' #')[0]!, (types.get(f.name.slice(10).split(' #')[0]!) ?? 0) + 1);
@@ -325,7 +351,7 @@ async function memoryDump(b: WindowBrowser, title: string): Promise<void> {
 async function main(): Promise<void> {
   const loadAtStart = loadAverage();
   const panel = await startFakePanel({ dataSet: { generate: { live, movies, series, seed: 7 } } });
-  const b = await openAppWindow({ headful, flags: extraFlags, startTimeoutMs: 30_000 });
+  const b = await openAppWindow({ headful, flags: extraFlags, hostEnv, startTimeoutMs: 30_000 });
   const host = b.host;
   const workers = new Map<string, string>();
   b.on('Target.attachedToTarget', (p) => {
@@ -340,6 +366,14 @@ async function main(): Promise<void> {
     await b.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true }, 'page');
     await waitFor(b, `document.querySelector('[data-screen="signIn"] input[name="server"]')`, 30_000);
     const fields = { server: `127.0.0.1:${new URL(panel.origin).port}`, username: 'u', password: 'p' };
+    // When the shell first shows, in the page's own time (the bench's polling can lag behind a busy page).
+    await evaluate(
+      b,
+      `(() => { let shown = false; window.__benchShellShows = 0;
+        window.__benchShellSeen = new MutationObserver(() => { const now = document.querySelector('.app-shell') !== null;
+          if (now && !shown) { window.__benchShellShows++; window.__benchShellAt ??= performance.now(); } shown = now; });
+        window.__benchShellSeen.observe(document.body, { childList: true, subtree: true }); })()`,
+    );
     const started = Date.now();
     await evaluate(
       b,
@@ -347,7 +381,7 @@ async function main(): Promise<void> {
         for (const [name, value] of Object.entries(${JSON.stringify(fields)})) {
           const el = document.querySelector('input[name="' + name + '"]'); set.call(el, value); el.dispatchEvent(new Event('input', { bubbles: true }));
         }
-        document.querySelector('[data-testid="signin-main"]').click(); })()`,
+        window.__benchSignInAt = performance.now(); document.querySelector('[data-testid="signin-main"]').click(); })()`,
     );
     await waitFor(b, `document.querySelector('.app-shell')`, 180_000);
     const loadedMs = Date.now() - started;
@@ -361,12 +395,21 @@ async function main(): Promise<void> {
         const tick = () => { const now = performance.now(); w.__benchGaps.push([last, now - last]); last = now; if (now < end) setTimeout(tick, 10); };
         setTimeout(tick, 10); })()`,
     );
+    const [signInAt, shellAt, shellShows] = await evaluate<[number, number, number]>(
+      b,
+      '(() => { window.__benchShellSeen.disconnect(); return [window.__benchSignInAt, window.__benchShellAt ?? performance.now(), window.__benchShellShows]; })()',
+    );
     const screens = ['live', 'movies', 'series', 'search'];
+    let lastTabAt = 0;
     for (const [i, screen] of screens.entries()) {
-      await evaluate(b, `document.querySelector('[data-tab="${i}"]').click()`);
+      lastTabAt = await evaluate<number>(b, `(() => { document.querySelector('[data-tab="${i}"]').click(); return performance.now(); })()`);
       await waitFor(b, `document.querySelector('[data-tab-slot="${i}"].current [data-screen="${screen}"]')`, 30_000);
       await new Promise((r) => setTimeout(r, 1500));
     }
+    // The page collects after a tab's first show once it has settled (2.5 s, then 2 s without a
+    // long task or input): the figure once quiet is taken after that, as the viewer would leave it.
+    const settleS = Number(process.env['MEMORY_BENCH_SETTLE_S'] ?? 6);
+    await new Promise((r) => setTimeout(r, Math.max(0, settleS * 1000 - 1500)));
     const app = () => tree(host.proc.pid!);
     const quietMs = await quiet(app);
     const groups = () => {
@@ -376,9 +419,9 @@ async function main(): Promise<void> {
         { name: 'chromium', pids: browser },
       ];
     };
-    const release = await evaluate<{ at: number | null; tasks: [number, number][]; gaps: [number, number][] }>(
+    const release = await evaluate<{ marks: number[]; tasks: [number, number][]; gaps: [number, number][]; now: number }>(
       b,
-      `({ at: performance.getEntriesByName('orvana:release-memory')[0]?.startTime ?? null, tasks: window.__benchLongTasks, gaps: window.__benchGaps })`,
+      `({ marks: performance.getEntriesByName('orvana:release-memory').map((e) => e.startTime), tasks: window.__benchLongTasks, gaps: window.__benchGaps, now: performance.now() })`,
     );
     const before = measure(groups());
     const smapsDir = process.env['MEMORY_BENCH_SMAPS_DIR'];
@@ -425,14 +468,22 @@ async function main(): Promise<void> {
     if (process.env['MEMORY_BENCH_DUMP'] === '2') await memoryDump(b, 'after the full collection');
 
     console.log(`memory bench: ${live} live / ${movies} movies / ${series} series, the host's app window ${headful ? 'headful (virtual display)' : 'headless'}${extraFlags.length ? `, flags ${extraFlags.join(' ')}` : ''}`);
-    console.log(`  sign-in to shell ${loadedMs} ms; four tabs opened once; quiet after ${quietMs} ms more; load average at the start ${loadAtStart}`);
-    if (release.at === null) console.log('  the page did not collect its garbage before the measure');
-    else {
-      const at = release.at;
+    console.log(
+      `  sign-in to shell ${(shellAt - signInAt).toFixed(0)} ms by the page's clock (${loadedMs} ms until the bench saw it${shellShows > 1 ? `; the shell came ${shellShows} times` : ''}); four tabs opened once (1.5 s apart); measured ${settleS} s after the last and quiet after ${quietMs} ms more; load average at the start ${loadAtStart}`,
+    );
+    // Whatever stalls the page once its tabs have been built (its own collections, the engine's).
+    const settling = release.gaps.filter(([start]) => start >= lastTabAt + 1000 && start <= release.now);
+    console.log(
+      `  from 1 s after the last tab's first show to the measure: longest gap between 10 ms timers ${Math.max(0, ...settling.map(([, l]) => l)).toFixed(0)} ms, ` +
+        `gaps over 50 ms ${settling.filter(([, l]) => l > 50).map(([, l]) => l.toFixed(0)).join(', ') || 'none'}`,
+    );
+    if (release.marks.length === 0) console.log('  the page did not collect its garbage before the measure');
+    for (const at of release.marks) {
       const tasks = release.tasks.filter(([start, duration]) => start + duration >= at && start <= at + 2000);
       const gap = Math.max(0, ...release.gaps.filter(([start, length]) => start + length >= at && start <= at + 2000).map(([, length]) => length));
+      const when = at < lastTabAt ? `${((at - shellAt) / 1000).toFixed(1)} s after the shell showed` : `${((at - lastTabAt) / 1000).toFixed(1)} s after the last tab's first show`;
       console.log(
-        `  the page collected its garbage (Display.releaseMemory); in the 2 s after: longest gap between 10 ms timers ${gap.toFixed(0)} ms, ` +
+        `  the page collected its garbage (Display.releaseMemory) ${when}; in the 2 s after: longest gap between 10 ms timers ${gap.toFixed(0)} ms, ` +
           `long tasks ${tasks.length ? tasks.map(([, d]) => `${d.toFixed(0)} ms`).join(', ') : 'none'}`,
       );
     }
