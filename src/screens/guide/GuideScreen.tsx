@@ -38,6 +38,7 @@ import {
 } from './guide-grid-rules';
 import { GuideTexts } from './guide-texts';
 import { useGuide } from './use-guide';
+import { REDRAW_ROWS_PER_FRAME, redrawOrder, redrawsEverything } from './grid-redraw';
 import './guide.css';
 
 const OVERSCAN_ROWS = 3;
@@ -50,6 +51,8 @@ interface Shown {
   /** Rows [first, end) drawn. */
   readonly first: number;
   readonly end: number;
+  /** The first row at least partly in view. */
+  readonly topRow: number;
   /** Hours drawn (see gridWindow). */
   readonly from: number;
   readonly to: number;
@@ -62,7 +65,7 @@ interface Shown {
 }
 
 const sameShown = (a: Shown, b: Shown): boolean =>
-  a.first === b.first && a.end === b.end && a.from === b.from && a.to === b.to && a.width === b.width && a.height === b.height && a.fast === b.fast && a.day === b.day;
+  a.first === b.first && a.end === b.end && a.topRow === b.topRow && a.from === b.from && a.to === b.to && a.width === b.width && a.height === b.height && a.fast === b.fast && a.day === b.day;
 
 interface Selection {
   readonly row: number;
@@ -79,7 +82,15 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
   const nowMs = guide?.nowMs ?? services.now();
   const now = nowMs / 1000;
   const scroller = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState<Shown>({ first: 0, end: 0, from: 0, to: 0, width: 0, height: 0, fast: false, day: '' });
+  const [shown, setShown] = useState<Shown>({ first: 0, end: 0, topRow: 0, from: 0, to: 0, width: 0, height: 0, fast: false, day: '' });
+  /** What was last drawn, and while the grid redraws everything, how many rows have their programmes (see grid-redraw). */
+  const lastShown = useRef<Shown | null>(null);
+  const [redrawn, setRedrawn] = useState(Infinity);
+  const show = (next: Shown) => {
+    if (redrawsEverything(lastShown.current, next)) setRedrawn(REDRAW_ROWS_PER_FRAME);
+    lastShown.current = next;
+    setShown(next);
+  };
   const [sel, setSel] = useState<Selection>({ row: 0, at: now });
   const keyMoved = useRef(false);
   /** The next scroll is the grid's own, following the selection: never a fling. */
@@ -114,7 +125,8 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
       clearTimeout(f.settle);
       f.settle = window.setTimeout(() => {
         f.settle = 0;
-        setShown((v) => (v.fast ? { ...v, fast: false } : v));
+        const v = lastShown.current;
+        if (v?.fast) show({ ...v, fast: false });
       }, SETTLE_MS);
     }
     f.lastTop = top;
@@ -122,8 +134,10 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
     const inline = Math.abs(el.scrollLeft);
     const [first, end] = windowRange(top, el.clientHeight, GRID_ROW_PX, channels.length, OVERSCAN_ROWS);
     const hours = gridWindow(span, inline, el.clientWidth);
-    const next: Shown = { first, end, from: hours.from, to: hours.to, width: el.clientWidth, height: el.clientHeight, fast: f.settle !== 0, day: dayText(l.language, span.from + pxToSeconds(inline)) };
-    setShown((v) => (sameShown(v, next) ? v : next));
+    const topRow = Math.min(channels.length, Math.floor(top / GRID_ROW_PX));
+    const next: Shown = { first, end, topRow, from: hours.from, to: hours.to, width: el.clientWidth, height: el.clientHeight, fast: f.settle !== 0, day: dayText(l.language, span.from + pxToSeconds(inline)) };
+    const v = lastShown.current;
+    if (!v || !sameShown(v, next)) show(next);
   };
   const latestRead = useRef(read);
   latestRead.current = read;
@@ -157,6 +171,18 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
   }, []);
   // A new span (the guide's end arrived), list or language changes what the same offsets show.
   useLayoutEffect(() => latestRead.current(), [span, channels.length, l.language]);
+  // A redraw of everything goes on a batch of rows a frame.
+  const drawnRows = Math.max(0, Math.min(shown.end, channels.length) - shown.first);
+  useLayoutEffect(() => {
+    if (redrawn >= drawnRows) return;
+    const id = requestAnimationFrame(() => setRedrawn((n) => n + REDRAW_ROWS_PER_FRAME));
+    return () => cancelAnimationFrame(id);
+  }, [redrawn, drawnRows]);
+  const redrawRank = useMemo(() => {
+    if (redrawn >= drawnRows) return null;
+    const order = redrawOrder(shown.first, shown.first + drawnRows, shown.topRow, sel.row);
+    return new Map(order.map((row, rank) => [row, rank]));
+  }, [redrawn, drawnRows, shown.first, shown.topRow, sel.row]);
 
   const rowProgrammes = (row: number, from: number, to: number): readonly Programme[] => {
     const c = channels[row];
@@ -291,7 +317,7 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
               span={span}
               from={shown.from}
               to={shown.to}
-              fast={shown.fast}
+              fast={shown.fast || (redrawRank !== null && (redrawRank.get(row) ?? 0) >= redrawn)}
               service={service}
               revision={guide?.revision ?? 0}
               now={now}
