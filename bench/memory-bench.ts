@@ -28,9 +28,11 @@
 //                                                where what a full collection freed was allocated
 //   MEMORY_BENCH_SNAPSHOT=1 ...                  a heap snapshot after the collection: who holds the array buffers
 //   MEMORY_BENCH_SMAPS_DIR=dir ...               keeps every process's /proc/PID/smaps once quiet
-//   MEMORY_BENCH_HOST_ENV="NAME=value …" ...     extra environment of the host process alone (its allocator's tunables…)
+//   MEMORY_BENCH_HOST_ENV="NAME=value …" ...     extra environment of the host process alone, on top of what its
+//                                                launcher gives it (NAME= with no value: not set)
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { HOST_ALLOCATOR_ENV } from '../host/server/allocator-env';
 import { startFakePanel } from '../test/fixtures/fake-panel';
 import { openAppWindow, type WindowBrowser } from './app-window-browser';
 import { anonRegions, type AnonRegions } from './memory-anon-regions';
@@ -40,12 +42,17 @@ const BUDGET_MB = 600;
 const [live = 200_000, movies = 250_000, series = 50_000] = (process.env['CATALOG_BENCH_SIZES'] ?? '').split(',').filter(Boolean).map(Number);
 const headful = Boolean(process.env['MEMORY_BENCH_HEADFUL']);
 const extraFlags = (process.env['MEMORY_BENCH_FLAGS'] ?? '').split(' ').filter(Boolean);
-const hostEnv = Object.fromEntries(
-  (process.env['MEMORY_BENCH_HOST_ENV'] ?? '')
-    .split(' ')
-    .filter(Boolean)
-    .map((pair) => [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)]),
-);
+// The host as its launcher starts it (scripts/start.mjs), with any extra environment on top.
+const hostEnv: Record<string, string> = {
+  ...HOST_ALLOCATOR_ENV,
+  ...Object.fromEntries(
+    (process.env['MEMORY_BENCH_HOST_ENV'] ?? '')
+      .split(' ')
+      .filter(Boolean)
+      .map((pair) => [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)]),
+  ),
+};
+for (const [name, value] of Object.entries(hostEnv)) if (value === '') delete hostEnv[name];
 
 const mb = (kb: number) => `${(kb / 1024).toFixed(1)} MB`.padStart(9);
 const mbBytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;

@@ -16,6 +16,7 @@ import { GuideStores } from './guide/guide-stores';
 import { guideRoutes } from './guide/routes';
 import { mediaProxyRoutes } from './media/proxy';
 import { mediaControlsRoutes } from './mpris/routes';
+import { keepAllocatorTuningToHost } from './server/allocator-env';
 import { envRoutes } from './server/env-route';
 import type { Route } from './server/route';
 import { startServer } from './server/server';
@@ -48,6 +49,7 @@ function readArgs(): HostArgs {
 }
 
 async function main(): Promise<void> {
+  keepAllocatorTuningToHost();
   // Before anything is written: output nobody reads must not be able to stop the host.
   guardOutputs();
   const args = readArgs();

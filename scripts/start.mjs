@@ -23,6 +23,9 @@ if (!existsSync(join(top, 'build', 'app', 'index.html')) || sources > stamp) {
   const r = spawnSync(process.execPath, [join(top, 'scripts', 'build.mjs')], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
-const child = spawn(process.execPath, [built, ...process.argv.slice(2)], { stdio: 'inherit' });
+// The host's allocator maps blocks of 64 kB and more one by one, so that what a big relay freed goes
+// back to the system (host/server/allocator-env.ts; read when the process starts, hence here).
+const env = { ...process.env, MALLOC_MMAP_THRESHOLD_: '65536' };
+const child = spawn(process.execPath, [built, ...process.argv.slice(2)], { stdio: 'inherit', env });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
