@@ -7,7 +7,7 @@ import type { GuideProgramme } from '../../platform/protocol';
 import { FakeClock, flushMicrotasks } from '../../testing/platform/clock';
 import { MemoryGuideStore } from '../../testing/platform/guide-store';
 import type { Channel } from '../records';
-import { GUIDE_BLOCK_SECONDS, GuideService, type GuideSource } from './guide-service';
+import { GUIDE_BLOCK_SECONDS, GuideService, SHORT_EPG_SETTLE_MS, type GuideSource } from './guide-service';
 import type { Programme } from './programme';
 
 const HOUR = 3600;
@@ -72,6 +72,10 @@ describe('now and next for the rows on screen', () => {
     service.want(list);
     await settle();
     await settle();
+    // The rows stay on screen a moment before the panel is asked.
+    expect(shortAsked).toEqual([]);
+    await clock.advance(SHORT_EPG_SETTLE_MS);
+    await settle();
     expect(shortAsked.sort()).toEqual([2, 3]);
     expect(service.nowNext(list[1]!, clock.now())?.now?.title).toBe('short 2');
     expect(service.nowNext(list[0]!, clock.now())?.now?.title).toBe('ch1.tv 0');
@@ -97,18 +101,54 @@ describe('now and next for the rows on screen', () => {
     service.wantAround(list, 140, 170);
     await settle();
     await settle();
+    await clock.advance(SHORT_EPG_SETTLE_MS);
+    await settle();
     expect(shortAsked).toEqual([150]);
   });
 
   it('uses only the short listings while the host has no guide', async () => {
-    const { service, store, shortAsked, settle } = setUp(rows.slice(0, 3));
+    const { service, store, shortAsked, clock, settle } = setUp(rows.slice(0, 3));
     store.next = null;
     await service.ensureLoaded(rows.slice(0, 3));
     expect(service.state).toBe('none');
     service.want(rows.slice(0, 3));
+    await clock.advance(SHORT_EPG_SETTLE_MS);
     await settle();
     expect(store.nowNextAsked).toEqual([]);
     expect(shortAsked).toEqual([0, 1, 2]);
+  });
+
+  it('gives every row wanted before the guide began loading its short listing, more than are asked at once', async () => {
+    const list = Array.from({ length: 10 }, (_, i) => channel(i));
+    const { service, store, shortAsked, clock, settle } = setUp(list);
+    store.next = null;
+    service.want(list);
+    await service.ensureLoaded(list);
+    await clock.advance(SHORT_EPG_SETTLE_MS);
+    for (let i = 0; i < 6; i++) await settle();
+    expect(shortAsked.sort((a, b) => a - b)).toEqual(list.map((c) => c.streamId));
+    for (const c of list) expect(service.nowNext(c, clock.now())?.now?.title).toBe(`short ${c.streamId}`);
+  });
+
+  it('asks the panel for the short listings of rows that stayed on screen, not of those a search or scroll only flashed by', async () => {
+    const list = Array.from({ length: 60 }, (_, i) => channel(i));
+    const { service, store, shortAsked, clock, settle } = setUp(list);
+    store.next = null;
+    await service.ensureLoaded(list);
+    // Each keystroke shows other rows, a moment apart, shorter than the settle time.
+    for (let k = 0; k < 5; k++) {
+      const shown = list.slice(k * 10, k * 10 + 10);
+      service.forget(k === 0 ? [] : list.slice((k - 1) * 10, k * 10).map((c) => c.streamId));
+      service.want(shown);
+      await clock.advance(SHORT_EPG_SETTLE_MS / 3);
+      await settle();
+    }
+    expect(shortAsked).toEqual([]);
+    // Typing stopped: the rows last shown are asked, and only they.
+    await clock.advance(SHORT_EPG_SETTLE_MS);
+    for (let i = 0; i < 4; i++) await settle();
+    expect(shortAsked.sort((a, b) => a - b)).toEqual(list.slice(40, 50).map((c) => c.streamId));
+    expect(service.nowNext(list[45]!, clock.now())?.now?.title).toBe('short 45');
   });
 });
 

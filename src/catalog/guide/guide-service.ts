@@ -6,7 +6,7 @@
 // the guide lacks, the rows on screen get their programmes from the panel's short listing.
 import type { GuideStore } from '../../platform/guide-store';
 import { GUIDE_IDS_PER_REQUEST, type GuideChannelsReply, type GuideSpan } from '../../platform/protocol';
-import type { Clock } from '../../platform/types';
+import type { Clock, TimerHandle } from '../../platform/types';
 import { Notifier } from '../../shared/notifier';
 import type { Channel } from '../records';
 import type { NowNext, Programme } from './programme';
@@ -40,6 +40,9 @@ export interface GuideServiceDeps {
 export const SHORT_EPG_LIMIT = 4;
 /** Short listings in flight at once. */
 export const SHORT_EPG_PARALLEL = 4;
+/** New rows stay on screen this long before their short listings are asked: a viewer typing a
+ *  search or scrolling on sends the panel nothing for the rows that only flash by. */
+export const SHORT_EPG_SETTLE_MS = 300;
 /** A short listing is asked again after this long. */
 export const SHORT_EPG_TTL_MS = 10 * 60_000;
 /** The whole guide may take this long to download, parse and store. */
@@ -101,6 +104,8 @@ export class GuideService extends Notifier {
   private readonly queued = new Set<number>();
   private readonly fullAsked = new Set<number>();
   private inFlight = 0;
+  /** Pending while new rows settle: no short listing starts meanwhile. */
+  private settling: TimerHandle | null = null;
   private notifyPending = false;
   /** The source the guide and listings came from; another one (a new account) starts afresh. */
   private from: GuideSource | null = null;
@@ -147,8 +152,8 @@ export class GuideService extends Notifier {
     this.short.clear();
     this.full.clear();
     this.fullAsked.clear();
-    this.queue.length = 0;
-    this.queued.clear();
+    // The queue stays: its rows are still on screen and want their listings, now of this source
+    // (a new account's lists forget the old rows as they replace them).
   }
 
   private async load(channels: readonly Channel[]): Promise<void> {
@@ -223,15 +228,17 @@ export class GuideService extends Notifier {
   /** The rows on screen: now and next of those the guide has, short listings for the others. */
   want(channels: readonly Channel[]): void {
     const now = this.deps.clock.now();
+    let queued = false;
     for (const c of channels) {
       if (this.covered(c)) {
         const known = this.nowNexts.get(c.epgChannelId);
         if (!known || now >= known.until) this.ask(c);
         continue;
       }
-      this.wantShort(c, now);
+      if (this.wantShort(c, now)) queued = true;
     }
-    this.pump();
+    if (queued) this.pumpSettled();
+    else this.pump();
   }
 
   /**
@@ -258,12 +265,14 @@ export class GuideService extends Notifier {
     }
   }
 
-  private wantShort(c: Channel, now: number): void {
-    if (this.queued.has(c.streamId)) return;
+  /** Queues the channel's short listing unless it is known or queued; true when queued now. */
+  private wantShort(c: Channel, now: number): boolean {
+    if (this.queued.has(c.streamId)) return false;
     const known = this.short.get(c.streamId);
-    if (known && now - known.at < SHORT_EPG_TTL_MS && (known.programmes.length === 0 || known.programmes[known.programmes.length - 1]!.stop * 1000 > now)) return;
+    if (known && now - known.at < SHORT_EPG_TTL_MS && (known.programmes.length === 0 || known.programmes[known.programmes.length - 1]!.stop * 1000 > now)) return false;
     this.queued.add(c.streamId);
     this.queue.push(c.streamId);
+    return true;
   }
 
   private ask(channel: Channel & { epgChannelId: string }): void {
@@ -404,9 +413,18 @@ export class GuideService extends Notifier {
     }
   }
 
+  /** Starts the queue once the rows on screen have stayed a moment (each new row waits again). */
+  private pumpSettled(): void {
+    if (this.settling !== null) this.deps.clock.clearTimeout(this.settling);
+    this.settling = this.deps.clock.setTimeout(() => {
+      this.settling = null;
+      this.pump();
+    }, SHORT_EPG_SETTLE_MS);
+  }
+
   private pump(): void {
     const source = this.deps.source();
-    if (!source) return;
+    if (!source || this.settling !== null) return;
     while (this.inFlight < SHORT_EPG_PARALLEL && this.queue.length > 0) {
       const id = this.queue.shift()!;
       this.inFlight++;
@@ -414,6 +432,8 @@ export class GuideService extends Notifier {
         .fetchShortEpg(id, SHORT_EPG_LIMIT)
         .catch(() => [] as Programme[])
         .then((programmes) => {
+          // Another account's listing is not this one's.
+          if (this.deps.source() !== source) return;
           this.short.set(id, { programmes, at: this.deps.clock.now() });
           this.changed();
         })

@@ -1,10 +1,11 @@
 // The live tab's channel list: fixed-height rows, windowed, so only the rows in view (and a
 // few around them) are in the page however many channels there are.
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { GuideService } from '../../catalog/guide/guide-service';
 import type { Channel } from '../../catalog/records';
 import { LiveListRow, type LiveRowActions } from './LiveListRow';
 import { slotOrder, useFixedWindow } from './use-fixed-window';
+import { useGuideRows } from './use-guide-rows';
 import { useSlotFocus } from './use-slot-focus';
 import { rowElement, useRovingList } from './use-roving-list';
 
@@ -36,11 +37,7 @@ export interface ChannelListProps {
 export function ChannelList({ channels, favorites, onPlay, onToggleFavorite, bottomInset, resetKey, empty, onExitTop, guide }: ChannelListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const win = useFixedWindow(scroller, channels.length, ROW_PX, OVERSCAN_ROWS);
-  // The rows in view ask for their programmes once scrolling settles.
-  const service = guide?.service;
-  useEffect(() => {
-    if (service && !win.fast) service.wantAround(channels, win.first, win.end);
-  }, [service, channels, win.first, win.end, win.fast]);
+  useGuideRows(guide?.service, channels, win);
   const roving = useRovingList(channels.length, (i) => win.scrollToIndex(i), scroller, ROW_PX, '.channel-row', onExitTop);
 
   // The list itself takes the focus of a row that left: the movement keys still reach the rows.

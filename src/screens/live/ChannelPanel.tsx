@@ -2,7 +2,7 @@
 // category of the channel now playing), that channel marked; choosing another switches to it
 // without leaving the player. The player decides where the list sits and when it is shown.
 import { mdiCheck, mdiFolderOutline, mdiStar, mdiStarOutline, mdiTelevisionClassic } from '@mdi/js';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Channel } from '../../catalog/records';
 import type { ChannelSelect } from '../../playback/controller/playback-request';
 import { useNotifier } from '../../shared/react/use-notifier';
@@ -20,6 +20,7 @@ import { channelStreamUrl } from './channel-url';
 import { shownCategories, shownChannels } from './ordered-lists';
 import { useOrderInputs } from './use-order-inputs';
 import { slotOrder, useFixedWindow } from './use-fixed-window';
+import { useGuideRows } from './use-guide-rows';
 import { useSlotFocus } from './use-slot-focus';
 import { useRovingList } from './use-roving-list';
 import './live.css';
@@ -65,10 +66,7 @@ export function ChannelPanel({ services, currentUrl, onSelect }: ChannelPanelPro
   // leaves it then, as it did when the tile's element was removed.
   const focusedTile = useSlotFocus(() => (document.activeElement as HTMLElement | null)?.blur());
   const guide = useGuide(services);
-  const guideService = guide?.service;
-  useEffect(() => {
-    if (guideService && !win.fast) guideService.wantAround(channels, win.first, win.end);
-  }, [guideService, channels, win.first, win.end, win.fast]);
+  useGuideRows(guide?.service, channels, win);
 
   // Once per panel: the channel now playing in the middle of the list.
   useLayoutEffect(() => {
