@@ -41,6 +41,9 @@ export interface WindowOptions {
 
 type ArgOptions = Omit<WindowOptions, 'browser' | 'log' | 'placementFile' | 'frameResponses'> & { placement?: WindowPlacement | null };
 
+/** The page's engine: its collector exposed to the page, its memory reducer started early. */
+export const WINDOW_JS_FLAGS = ['--expose-gc', '--gc-memory-reducer-start-delay-ms=3000', '--memory-reducer-delay-ms=2000'] as const;
+
 export function browserArgs(o: ArgOptions): string[] {
   return [
     `--app=${o.startUrl ?? o.url}`,
@@ -73,7 +76,11 @@ export function browserArgs(o: ArgOptions): string[] {
     '--enable-features=NetworkServiceInProcess2',
     // The page may start a full collection itself (gc(), see Display.releaseMemory): after a big
     // catalog load the engine would keep the load's garbage, 100-200 MB, resident for 10-30 s.
-    '--js-flags=--expose-gc',
+    // The engine's memory reducer (collections that also give free heap pages back and shrink the
+    // young generation, run while the page allocates little) starts 3 s after a full collection
+    // rather than 30 s, and runs its rounds 2 s apart rather than 8: once the viewer has opened
+    // the tabs over a big catalog, 40-50 MB of free heap pages go back within seconds.
+    `--js-flags=${WINDOW_JS_FLAGS.join(' ')}`,
     ...(o.asRoot ? ['--no-sandbox'] : []),
     ...(o.wayland ? ['--ozone-platform-hint=auto'] : []),
     ...(o.extraArgs ?? []),

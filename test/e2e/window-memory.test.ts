@@ -43,4 +43,39 @@ describe.skipIf(!hasXvfb)('collecting the page garbage in the app window', () =>
       await run.stop();
     }
   });
+
+  it("gives the free heap pages back within seconds of the page's collection, unasked", async () => {
+    const run = await openWindow(xvfb.display);
+    try {
+      const cdp = await run.page.context().newCDPSession(run.page);
+      const free = async () => {
+        const { usedSize, totalSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
+        return totalSize - usedSize;
+      };
+      // A load's pattern: many short-lived pieces while 80 MB of records pile up and are dropped,
+      // then the one collection the page makes.
+      await run.page.evaluate(async () => {
+        const w = window as unknown as { dropped?: unknown[]; gc(options: object): Promise<void> };
+        w.dropped = Array.from({ length: 800_000 }, (_, i) => ({ i, text: `title ${i} `.repeat(2) }));
+        for (let k = 0; k < 20; k++) {
+          Array.from({ length: 100_000 }, (_, i) => [i]);
+          await new Promise((r) => setTimeout(r, 10));
+        }
+        w.dropped = undefined;
+        await w.gc({ type: 'major', execution: 'async' });
+      });
+      // The collection freed the objects but the heap still holds their pages…
+      expect(await free()).toBeGreaterThan(25 * MB);
+      // …until the engine's memory reducer gives them back, with the page idle and nothing forced.
+      const end = Date.now() + 15_000;
+      let left = await free();
+      while (left > 12 * MB && Date.now() < end) {
+        await new Promise((r) => setTimeout(r, 500));
+        left = await free();
+      }
+      expect(left).toBeLessThanOrEqual(12 * MB);
+    } finally {
+      await run.stop();
+    }
+  });
 });
