@@ -62,7 +62,6 @@ export function RootGate() {
             rootScreen={(tab) => <TabRoot tab={tab} />}
             closeWindow={() => void services.platform.display.closeWindow()}
             onShell={services.env.testMode ? (shell) => void (testStacks().shell = shell) : undefined}
-            onTabFirstShown={() => services.memoryRelease.tabFirstShown()}
           />
           <ShortcutSheetHost />
         </ScreenServicesContext.Provider>

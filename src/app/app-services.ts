@@ -15,7 +15,7 @@ import { InterfaceZoom } from '../config/interface-zoom';
 import { SettingsStoreProvider } from '../config/settings-store';
 import { Localizer } from '../i18n/localizer';
 import { createCatalogController } from '../catalog/controller/create-controller';
-import { MemoryRelease } from './memory-release';
+import { releaseMemoryAfterBigLoads } from './memory-release';
 import { ChannelOrderStore } from '../library/channel-order/channel-order-store';
 import { LibraryStore } from '../library/library-store';
 import { backendLibraryScope } from '../library/scopes';
@@ -81,8 +81,6 @@ export interface AppServices {
   readonly update: AppUpdate;
   /** Process-wide flags of the entry sequence. */
   readonly flags: { playerWarmUpStarted: boolean };
-  /** Asks the platform to collect the page's garbage after big loads and the tabs' first shows. */
-  readonly memoryRelease: MemoryRelease;
 }
 
 /** Pieces that live in the page's view layer and reach the services from the entry. */
@@ -122,7 +120,7 @@ export function createServices(platform: Platform, env: EnvReply, page: PagePart
     localizer,
   });
   const catalog = createCatalogController({ clock: platform.clock, localizer, lock, client: backend.client, session: () => session });
-  const memoryRelease = new MemoryRelease(catalog, platform.display, platform.clock);
+  releaseMemoryAfterBigLoads(catalog, platform.display, platform.clock);
 
   const startup: StartupHooks = {
     restoreBackendLocator: () => backend.locator.restore(),
@@ -157,6 +155,5 @@ export function createServices(platform: Platform, env: EnvReply, page: PagePart
     loadPlayerService: page.loadPlayerService ?? (() => Promise.reject(new Error('no playback in this page'))),
     update,
     flags: { playerWarmUpStarted: false },
-    memoryRelease,
   };
 }

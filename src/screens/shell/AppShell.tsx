@@ -18,12 +18,10 @@ export interface AppShellProps {
   closeWindow: () => void;
   /** Gives the shell's state to whoever needs it (tests, the gate). */
   onShell?: (shell: ShellState<ShellPage>) => void;
-  /** A tab selected for the first time: its screen is built for this show (the first tab's with the shell). */
-  onTabFirstShown?: (tab: number) => void;
 }
 
-export function AppShell({ rootScreen, closeWindow, onShell, onTabFirstShown }: AppShellProps) {
-  const shell = useMemo(() => new ShellState<ShellPage>((i) => ({ render: () => rootScreen(i) }), onTabFirstShown), []); // eslint-disable-line react-hooks/exhaustive-deps
+export function AppShell({ rootScreen, closeWindow, onShell }: AppShellProps) {
+  const shell = useMemo(() => new ShellState<ShellPage>((i) => ({ render: () => rootScreen(i) })), []); // eslint-disable-line react-hooks/exhaustive-deps
   const back = useBackDispatcher();
   const current = useSyncExternalStore((fn) => shell.listen(fn), () => shell.current);
 

@@ -41,25 +41,6 @@ describe('ShellState', () => {
     expect(s.currentStack.top.page).toBe('details');
   });
 
-  test('each tab but the first is heard once, on its first selection, as the current tab', () => {
-    const heard: [number, number][] = [];
-    const s: ShellState<string> = new ShellState<string>((i) => `root${i}`, (tab) => heard.push([tab, s.current]));
-    s.select(2);
-    s.select(0);
-    s.select(2);
-    s.select(2);
-    s.back();
-    s.select(4);
-    s.select(7);
-    s.select(1);
-    s.select(4);
-    expect(heard).toEqual([
-      [2, 2],
-      [4, 4],
-      [1, 1],
-    ]);
-  });
-
   test('tapping the current tab returns to its root and brings the highlight back', async () => {
     const s = shell();
     s.select(1);

@@ -16,11 +16,7 @@ export class ShellState<P> extends Notifier {
   readonly counters: readonly NetworkPageCounter[];
   private readonly unlisten: (() => void)[] = [];
 
-  /** `onFirstShow` hears each tab the first time it is selected (the first tab starts shown). */
-  constructor(
-    rootPage: (tab: number) => P,
-    private readonly onFirstShow?: (tab: number) => void,
-  ) {
+  constructor(rootPage: (tab: number) => P) {
     super();
     this.stacks = Array.from({ length: TAB_COUNT }, (_, i) => new PageStack<P>(rootPage(i)));
     this.counters = this.stacks.map(() => new NetworkPageCounter());
@@ -46,11 +42,9 @@ export class ShellState<P> extends Notifier {
   select(tab: number): void {
     if (tab < 0 || tab >= TAB_COUNT) return;
     if (tab !== this.currentTab) {
-      const first = !this.builtTabs.has(tab);
       this.currentTab = tab;
       this.builtTabs.add(tab);
       this.notify();
-      if (first) this.onFirstShow?.(tab);
     } else {
       this.currentStack.popToFirst();
     }
