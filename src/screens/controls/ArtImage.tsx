@@ -1,23 +1,8 @@
 // An image from an address with a fallback icon; fades in, and remembers addresses that loaded.
 import { useState, type CSSProperties } from 'react';
 import { Icon } from './Icon';
+import { knownArtState, rememberFailed, rememberLoaded, type ArtLoadState } from './art-load-memory';
 import { loadableImageUrl } from './image-address';
-
-/** Addresses the browser already holds decoded; a remount shows them without fading again. */
-const loaded = new Set<string>();
-const failed = new Set<string>();
-const MAX_REMEMBERED = 5000;
-
-function remember(set: Set<string>, url: string): void {
-  if (set.size >= MAX_REMEMBERED) set.clear();
-  set.add(url);
-}
-
-type LoadState = 'loading' | 'ready' | 'failed';
-
-function knownState(src: string | null): LoadState {
-  return !src || failed.has(src) ? 'failed' : loaded.has(src) ? 'ready' : 'loading';
-}
 
 export interface ArtImageProps {
   url: string | null | undefined;
@@ -37,9 +22,9 @@ export function ArtImage({ url, fit = 'cover', fallbackIcon, fallbackSize = 32, 
   const src = loadableImageUrl(url);
   // What became of the address last shown; a new address starts from what is known of it, in the
   // same build (a card that now shows another title gets its picture without a second pass).
-  const [seen, setSeen] = useState<{ src: string | null; state: LoadState } | null>(null);
-  const state: LoadState = seen !== null && seen.src === src ? seen.state : knownState(src);
-  const setState = (next: LoadState) => setSeen({ src, state: next });
+  const [seen, setSeen] = useState<{ src: string | null; state: ArtLoadState } | null>(null);
+  const state: ArtLoadState = seen !== null && seen.src === src ? seen.state : knownArtState(src);
+  const setState = (next: ArtLoadState) => setSeen({ src, state: next });
 
   // Both the picture and the fallback stay in the page and the state only shows one of them: a
   // card that now shows another title changes an address and a class, and nothing is built or
@@ -61,12 +46,12 @@ export function ArtImage({ url, fit = 'cover', fallbackIcon, fallbackSize = 32, 
         style={{ objectFit: fit }}
         onLoad={() => {
           if (!src) return;
-          remember(loaded, src);
+          rememberLoaded(src);
           setState('ready');
         }}
         onError={() => {
           if (!src) return;
-          remember(failed, src);
+          rememberFailed(src);
           setState('failed');
           onError?.();
         }}

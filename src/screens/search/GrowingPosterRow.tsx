@@ -2,13 +2,13 @@
 // shows (and a few beyond), and keeps the rest as empty width, so a keystroke builds one window's
 // worth of cards rather than the whole row. Cards are keyed by their place in the row and
 // memoized: a card that a new query keeps at its place is neither rebuilt nor touched in the page,
-// and a card whose place now shows another title is updated in place rather than built anew.
-import { memo, useRef, useState, type ReactElement } from 'react';
+// and a card whose place now shows another title writes that title into its own elements.
+import { useRef, useState, type ReactElement } from 'react';
 import { usePaintedSince } from '../../shared/react/use-after-paint';
-import { PosterCard, type PosterCardProps } from '../controls/PosterCard';
 import { GRID_SPACING, ROW_CARD_WIDTH, TITLE_FONT_SIZE, TITLE_LINE_HEIGHT, tileHeight } from '../controls/poster-geometry';
 import { SectionHeader } from '../controls/SectionHeader';
 import type { PosterEntry } from '../controls/types';
+import { SearchPosterCard } from './SearchPosterCard';
 
 /** Cards put in beyond the visible ones once the row has painted, so an arrow key always has a
  *  next card to reach. */
@@ -20,25 +20,6 @@ const CARD_STYLE = { height: ROW_CARD_WIDTH * 1.5 + 6 + TITLE_FONT_SIZE * TITLE_
 export function cardsToShow(total: number, scrolled: number, width: number, overscan = OVERSCAN): number {
   return Math.min(total, Math.ceil((scrolled + width) / STEP) + overscan);
 }
-
-/** Same card: every field equal, the network badge by what it shows (it is rebuilt per query). */
-export function sameCard(a: PosterCardProps, b: PosterCardProps): boolean {
-  const n = a.network;
-  const m = b.network;
-  return (
-    a.title === b.title &&
-    a.image === b.image &&
-    a.width === b.width &&
-    a.progress === b.progress &&
-    a.favorite === b.favorite &&
-    a.rating === b.rating &&
-    a.onTap === b.onTap &&
-    a.style === b.style &&
-    (n === m || (!!n && !!m && n.key === m.key && n.title === m.title && n.logo === m.logo && n.whiteLogo === m.whiteLogo))
-  );
-}
-
-const RowCard = memo(PosterCard, sameCard);
 
 export interface GrowingPosterRowProps<T> {
   title: string;
@@ -67,7 +48,7 @@ export function GrowingPosterRow<T>({ title, items, entryFor }: GrowingPosterRow
     }
     const e = entryFor(items[i]!);
     cards.push(
-      <RowCard
+      <SearchPosterCard
         key={i}
         title={e.title}
         image={e.image}
