@@ -5,7 +5,7 @@
 // only when it is rendered, and keeps its last list while the answer is the same programmes, so
 // its cells are not rendered again either.
 import { mdiHistory, mdiTelevisionClassic } from '@mdi/js';
-import { memo, useRef } from 'react';
+import { memo, useReducer, useRef } from 'react';
 import { isCatchUp } from '../../catalog/guide/catchup';
 import type { GuideService } from '../../catalog/guide/guide-service';
 import type { Programme } from '../../catalog/guide/programme';
@@ -13,6 +13,7 @@ import type { Channel } from '../../catalog/records';
 import { ArtImage } from '../controls/ArtImage';
 import { DirText } from '../controls/DirText';
 import { Icon } from '../controls/Icon';
+import type { CellBudget } from './cell-budget';
 import { GuideProgrammeCell, type GuideGridActions } from './GuideProgrammeCell';
 import { GRID_CHANNEL_PX, GRID_HEADER_PX, GRID_ROW_PX, offsetOf, whenOf, type GridSpan } from './guide-grid-rules';
 
@@ -36,17 +37,27 @@ export interface GuideRowProps {
   language: string;
   emptyText: string;
   actions: GuideGridActions;
+  /** New cells the grid's rows may still build this frame. */
+  budget: CellBudget;
 }
 
 const NONE: readonly Programme[] = [];
 
 const sameProgrammes = (a: readonly Programme[], b: readonly Programme[]): boolean => a.length === b.length && a.every((p, i) => p === b[i]);
 
-export const GuideRow = memo(function GuideRow({ row, channel, span, from, to, fast, service, now, selected, selectedStart, language, emptyText, actions }: GuideRowProps) {
+export const GuideRow = memo(function GuideRow({ row, channel, span, from, to, fast, service, now, selected, selectedStart, language, emptyText, actions, budget }: GuideRowProps) {
+  const [, retry] = useReducer((n: number) => n + 1, 0);
   const fresh = fast || !service ? NONE : service.programmes(channel, from * 1000, to * 1000);
-  const kept = useRef(fresh);
-  if (!sameProgrammes(kept.current, fresh)) kept.current = fresh;
-  const programmes = kept.current;
+  const kept = useRef<{ channel: Channel; programmes: readonly Programme[] | null }>({ channel, programmes: fresh });
+  if (kept.current.channel !== channel || !kept.current.programmes || !sameProgrammes(kept.current.programmes, fresh)) {
+    const had = kept.current.channel === channel && kept.current.programmes ? new Set(kept.current.programmes.map((p) => p.start)) : new Set<number>();
+    const cells = fresh.reduce((n, p) => n + (had.has(p.start) ? 0 : 1), 0);
+    // Over the frame's budget the row keeps its channel's last programmes; one given another
+    // channel shows that channel's name alone until its turn.
+    if (budget.take(cells, retry)) kept.current = { channel, programmes: fresh };
+    else if (kept.current.channel !== channel) kept.current = { channel, programmes: null };
+  }
+  const programmes = kept.current.programmes;
   const emptyStart = Math.max(0, offsetOf(span, from));
   return (
     <div
@@ -58,7 +69,7 @@ export const GuideRow = memo(function GuideRow({ row, channel, span, from, to, f
       onFocus={(e) => actions.onActive(row, e.currentTarget, e.target)}
     >
       <GuideChannelCell channel={channel} />
-      {fast ? null : programmes.length === 0 ? (
+      {fast || !programmes ? null : programmes.length === 0 ? (
         <div
           className="guide-empty"
           tabIndex={selected ? 0 : -1}

@@ -38,6 +38,7 @@ import {
 } from './guide-grid-rules';
 import { GuideTexts } from './guide-texts';
 import { useGuide } from './use-guide';
+import { CELLS_PER_FRAME, CellBudget } from './cell-budget';
 import { REDRAW_ROWS_PER_FRAME, redrawOrder, redrawsEverything } from './grid-redraw';
 import './guide.css';
 
@@ -214,6 +215,7 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
     choose: (c, p) => latest.current.choose(c, p),
     onActive: (row, element, target) => latest.current.focusedRow(row, element, target),
   }).current;
+  const [budget] = useState(() => new CellBudget(CELLS_PER_FRAME, (run) => requestAnimationFrame(run)));
 
   // A move by keyboard keeps the selected programme in view and focused.
   useLayoutEffect(() => {
@@ -326,6 +328,7 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
               language={l.language}
               emptyText={emptyText}
               actions={actions}
+              budget={budget}
             />
           ))}
         </div>
