@@ -228,6 +228,76 @@ describe('Search tab', () => {
     expect(await page.locator('.shell-slot.current [data-screen="search"]').count()).toBe(1);
   });
 
+  it("a card that now shows another title shows that title's name, picture and rating from the keystroke's frame on, never the old one's", async () => {
+    const page = await openSignedIn('en', { width: 1280, height: 800 });
+    const card = (i: number) => page.locator(`${SCREEN} [data-section="movies"] .poster-card`).nth(i);
+    // A query typed as a key would put it, read back in the same task: nothing has painted yet,
+    // so this is what the keystroke's frame shows. Each card is marked, to tell a card updated in
+    // place from one built anew.
+    const typeAndRead = (query: string) =>
+      page.evaluate(
+        ({ screen, query }) => {
+          const input = document.querySelector<HTMLInputElement>(`${screen} input[type="search"]`)!;
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, query);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          return Array.from(document.querySelectorAll<HTMLElement>(`${screen} [data-section="movies"] .poster-card`)).slice(0, 2).map((c) => {
+            const seen = (c as unknown as { seenBefore?: boolean }).seenBefore === true;
+            (c as unknown as { seenBefore?: boolean }).seenBefore = true;
+            const top = c.querySelector<HTMLElement>('.poster-top');
+            return {
+              reused: seen,
+              label: c.getAttribute('aria-label'),
+              title: c.querySelector('.poster-title')?.textContent,
+              tooltip: c.querySelector('.poster-title')?.getAttribute('title'),
+              src: c.querySelector('img.art-img')?.getAttribute('src') ?? null,
+              ready: c.querySelector('img.art-ready') !== null,
+              failed: c.querySelector('.art-image.art-failed') !== null,
+              rating: top && top.checkVisibility() ? top.textContent : null,
+            };
+          });
+        },
+        { screen: SCREEN, query },
+      );
+    const picture = (i: number) =>
+      card(i).evaluate((c) => ({
+        src: c.querySelector('img.art-img')?.getAttribute('src') ?? null,
+        ready: c.querySelector('img.art-ready') !== null,
+        failed: c.querySelector('.art-image.art-failed') !== null,
+        glyph: getComputedStyle(c.querySelector('.art-fallback')!).opacity,
+      }));
+
+    await typeAndRead('road');
+    await expect.poll(() => picture(0)).toEqual({ src: images.origin + '/ok/road.png', ready: true, failed: false, glyph: '0' });
+
+    // A loaded picture with a rating, then a title whose picture is missing and that has none: the
+    // old picture and rating are gone at once, the new picture is asked for after the paint and
+    // ends as the fallback glyph.
+    expect((await typeAndRead('احمد'))[0]).toEqual({ reused: true, label: 'أحمد والطريق', title: 'أحمد والطريق', tooltip: 'أحمد والطريق', src: null, ready: false, failed: false, rating: null });
+    await expect.poll(() => picture(0)).toEqual({ src: null, ready: false, failed: true, glyph: '0.55' });
+    expect(images.counts.get('/missing/ahmad.png')).toBe(1);
+
+    // Back to the first title: its picture loaded before, so it shows in that frame, with its rating.
+    expect((await typeAndRead('road'))[0]).toEqual({ reused: true, label: 'Road Trip', title: 'Road Trip', tooltip: 'Road Trip', src: images.origin + '/ok/road.png', ready: true, failed: false, rating: '7.1' });
+    // And a title whose picture failed before shows the glyph in that frame, without asking again.
+    expect((await typeAndRead('احمد'))[0]).toMatchObject({ reused: true, title: 'أحمد والطريق', src: null, failed: true });
+    await page.waitForTimeout(300);
+    expect(images.counts.get('/missing/ahmad.png')).toBe(1);
+
+    // A slow picture still loading when its card moves on to another title never shows on that
+    // title: Harbour 1's picture arrives after the second card shows Harbour 20, whose own is missing.
+    await typeAndRead('harbour');
+    expect((await picture(1)).src).toBe(images.origin + '/slow/h1.png');
+    const moved = await typeAndRead('harbour 2');
+    expect(moved[1]).toMatchObject({ reused: true, title: 'Harbour 20', src: null, ready: false });
+    await expect.poll(() => picture(1)).toEqual({ src: null, ready: false, failed: true, glyph: '0.55' });
+    await page.waitForTimeout(1800);
+    expect(await picture(1)).toEqual({ src: null, ready: false, failed: true, glyph: '0.55' });
+    expect(await card(1).getAttribute('aria-label')).toBe('Harbour 20');
+    // Tapping the updated card opens its own title.
+    await card(0).click();
+    expect(await page.locator('.shell-slot.current [data-screen="movieDetails"]').innerText()).toContain('Harbour 2');
+  });
+
   it('Arabic at 1920×1080: mirrored, translated, results of every kind', async () => {
     const page = await openSignedIn('ar', { width: 1920, height: 1080 });
     expect(await page.locator(`${SCREEN} [data-testid="search-prompt"]`).innerText()).toContain('اكتب اسماً للبحث عنه');
