@@ -266,6 +266,9 @@ describe('Search tab', () => {
         glyph: getComputedStyle(c.querySelector('.art-fallback')!).opacity,
       }));
 
+    // Other tests of this file ask the same server for the same pictures.
+    const asked = () => images.counts.get('/missing/ahmad.png') ?? 0;
+    const askedBefore = asked();
     await typeAndRead('road');
     await expect.poll(() => picture(0)).toEqual({ src: images.origin + '/ok/road.png', ready: true, failed: false, glyph: '0' });
 
@@ -274,19 +277,19 @@ describe('Search tab', () => {
     // ends as the fallback glyph.
     expect((await typeAndRead('احمد'))[0]).toEqual({ reused: true, label: 'أحمد والطريق', title: 'أحمد والطريق', tooltip: 'أحمد والطريق', src: null, ready: false, failed: false, rating: null });
     await expect.poll(() => picture(0)).toEqual({ src: null, ready: false, failed: true, glyph: '0.55' });
-    expect(images.counts.get('/missing/ahmad.png')).toBe(1);
+    expect(asked()).toBe(askedBefore + 1);
 
     // Back to the first title: its picture loaded before, so it shows in that frame, with its rating.
     expect((await typeAndRead('road'))[0]).toEqual({ reused: true, label: 'Road Trip', title: 'Road Trip', tooltip: 'Road Trip', src: images.origin + '/ok/road.png', ready: true, failed: false, rating: '7.1' });
     // And a title whose picture failed before shows the glyph in that frame, without asking again.
     expect((await typeAndRead('احمد'))[0]).toMatchObject({ reused: true, title: 'أحمد والطريق', src: null, failed: true });
     await page.waitForTimeout(300);
-    expect(images.counts.get('/missing/ahmad.png')).toBe(1);
+    expect(asked()).toBe(askedBefore + 1);
 
     // A slow picture still loading when its card moves on to another title never shows on that
     // title: Harbour 1's picture arrives after the second card shows Harbour 20, whose own is missing.
     await typeAndRead('harbour');
-    expect((await picture(1)).src).toBe(images.origin + '/slow/h1.png');
+    await expect.poll(async () => (await picture(1)).src).toBe(images.origin + '/slow/h1.png');
     const moved = await typeAndRead('harbour 2');
     expect(moved[1]).toMatchObject({ reused: true, title: 'Harbour 20', src: null, ready: false });
     await expect.poll(() => picture(1)).toEqual({ src: null, ready: false, failed: true, glyph: '0.55' });
