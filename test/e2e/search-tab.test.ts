@@ -228,7 +228,7 @@ describe('Search tab', () => {
     expect(await page.locator('.shell-slot.current [data-screen="search"]').count()).toBe(1);
   });
 
-  it("a card that now shows another title shows that title's name, picture and rating from the keystroke's frame on, never the old one's", async () => {
+  it("a card that now shows another title shows that title's name, picture and rating from the keystroke's frame on, never the old one's; it is the shared poster card element for element", async () => {
     const page = await openSignedIn('en', { width: 1280, height: 800 });
     const card = (i: number) => page.locator(`${SCREEN} [data-section="movies"] .poster-card`).nth(i);
     // A query typed as a key would put it, read back in the same task: nothing has painted yet,
@@ -299,6 +299,37 @@ describe('Search tab', () => {
     // Tapping the updated card opens its own title.
     await card(0).click();
     expect(await page.locator('.shell-slot.current [data-screen="movieDetails"]').innerText()).toContain('Harbour 2');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-screen="movieDetails"]').waitFor({ state: 'detached' });
+
+    // The search card is the shared poster card element for element: the same title, starred
+    // from its page, against the Movies tab's card (sizes and the lazy loading of long lists aside).
+    await field(page).fill('road');
+    await expect.poll(() => card(0).getAttribute('aria-label')).toBe('Road Trip');
+    await card(0).click();
+    await page.locator('.shell-slot.current [data-testid="details-favorite"]').click();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-screen="movieDetails"]').waitFor({ state: 'detached' });
+    await expect.poll(() => card(0).locator('.badge-favorite').count()).toBe(1);
+    const markup = (c: ReturnType<typeof card>) =>
+      c.evaluate((e) => {
+        const copy = e.cloneNode(true) as HTMLElement;
+        for (const el of [copy, ...copy.querySelectorAll('*')]) {
+          el.removeAttribute('style');
+          el.removeAttribute('loading');
+          // Attributes in one order, class names too.
+          const attrs = Array.from(el.attributes, (a) => [a.name, a.name === 'class' ? a.value.split(/\s+/).filter(Boolean).sort().join(' ') : a.value] as const);
+          for (const [name] of attrs) el.removeAttribute(name);
+          for (const [name, value] of attrs.sort((a, b) => a[0].localeCompare(b[0]))) el.setAttribute(name, value);
+        }
+        return copy.outerHTML;
+      });
+    const inSearch = await markup(card(0));
+    expect(inSearch).toContain('badge-rating');
+    await page.click('[data-tab="1"]');
+    const inMovies = page.locator('.shell-slot.current [data-screen="movies"] .poster-grid-row .poster-card[aria-label="Road Trip"]').first();
+    await expect.poll(() => inMovies.locator('img.art-ready').count()).toBe(1);
+    expect(inSearch).toBe(await markup(inMovies));
   });
 
   it('Arabic at 1920×1080: mirrored, translated, results of every kind', async () => {
