@@ -1,6 +1,6 @@
 // The C allocator's tuning of the host process. Node reads each network piece into a fresh 64 kB
-// block; after a big relay (a catalog list of 100 MB and more) the allocator keeps the blocks
-// freed behind live ones in its heap, 15-60 MB the process then holds for good. From 64 kB on,
+// block; after big relays (a catalog's lists, tens of MB each) the allocator keeps the blocks
+// freed behind live ones in its heaps, 10-60 MB the process then holds for good. From 64 kB on,
 // blocks are mapped one by one and go back to the system as soon as they are freed. The variable
 // is read when the process starts, so the launcher (scripts/start.mjs) puts it in the host's
 // environment; the host takes it out of what its children inherit (the browser, the engine
