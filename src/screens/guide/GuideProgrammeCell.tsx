@@ -16,6 +16,8 @@ export interface GuideGridActions {
   choose(channel: Channel, p: Programme): void;
   /** The focus came into the row's element, on `target`. */
   onActive(row: number, element: HTMLElement, target: Element): void;
+  /** The selected row drew other programmes. */
+  selectedDrawn(): void;
 }
 
 export interface GuideProgrammeCellProps {

@@ -5,7 +5,7 @@
 // only when it is rendered, and keeps its last list while the answer is the same programmes, so
 // its cells are not rendered again either.
 import { mdiHistory, mdiTelevisionClassic } from '@mdi/js';
-import { memo, useReducer, useRef } from 'react';
+import { memo, useLayoutEffect, useReducer, useRef } from 'react';
 import { isCatchUp } from '../../catalog/guide/catchup';
 import type { GuideService } from '../../catalog/guide/guide-service';
 import type { Programme } from '../../catalog/guide/programme';
@@ -58,6 +58,9 @@ export const GuideRow = memo(function GuideRow({ row, channel, span, from, to, f
     else if (kept.current.channel !== channel) kept.current = { channel, programmes: null };
   }
   const programmes = kept.current.programmes;
+  useLayoutEffect(() => {
+    if (selected) actions.selectedDrawn();
+  }, [selected, programmes, actions]);
   const emptyStart = Math.max(0, offsetOf(span, from));
   return (
     <div

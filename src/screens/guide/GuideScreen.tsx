@@ -201,19 +201,35 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
     else if (when === 'past' && isCatchUp(channel, p, services.now() / 1000)) openPlayer(services, catchUpRequest(services.session, service?.timeZone, channel, p));
   };
 
+  // The focus follows the selection by keyboard until its programme is there (its row drawn,
+  // its programmes arrived), unless the viewer took the focus elsewhere meanwhile. Tried after
+  // each render of the grid, and of the selected row (which may get its cells a frame later).
+  const followFocus = () => {
+    const el = scroller.current;
+    if (!el || !focusPending.current) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && !el.contains(active)) {
+      focusPending.current = false;
+      return;
+    }
+    const target = el.querySelector<HTMLElement>('.guide-programme[tabindex="0"]') ?? el.querySelector<HTMLElement>('.guide-empty[tabindex="0"]');
+    if (target && target !== active) target.focus();
+    if (target?.classList.contains('guide-programme')) focusPending.current = false;
+  };
   // A row's element that now shows another row, or a focused cell that left the page, gives the
   // focus to the grid itself, where the movement keys still reach it (it would otherwise stay on
   // a cell of another channel, or fall to the page's body).
   const focusedRow = useSlotFocus(() => scroller.current?.focus({ preventScroll: true }));
   // One object for every row and cell, always calling the latest handlers: their props stay
   // equal from one render to the next unless their own channel, programmes or state changed.
-  const latest = useRef({ choose, focusedRow });
-  latest.current = { choose, focusedRow };
+  const latest = useRef({ choose, focusedRow, followFocus });
+  latest.current = { choose, focusedRow, followFocus };
   const actions = useRef<GuideGridActions>({
     select: (row, at) => setSel({ row, at }),
     selectRow: (row) => setSel((s) => ({ row, at: s.at })),
     choose: (c, p) => latest.current.choose(c, p),
     onActive: (row, element, target) => latest.current.focusedRow(row, element, target),
+    selectedDrawn: () => latest.current.followFocus(),
   }).current;
   const [budget] = useState(() => new CellBudget(CELLS_PER_FRAME, (run) => requestAnimationFrame(run)));
 
@@ -240,20 +256,7 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
     focusPending.current = true;
   });
 
-  // The focus follows the selection by keyboard until its programme is there (its row drawn,
-  // its programmes arrived), unless the viewer took the focus elsewhere meanwhile.
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el || !focusPending.current) return;
-    const active = document.activeElement;
-    if (active && active !== document.body && !el.contains(active)) {
-      focusPending.current = false;
-      return;
-    }
-    const target = el.querySelector<HTMLElement>('.guide-programme[tabindex="0"]') ?? el.querySelector<HTMLElement>('.guide-empty[tabindex="0"]');
-    if (target && target !== active) target.focus();
-    if (target?.classList.contains('guide-programme')) focusPending.current = false;
-  });
+  useLayoutEffect(followFocus);
 
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Enter' && selected && selectedChannel) {
