@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GuideStores } from '../../../host/guide/guide-stores';
 import { loadGuide } from '../../../host/guide/load';
-import { GuideService } from '../../catalog/guide/guide-service';
+import { GuideService, SHORT_EPG_SETTLE_MS } from '../../catalog/guide/guide-service';
 import type { GuideStore } from '../../platform/guide-store';
 import type { Channel } from '../../catalog/records';
 import { FakeClock, flushMicrotasks } from '../../testing/platform/clock';
@@ -67,7 +67,7 @@ async function setUp(guide: FakeGuide) {
       await flushMicrotasks();
     }
   };
-  return { service, http, host, settle };
+  return { service, http, host, settle, clock };
 }
 
 // The panel answers short listings for its own clock.
@@ -115,13 +115,15 @@ describe('the panel guide', () => {
     ['a truncated guide', { raw: Buffer.from('<?xml version="1.0"?><tv><programme start="20260610120000 +0000" stop="2026') }, 'failed', 'truncated'],
     ['an HTML page', { raw: Buffer.from('<!doctype html><html><body>It works</body></html>') }, 'failed', 'notXml'],
   ])('with %s, the rows on screen get their short listing', async (_, guide, state, failure) => {
-    const { service } = await setUp({ ...guide, spec: liveSpec });
+    const { service, clock } = await setUp({ ...guide, spec: liveSpec });
     // The short listings come from the same schedule; the XMLTV answer is the raw body or none.
     if (!('raw' in guide!)) panel!.guide.spec = undefined;
     await service.ensureLoaded(channels);
     expect([service.state, service.failure]).toEqual([state, failure]);
     if (state === 'none') panel!.guide.spec = liveSpec;
     service.want(channels);
+    // The rows stay on screen a moment before the panel is asked.
+    await clock.advance(SHORT_EPG_SETTLE_MS);
     await new Promise((r) => setTimeout(r, 200));
     for (const c of channels) {
       const nn = service.nowNext(c, Date.now())!;
