@@ -156,9 +156,9 @@ export class PosterCardContent {
       }
       this.img.removeAttribute('src');
       requestPictureAfterPaint(() => {
-        // Only if it is still this card's picture and has not been asked for meanwhile; another card
-        // may have loaded it or found it broken by now.
-        if (this.src !== src || this.img.hasAttribute('src')) return;
+        // Only if the card is still in the page, still shows this picture and has not asked for it
+        // meanwhile; another card may have loaded it or found it broken by now.
+        if (this.src !== src || this.img.hasAttribute('src') || !this.img.isConnected) return;
         const now = knownArtState(src);
         if (now === 'loading') this.img.setAttribute('src', src);
         else this.showArtState(now);
