@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { GRID_HOUR_PX, GRID_OVERSCAN_SECONDS, gridMoveOf, gridSpan, gridWindow, neighbour, pxToSeconds, programmeAt, whenOf } from './guide-grid-rules';
+import { GRID_HOUR_PX, GRID_OVERSCAN_SECONDS, GRID_WINDOW_STEP_SECONDS, gridMoveOf, gridSpan, gridWindow, neighbour, pxToSeconds, programmeAt, whenOf } from './guide-grid-rules';
 
 const p = (start: number, stop: number) => ({ start, stop, title: `${start}` });
 const row = [p(100, 200), p(200, 300), p(400, 500)];
@@ -50,28 +50,29 @@ describe('guide grid rules', () => {
 
   test.each<[string, number, number]>([
     ['at the grid\'s start', 0, 1280],
-    ['mid hour', 5 * GRID_HOUR_PX + 97, 1280],
+    ['mid step', 5 * GRID_HOUR_PX + 97, 1280],
     ['a narrow view a pixel short of an hour', 9 * GRID_HOUR_PX - 1, 300],
-  ])('the hours drawn %s cover the view and its overscan, on whole hours', (_, inline, width) => {
+  ])('the hours drawn %s cover the view and its overscan, on whole steps', (_, inline, width) => {
     const span = { from: 1_750_000_000 - (1_750_000_000 % 3600), to: 1_750_000_000 + 86_400 };
     const w = gridWindow(span, inline, width);
-    expect(w.from % 3600).toBe(0);
-    expect(w.to % 3600).toBe(0);
+    expect(w.from % GRID_WINDOW_STEP_SECONDS).toBe(0);
+    expect(w.to % GRID_WINDOW_STEP_SECONDS).toBe(0);
     expect(w.from).toBeLessThanOrEqual(span.from + pxToSeconds(inline) - GRID_OVERSCAN_SECONDS);
     expect(w.to).toBeGreaterThanOrEqual(span.from + pxToSeconds(inline + width) + GRID_OVERSCAN_SECONDS);
     // No more than a step beyond the overscan on either side.
-    expect(span.from + pxToSeconds(inline) - GRID_OVERSCAN_SECONDS - w.from).toBeLessThan(3600);
-    expect(w.to - (span.from + pxToSeconds(inline + width) + GRID_OVERSCAN_SECONDS)).toBeLessThan(3600);
+    expect(span.from + pxToSeconds(inline) - GRID_OVERSCAN_SECONDS - w.from).toBeLessThan(GRID_WINDOW_STEP_SECONDS);
+    expect(w.to - (span.from + pxToSeconds(inline + width) + GRID_OVERSCAN_SECONDS)).toBeLessThan(GRID_WINDOW_STEP_SECONDS);
   });
 
-  test('a scroll across ten hours pixel by pixel draws a new window once or twice an hour, not once a pixel', () => {
+  test('a scroll across ten hours pixel by pixel draws a new window once or twice a step, not once a pixel', () => {
     const span = { from: 1_750_000_000 - (1_750_000_000 % 3600), to: 1_750_000_000 + 86_400 };
     const keys = new Set<string>();
     for (let x = 0; x <= 10 * GRID_HOUR_PX; x++) {
       const w = gridWindow(span, x, 1000);
       keys.add(`${w.from}|${w.to}`);
     }
-    expect(keys.size).toBeGreaterThanOrEqual(10);
-    expect(keys.size).toBeLessThanOrEqual(22);
+    const steps = (10 * 3600) / GRID_WINDOW_STEP_SECONDS;
+    expect(keys.size).toBeGreaterThanOrEqual(steps);
+    expect(keys.size).toBeLessThanOrEqual(2 * steps + 2);
   });
 });

@@ -39,13 +39,17 @@ export const pxToSeconds = (px: number): number => (px / GRID_HOUR_PX) * HOUR;
 
 /** Hours drawn beyond each inline edge of the view. */
 export const GRID_OVERSCAN_SECONDS = 2 * HOUR;
-/** The drawn hours move in steps of this many seconds, not with every pixel scrolled. */
-export const GRID_WINDOW_STEP_SECONDS = HOUR;
+/**
+ * The drawn hours move in steps of this many seconds, not with every pixel scrolled: small
+ * enough that a step brings only a few cells per row in (and takes as many out), not an hour's
+ * worth of every row at once.
+ */
+export const GRID_WINDOW_STEP_SECONDS = HOUR / 2;
 
 /**
  * The hours a view drawn from `inlinePx` (its start from the grid's start), `widthPx` wide,
  * puts in the page: at least the overscan beyond each edge, the edges on whole steps, so a
- * scroll across the hours changes what is drawn once a step rather than on every frame.
+ * scroll across the hours changes what is drawn once a step rather than on every pixel.
  */
 export function gridWindow(span: GridSpan, inlinePx: number, widthPx: number): GridSpan {
   const step = GRID_WINDOW_STEP_SECONDS;
