@@ -252,7 +252,7 @@ describe('Search tab', () => {
               src: c.querySelector('img.art-img')?.getAttribute('src') ?? null,
               ready: c.querySelector('img.art-ready') !== null,
               failed: c.querySelector('.art-image.art-failed') !== null,
-              rating: top && top.checkVisibility() ? top.textContent : null,
+              rating: top && top.checkVisibility({ opacityProperty: true }) ? top.textContent : null,
             };
           });
         },

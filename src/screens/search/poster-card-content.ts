@@ -2,7 +2,7 @@
 // elements, classes and attributes as the shared poster card (picture with its fallback glyph,
 // rating corner, network and favorite corner, progress bar, one line of title), kept from one
 // query to the next. A card that now shows another title changes its texts and its picture's
-// address in place, and a rating corner that the title lacks is hidden rather than taken out.
+// address in place, and a rating corner that the title lacks is made see-through, not taken out.
 // A picture this page has not loaded yet cannot show in the keystroke's frame, so its address is
 // set after that frame has painted (the old title's picture goes at once): asking for twenty new
 // pictures would cost the keystroke several milliseconds it does not need. The card's button is the
@@ -67,7 +67,8 @@ export class PosterCardContent {
   private rtl: boolean | null = null;
   /** The address the picture shows (null: none that may be loaded). */
   private src: string | null = null;
-  /** The rating corner once a title had one; hidden while the title shown has none. */
+  /** The rating corner once a title had one; see-through while the title shown has none (it keeps
+   *  its boxes, so a title with a rating after one without changes a text, not the layout tree). */
   private top: { box: HTMLDivElement; text: Text } | null = null;
   private bottom: HTMLDivElement | null = null;
   private progress: HTMLDivElement | null = null;
@@ -130,8 +131,10 @@ export class PosterCardContent {
     this.button.setAttribute('aria-label', title);
     this.titleText.data = title;
     this.titleBox.title = title;
-    this.titleBox.dir = textDirection(title, rtl);
-    this.titleBox.style.textAlign = rtl ? 'right' : 'left';
+    const dir = textDirection(title, rtl);
+    if (this.titleBox.dir !== dir) this.titleBox.dir = dir;
+    const align = rtl ? 'right' : 'left';
+    if (this.titleBox.style.textAlign !== align) this.titleBox.style.textAlign = align;
   }
 
   private showImage(url: string, first: boolean): void {
@@ -168,12 +171,12 @@ export class PosterCardContent {
 
   private showRating(rating: string | null): void {
     if (rating === null) {
-      if (this.top) this.top.box.hidden = true;
+      if (this.top) setClass(this.top.box, 'poster-top poster-top-empty');
       return;
     }
     if (this.top) {
       this.top.text.data = rating;
-      this.top.box.hidden = false;
+      setClass(this.top.box, 'poster-top');
       return;
     }
     const box = element('div', 'poster-top');
