@@ -24,7 +24,7 @@ describe('browserArgs', () => {
       '--enable-blink-features=AudioVideoTracks',
       '--disable-features=MediaSessionService,HardwareMediaKeyHandling,SpareRendererForSitePerProcess,AudioServiceOutOfProcess',
       '--enable-features=NetworkServiceInProcess2',
-      '--js-flags=--expose-gc --gc-memory-reducer-start-delay-ms=3000 --memory-reducer-delay-ms=2000',
+      '--js-flags=--expose-gc --gc-memory-reducer-start-delay-ms=10000 --memory-reducer-delay-ms=2000',
     ]);
   });
   it('opens the window at its default size, or at the size and place it was left at', () => {

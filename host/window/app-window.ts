@@ -42,7 +42,7 @@ export interface WindowOptions {
 type ArgOptions = Omit<WindowOptions, 'browser' | 'log' | 'placementFile' | 'frameResponses'> & { placement?: WindowPlacement | null };
 
 /** The page's engine: its collector exposed to the page, its memory reducer started early. */
-export const WINDOW_JS_FLAGS = ['--expose-gc', '--gc-memory-reducer-start-delay-ms=3000', '--memory-reducer-delay-ms=2000'] as const;
+export const WINDOW_JS_FLAGS = ['--expose-gc', '--gc-memory-reducer-start-delay-ms=10000', '--memory-reducer-delay-ms=2000'] as const;
 
 export function browserArgs(o: ArgOptions): string[] {
   return [
@@ -77,9 +77,11 @@ export function browserArgs(o: ArgOptions): string[] {
     // The page may start a full collection itself (gc(), see Display.releaseMemory): after a big
     // catalog load the engine would keep the load's garbage, 100-200 MB, resident for 10-30 s.
     // The engine's memory reducer (collections that also give free heap pages back and shrink the
-    // young generation, run while the page allocates little) starts 3 s after a full collection
+    // young generation, run while the page allocates little) starts 10 s after a full collection
     // rather than 30 s, and runs its rounds 2 s apart rather than 8: once the viewer has opened
-    // the tabs over a big catalog, 40-50 MB of free heap pages go back within seconds.
+    // the tabs over a big catalog, 40-50 MB of free heap pages go back within seconds. Started
+    // sooner (3 s), its collections fell into the end of a big load more often (UI gaps of
+    // 80-112 ms in three loads of nine).
     `--js-flags=${WINDOW_JS_FLAGS.join(' ')}`,
     ...(o.asRoot ? ['--no-sandbox'] : []),
     ...(o.wayland ? ['--ozone-platform-hint=auto'] : []),

@@ -67,7 +67,8 @@ describe.skipIf(!hasXvfb)('collecting the page garbage in the app window', () =>
       // The collection freed the objects but the heap still holds their pages…
       expect(await free()).toBeGreaterThan(25 * MB);
       // …until the engine's memory reducer gives them back, with the page idle and nothing forced.
-      const end = Date.now() + 15_000;
+      // (V8 on its own would start it 30 s after a full collection.)
+      const end = Date.now() + 20_000;
       let left = await free();
       while (left > 12 * MB && Date.now() < end) {
         await new Promise((r) => setTimeout(r, 500));
