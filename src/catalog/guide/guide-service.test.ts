@@ -130,6 +130,25 @@ describe('now and next for the rows on screen', () => {
     for (const c of list) expect(service.nowNext(c, clock.now())?.now?.title).toBe(`short ${c.streamId}`);
   });
 
+  it('keeps showing the panel\'s listing of a row until the guide stored since has answered', async () => {
+    const list = Array.from({ length: 3 }, (_, i) => channel(i));
+    const { service, store, clock, settle } = setUp(list);
+    const guide = store.next;
+    store.next = null;
+    await service.ensureLoaded(list);
+    service.want(list);
+    await clock.advance(SHORT_EPG_SETTLE_MS);
+    for (let i = 0; i < 4; i++) await settle();
+    expect(service.nowNext(list[1]!, clock.now())?.now?.title).toBe('short 1');
+    // A catalog refresh finds the panel's guide now: stored, its answers not here yet.
+    store.next = guide;
+    await service.ensureLoaded([...list]);
+    expect(service.state).toBe('ready');
+    expect(service.nowNext(list[1]!, clock.now())?.now?.title).toBe('short 1');
+    await settle();
+    expect(service.nowNext(list[1]!, clock.now())?.now?.title).toBe('ch1.tv 0');
+  });
+
   it('asks the panel for the short listings of rows that stayed on screen, not of those a search or scroll only flashed by', async () => {
     const list = Array.from({ length: 60 }, (_, i) => channel(i));
     const { service, store, shortAsked, clock, settle } = setUp(list);

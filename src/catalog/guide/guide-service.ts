@@ -208,8 +208,10 @@ export class GuideService extends Notifier {
     if (this.covered(channel)) {
       const known = this.nowNexts.get(channel.epgChannelId);
       if (!known || nowMs >= known.until) this.ask(channel);
-      return known ? nowNextOf(known.programmes, now) : undefined;
+      if (known) return nowNextOf(known.programmes, now);
     }
+    // Not in the guide, or the guide's answer is on its way: the panel's listing meanwhile (shown
+    // before the guide was stored), rather than nothing for a moment.
     const listing = this.full.get(channel.streamId) ?? this.short.get(channel.streamId);
     return listing ? nowNextOf(listing.programmes, now) : undefined;
   }
