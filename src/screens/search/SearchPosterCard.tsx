@@ -2,29 +2,17 @@
 // PosterCardContent, so a card whose place now shows another title changes a few texts and an
 // address instead of going through a rebuild of its elements. React keeps only the button (its
 // size and its tap); the button's content and label are the content object's.
-import { memo, useContext, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { memo, useContext, useLayoutEffect, useRef } from 'react';
 import { ratingText } from '../controls/poster-geometry';
-import type { NetworkBadge } from '../controls/types';
+import type { PosterCardProps } from '../controls/PosterCard';
 import { LocalizerContext } from '../localizer-context';
-import { PosterCardContent } from './poster-card-content';
+import { PosterCardContent, sameNetwork } from './poster-card-content';
 
-export interface SearchPosterCardProps {
-  title: string;
-  image: string;
-  width: number;
-  progress?: number;
-  favorite?: boolean;
-  rating?: number | null;
-  network?: NetworkBadge | null;
-  onTap: () => void;
-  /** Beside the width (a fixed height, so the card needs no measuring). */
-  style?: CSSProperties;
-}
+/** The shared card's props but a label and a long press, which search rows do not use. */
+export type SearchPosterCardProps = Omit<PosterCardProps, 'label' | 'onLongPress'>;
 
 /** Same card: every field equal, the network badge by what it shows (it is rebuilt per query). */
 export function sameCard(a: SearchPosterCardProps, b: SearchPosterCardProps): boolean {
-  const n = a.network;
-  const m = b.network;
   return (
     a.title === b.title &&
     a.image === b.image &&
@@ -34,7 +22,7 @@ export function sameCard(a: SearchPosterCardProps, b: SearchPosterCardProps): bo
     a.rating === b.rating &&
     a.onTap === b.onTap &&
     a.style === b.style &&
-    (n === m || (!!n && !!m && n.key === m.key && n.title === m.title && n.logo === m.logo && n.whiteLogo === m.whiteLogo))
+    sameNetwork(a.network, b.network)
   );
 }
 

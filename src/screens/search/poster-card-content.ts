@@ -52,7 +52,8 @@ function setClass(e: Element, className: string): void {
   if (e.className !== className) e.className = className;
 }
 
-function sameNetwork(a: NetworkBadge | null | undefined, b: NetworkBadge | null | undefined): boolean {
+/** Two network badges that show the same. */
+export function sameNetwork(a: NetworkBadge | null | undefined, b: NetworkBadge | null | undefined): boolean {
   return a === b || (!!a && !!b && a.key === b.key && a.title === b.title && a.logo === b.logo && a.whiteLogo === b.whiteLogo);
 }
 
