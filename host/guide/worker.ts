@@ -7,8 +7,9 @@ import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 import type { GuideLoadReply } from '../../src/platform/protocol';
 import type { LoadJob } from './load';
 
-/** Parser threads of a load. */
-const PARSERS = 2;
+/** Parser threads of a load: parsing is what a load waits on; three load the benchmark guide at
+ *  48–50 MB/s against 29–41 with two, for some 20 MB more at the peak (measured by the guide bench). */
+const PARSERS = 3;
 /** Heap of each worker's JavaScript at most. */
 const WORKER_HEAP_MB = 256;
 /** Young generation of each worker: its garbage is short-lived text, and a small nursery keeps
