@@ -1,6 +1,6 @@
 // Bench page (test mode only): loads a big panel through the host's bridge and the real worker
 // while watching the UI thread, then measures worker throughput and search keystrokes.
-import { filterList, prepareQuery, warmSearchKeys } from '../catalog/search';
+import { filterList, prepareQuery, warmSearchKeys } from '../catalog/search/search';
 import type { CatalogItem } from '../catalog/records';
 import { createBrowserPlatform } from '../platform/browser/create-browser-platform';
 import { startTaskWorker } from '../app/worker/start-task-worker';

@@ -181,6 +181,25 @@ describe('now and next', () => {
     }
   }, 30_000);
 
+  it('a new search or its clearing shows the list from its top, however far down it was scrolled', async () => {
+    const list = page.locator(`${LIVE} [data-testid="channel-list"]`);
+    const top = () => list.evaluate((el) => el.scrollTop);
+    // Each query still leaves more rows than the list's height, where a kept offset would show.
+    for (const [down, query, first] of [
+      [40 * 72, 'filler', 'Filler 0'],
+      [20 * 72, 'fille', 'Filler 0'],
+      [50 * 72, '', named[0]!.name],
+    ] as const) {
+      await list.evaluate((el, to) => (el.scrollTop = to), down);
+      // The list has seen its own scroll before the search changes.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      expect(await top()).toBeGreaterThan(0);
+      await page.locator(`${LIVE} .search-field input`).fill(query);
+      await expect.poll(top, { timeout: 5000 }).toBe(0);
+      await expect.poll(() => page.locator(`${LIVE} .live-list-row[data-index="0"] .channel-name`).textContent(), { timeout: 5000 }).toBe(first);
+    }
+  }, 30_000);
+
   it('shows what is on in the player\'s channel list', async () => {
     await liveRow(page, 'No Archive').locator('.channel-name').click();
     await page.locator('[data-testid="player-screen"]').waitFor({ timeout: 10_000 });

@@ -1,6 +1,6 @@
 // The grid's content: the kind's visible titles narrowed by the filter and the search, in the
 // chosen order, computed once per distinct input and reused across rebuilds.
-import { filterList, prepareQuery } from '../../catalog/search';
+import { filterList, prepareQuery } from '../../catalog/search/search';
 import { sortTitles, type SortMode } from '../../catalog/sort';
 import type { CatalogItem } from '../../catalog/records';
 import { isAllFilter, type ListFilter } from '../controls/list-filter';

@@ -60,7 +60,7 @@ export function ChannelList({ channels, favorites, onPlay, onToggleFavorite, bot
     if (firstKey.current === resetKey) return;
     firstKey.current = resetKey;
     roving.setActive(0);
-    if (scroller.current) scroller.current.scrollTop = 0;
+    win.scrollToTop();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [resetKey]);
 

@@ -4,7 +4,7 @@
 import { mdiRefresh, mdiSortVariant, mdiTimetable } from '@mdi/js';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Channel } from '../../catalog/records';
-import { filterList, prepareQuery, warmSearchKeys } from '../../catalog/search';
+import { filterList, prepareQuery, warmSearchKeys } from '../../catalog/search/search';
 import { OrderTexts } from '../../i18n/tables/order-texts';
 import { useNotifier } from '../../shared/react/use-notifier';
 import { FilterChip } from '../controls/Chips';

@@ -2,7 +2,7 @@
 // sorting), what the chip over the list says, and which empty message an empty list shows. The
 // channel panel of the player uses the same filter without the search.
 import type { Category, Channel } from '../../catalog/records';
-import { filterList, prepareQuery } from '../../catalog/search';
+import { filterList, prepareQuery } from '../../catalog/search/search';
 import { isAllFilter, type ListFilter } from '../controls/list-filter';
 
 const EMPTY: readonly Channel[] = Object.freeze([]);

@@ -1,7 +1,7 @@
 // Windowing of a list whose rows all have one height: which rows are in view (and a few around
 // them) follows from the scroll offset and the view's height alone, so a render costs the same for
 // ten rows as for two hundred thousand, and a new list (a keystroke, a filter) costs nothing more.
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /** The list counts as slowed down after this long without a fast step. */
 const SETTLE_MS = 150;
@@ -25,6 +25,8 @@ export interface FixedWindow {
   readonly fast: boolean;
   /** Scrolls just enough to show the row (or nothing when it is in view). */
   scrollToIndex(index: number): void;
+  /** Back to the first row; no write (and no layout forced) when the list is there already. */
+  scrollToTop(): void;
 }
 
 /** The most rows windowRange gives for a view of `viewPx`. */
@@ -59,6 +61,8 @@ export function windowRange(scrollTop: number, viewPx: number, rowPx: number, co
 
 export function useFixedWindow(scroller: RefObject<HTMLElement | null>, count: number, rowPx: number, overscan = 6): FixedWindow {
   const [view, setView] = useState({ top: 0, height: 0, fast: false });
+  // The offset of the last scroll event: reading the element's own would lay out the page.
+  const seenTop = useRef(0);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -76,6 +80,7 @@ export function useFixedWindow(scroller: RefObject<HTMLElement | null>, count: n
         }, SETTLE_MS);
       }
       lastTop = top;
+      seenTop.current = top;
       const fast = settle !== 0;
       // A new state only when the rendered rows change, not on every pixel scrolled.
       setView((v) =>
@@ -106,6 +111,12 @@ export function useFixedWindow(scroller: RefObject<HTMLElement | null>, count: n
       const top = index * rowPx;
       if (top < el.scrollTop) el.scrollTop = top;
       else if (top + rowPx > el.scrollTop + el.clientHeight) el.scrollTop = top + rowPx - el.clientHeight;
+    },
+    scrollToTop() {
+      const el = scroller.current;
+      if (!el || seenTop.current === 0) return;
+      el.scrollTop = 0;
+      seenTop.current = 0;
     },
   };
 }

@@ -1,7 +1,7 @@
 // What the search tab shows for a query: the prompt, the hits of each kind (the first ones in
 // catalog order, a fixed number per kind), or that nothing was found.
 import type { CatalogItem, Channel } from '../../catalog/records';
-import { GLOBAL_SEARCH_LIMIT, prepareQuery, searchList } from '../../catalog/search';
+import { GLOBAL_SEARCH_LIMIT, prepareQuery, searchList } from '../../catalog/search/search';
 
 /** The filtered views the search reads; nothing hidden by the lock is in them. */
 export interface SearchableCatalog {

@@ -4,7 +4,7 @@
 // milliseconds to set up, which would otherwise fall on that first letter.
 import { useEffect } from 'react';
 import type { CatalogItem, Channel } from '../../catalog/records';
-import { warmSearchKeys } from '../../catalog/search';
+import { warmSearchKeys } from '../../catalog/search/search';
 import { ratingText } from '../controls/poster-geometry';
 
 /** Longest run of key work before the page gets the thread back. */

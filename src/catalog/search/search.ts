@@ -1,5 +1,6 @@
 // The one text normalisation every search uses, and matching against a record's memoized key.
-import type { CatalogItem, Channel } from './records';
+import type { CatalogItem, Channel } from '../records';
+import { buildLetterSets, visitHolders, type LetterSets } from './letter-sets';
 
 const MARKS = /[\u064B-\u0652\u0640]/g;
 const ALEF = /[أإآ]/g;
@@ -49,6 +50,8 @@ interface Segment {
   readonly text: string;
   /** offsets[i] is where the segment's key i starts; offsets[count] is the end. */
   readonly offsets: Int32Array;
+  /** Built with the index ahead of the first keystroke: the keys holding each common letter. */
+  readonly letters?: LetterSets;
 }
 
 /** null: a key holds the separator itself, and the list is searched record by record. */
@@ -110,11 +113,36 @@ const NARROW_SHARE = 0.1;
 /** Where a scan writes the positions of its hits; grown as needed, shared by all scans. */
 let scratch = new Int32Array(1024);
 
-/** Whether the key at `position` holds the query. */
-function keyHolds(index: readonly Segment[], position: number, preparedQuery: string): boolean {
-  const seg = index[Math.floor(position / SEGMENT)]!;
-  const at = position - seg.first;
-  return seg.text.slice(seg.offsets[at]!, seg.offsets[at + 1]! - 1).includes(preparedQuery);
+/**
+ * Whether the key at a position holds the query, for positions asked in ascending order. Nothing
+ * is copied: one substring search from a key finds the next place the query occurs in its
+ * segment, which answers every key asked before that place without a search of its own.
+ */
+function ascendingCheck(index: readonly Segment[], preparedQuery: string): (position: number) => boolean {
+  let segment = -1;
+  let next = -1;
+  return (position) => {
+    const s = Math.floor(position / SEGMENT);
+    const { first, text, offsets } = index[s]!;
+    const at = position - first;
+    const start = offsets[at]!;
+    if (s !== segment || (next !== -1 && next < start)) {
+      segment = s;
+      next = text.indexOf(preparedQuery, start);
+    }
+    // The query holds no separator: a place found before the key's end lies inside the key.
+    return next !== -1 && next < offsets[at + 1]!;
+  };
+}
+
+/** The sets of the letters that have one. */
+function lettersHeld(sets: LetterSets, letters: readonly number[]): Uint32Array[] {
+  const out: Uint32Array[] = [];
+  for (const c of letters) {
+    const set = sets.get(c);
+    if (set) out.push(set);
+  }
+  return out;
 }
 
 /** The records whose key holds the query, in list order, at most `limit`. */
@@ -151,16 +179,33 @@ function scan<T extends Searchable>(list: readonly T[], preparedQuery: string, l
   let from = 0;
   const last = lastScans.get(list);
   if (last !== undefined && preparedQuery.includes(last.query)) {
+    const holds = ascendingCheck(index, preparedQuery);
     for (const position of last.hits) {
-      if (!keyHolds(index, position, preparedQuery)) continue;
+      if (!holds(position)) continue;
       found(position);
       if (out.length >= limit) return done(position + 1);
     }
     from = last.scannedTo;
   }
+  const letters = [...new Set(preparedQuery)].map((c) => c.charCodeAt(0));
   for (let s = Math.floor(from / SEGMENT); s < index.length; s++) {
-    const { first, text, offsets } = index[s]!;
+    const { first, text, offsets, letters: sets } = index[s]!;
     let i = Math.max(0, from - first);
+    const holders = sets ? lettersHeld(sets, letters) : [];
+    if (holders.length > 0) {
+      // A query of one letter is matched by its set alone; a longer one by some of the keys
+      // holding all its common letters.
+      const holds = preparedQuery.length === 1 ? null : ascendingCheck(index, preparedQuery);
+      let stop = -1;
+      const full = visitHolders(holders, i, (key) => {
+        if (holds && !holds(first + key)) return false;
+        found(first + key);
+        stop = first + key + 1;
+        return out.length >= limit;
+      });
+      if (full) return done(stop);
+      continue;
+    }
     let pos = text.indexOf(preparedQuery, offsets[i]!);
     while (pos >= 0) {
       while (offsets[i + 1]! <= pos) i++;
@@ -221,7 +266,35 @@ export async function warmSearchKeys(
       }
     }
     offsets[end - first] = at;
-    segments.push({ first, text: parts.join(SEPARATOR) + SEPARATOR, offsets });
+    const text = parts.join(SEPARATOR) + SEPARATOR;
+    segments.push({ first, text, offsets, letters: buildLetterSets(text, end - first, SEPARATOR.charCodeAt(0)) });
   }
-  if (!listIndexes.has(list)) listIndexes.set(list, segments);
+  if (listIndexes.has(list)) return;
+  listIndexes.set(list, segments);
+  await rehearse(list, segments, pause.yieldNow);
+}
+
+/**
+ * Runs each way a keystroke scans once over a freshly indexed list, a task each: the first
+ * keystroke then runs compiled code, not the interpreter (about three times slower over 200,000
+ * channels). What they leave for the next keystroke is dropped; results stay the same either way.
+ */
+async function rehearse(list: readonly Searchable[], segments: readonly Segment[], yieldNow: () => Promise<void>): Promise<void> {
+  const common = [...(segments[0]?.letters ?? new Map<number, Uint32Array>())]
+    .map(([c, bits]) => [c, bits.reduce((n, w) => n + popcount(w), 0)] as const)
+    .sort((a, b) => b[1] - a[1])
+    .map(([c]) => String.fromCharCode(c));
+  // A letter's set alone, two letters' sets checked key by key, and the substring scan.
+  for (const query of [common[0], common.length > 1 ? common[0]! + common[1]! : undefined, '\uffff']) {
+    if (query === undefined) continue;
+    await yieldNow();
+    scan(list, query, Infinity);
+    lastScans.delete(list);
+  }
+}
+
+function popcount(word: number): number {
+  let n = 0;
+  for (let w = word; w !== 0; w &= w - 1) n++;
+  return n;
 }

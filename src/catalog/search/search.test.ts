@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it, test } from 'vitest';
-import { itemFromLibraryEntry } from './record-derived';
-import type { CatalogItem, Channel } from './records';
+import { itemFromLibraryEntry } from '../record-derived';
+import type { CatalogItem, Channel } from '../records';
 import { filterList, GLOBAL_SEARCH_LIMIT, matches, normaliseForSearch, prepareQuery, searchKey, searchList, warmSearchKeys } from './search';
-import { sortTitles } from './sort';
+import { sortTitles } from '../sort';
 
 const item = (name: string, id = 1, addedAt?: number): CatalogItem => ({ ...itemFromLibraryEntry({ kind: 'movie', id, name }), addedAt });
 
@@ -118,7 +118,13 @@ describe('a query that extends the previous one', () => {
     list.filter((r) => normaliseForSearch(r.name).includes(q)).slice(0, limit);
   const ids = (l: readonly CatalogItem[]) => l.map((r) => r.id);
 
-  it('finds what a fresh search over the whole list finds, whatever was typed before', () => {
+  // A list indexed ahead of the first keystroke is searched through its letter sets as well.
+  const warmed = async <T extends CatalogItem>(list: T[]) => {
+    await warmSearchKeys(list, { yieldNow: async () => undefined, elapsedMs: () => 0, sliceMs: 8 });
+    return list;
+  };
+
+  it('finds what a fresh search over the whole list finds, whatever was typed before, indexed ahead or not', async () => {
     // Few letters, with the Arabic ones the folds touch, so that queries match often and the
     // shortcut from the previous hits is taken as often as not.
     const letter = fc.constantFrom('a', 'b', 'A', ' ', 'ا', 'أ', 'ة', 'ه', 'ى', 'ي', '\u064E', '\u0640');
@@ -128,12 +134,14 @@ describe('a query that extends the previous one', () => {
       fc.record({ kind: fc.constant('erase' as const) }),
       fc.record({ kind: fc.constant('replace' as const), text: fc.array(letter, { maxLength: 3 }).map((l) => l.join('')) }),
     );
-    fc.assert(
-      fc.property(
+    await fc.assert(
+      fc.asyncProperty(
         fc.array(name, { maxLength: 80 }),
         fc.array(fc.tuple(step, fc.constantFrom(1, 3, 40, Infinity)), { minLength: 1, maxLength: 12 }),
-        (names, steps) => {
-          const list = names.map((n, i) => item(n, i));
+        fc.boolean(),
+        async (names, steps, ahead) => {
+          const fresh = names.map((n, i) => item(n, i));
+          const list = ahead ? await warmed(fresh) : fresh;
           let typed = '';
           for (const [s, limit] of steps) {
             typed = s.kind === 'type' ? typed + s.text : s.kind === 'erase' ? typed.slice(0, -1) : s.text;
@@ -148,11 +156,13 @@ describe('a query that extends the previous one', () => {
     );
   });
 
-  it('carries on past where a search stopped at its limit, across segments', () => {
+  test.each([false, true])('carries on past where a search stopped at its limit, across segments (indexed ahead: %s)', async (ahead) => {
     // Hits thin out with each letter; the first search stops at 40, the next ones must still find
-    // the hits beyond that point and in later segments of the index.
-    const list = Array.from({ length: 30_000 }, (_, i) => item(i % 3 === 0 ? (i % 999 === 0 ? `red fox ${i}` : `red ${i}`) : `blue ${i}`, i));
-    for (const [query, limit] of [['r', 40], ['re', Infinity], ['red', 40], ['red ', Infinity], ['red f', Infinity], ['red fo', 3], ['red fox', Infinity], ['red fox 2', Infinity]] as const) {
+    // the hits beyond that point (inside a word of a letter set) and in later segments.
+    const fresh = Array.from({ length: 30_000 }, (_, i) => item(i % 3 === 0 ? (i % 999 === 0 ? `red fox ${i}` : `red ${i}`) : `blue ${i}`, i));
+    const list = ahead ? await warmed(fresh) : fresh;
+    const steps = [['r', 40], ['re', Infinity], ['red', 40], ['red ', Infinity], ['red f', Infinity], ['red fo', 3], ['red fox', Infinity], ['red fox 2', Infinity], ['e', Infinity], ['u', 7], ['ue', Infinity], ['9', Infinity], ['x', Infinity]] as const;
+    for (const [query, limit] of steps) {
       const q = prepareQuery(query);
       const got = limit === Infinity ? filterList(list, q) : searchList(list, q, limit);
       expect(ids(got), query).toEqual(ids(plain(list, q, limit)));
