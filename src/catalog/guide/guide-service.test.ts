@@ -190,6 +190,22 @@ describe('the grid', () => {
     await settle();
     expect(store.programmesAsked).toHaveLength(1);
   });
+
+  it('knows a channel at an instant only once the part of the guide holding it is here', async () => {
+    const rows = [channel(0), channel(1, null)];
+    const { service, settle } = setUp(rows);
+    await service.ensureLoaded(rows);
+    const edge = Math.ceil(T0 / GUIDE_BLOCK_SECONDS) * GUIDE_BLOCK_SECONDS;
+    const before = (edge - HOUR) * 1000;
+    const after = (edge + HOUR) * 1000;
+    // Only the hours after the edge are asked for: those before stay unknown.
+    service.programmes(rows[0]!, after, after + HOUR * 1000);
+    expect([service.knowsAt(rows[0]!, before), service.knowsAt(rows[0]!, after)]).toEqual([false, false]);
+    await settle();
+    expect([service.knowsAt(rows[0]!, before), service.knowsAt(rows[0]!, after)]).toEqual([false, true]);
+    // A channel outside the stored guide has nothing more to wait for.
+    expect(service.knowsAt(rows[1]!, before)).toBe(true);
+  });
 });
 
 describe('loads', () => {

@@ -227,6 +227,14 @@ export class GuideService extends Notifier {
     return overlapping(listing.programmes, fromMs, toMs);
   }
 
+  /**
+   * Whether the programmes of a channel around an instant are here: false while the stored
+   * guide's part holding it is still to come (others of the same channel may be here already).
+   */
+  knowsAt(channel: Channel, ms: number): boolean {
+    return !this.covered(channel) || this.blocks.has(`${channel.epgChannelId}|${Math.floor(ms / 1000 / GUIDE_BLOCK_SECONDS)}`);
+  }
+
   /** The rows on screen: now and next of those the guide has, short listings for the others. */
   want(channels: readonly Channel[]): void {
     const now = this.deps.clock.now();

@@ -192,7 +192,14 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
   /** A row's programmes over the whole grid, for moves that leave the view. */
   const wholeRow = (row: number) => rowProgrammes(row, span.from, span.to);
 
-  const selected = useMemo(() => programmeAt(wholeRow(sel.row), sel.at), [sel, guide?.revision, channels]); // eslint-disable-line react-hooks/exhaustive-deps
+  // Nothing is selected in the row until its programmes at the selection's time are here: one
+  // picked from the parts already there (the next one after) would, once focused, take the
+  // selection's time with it.
+  const selected = useMemo(() => {
+    const row = wholeRow(sel.row);
+    const c = channels[sel.row];
+    return c && service && !service.knowsAt(c, sel.at * 1000) ? undefined : programmeAt(row, sel.at);
+  }, [sel, guide?.revision, channels]); // eslint-disable-line react-hooks/exhaustive-deps
   const selectedChannel = channels[sel.row];
 
   const choose = (channel: Channel, p: Programme) => {
