@@ -298,14 +298,17 @@ describe('the guide worker', () => {
   it('loads in a process of its own that ends with the load; one killed midway fails typed and keeps the stored guide', async () => {
     handler = serve(GUIDE);
     const stores = new GuideStores(join(mkdtempSync(join(tmpdir(), 'guide-')), 'guide'));
+    // By process id, not by count: a load process of an earlier test may still be ending.
     const before = children();
     expect(await stores.load(request())).toMatchObject({ result: 'stored', programmes: 4 });
-    expect(await until(() => children().length === before.length)).toBe(true);
+    expect(await until(() => children().every((p) => before.includes(p)))).toBe(true);
     // A changed guide whose body stalls after its first bytes: the load process waits on it.
     handler = (_req, res) => void res.writeHead(200, { 'content-type': 'application/xml', etag: '"v2"' }).write('<?xml version="1.0"?>\n<tv>');
+    const idle = children();
     const pending = stores.load(request());
-    expect(await until(() => children().length > before.length)).toBe(true);
-    for (const pid of children().filter((p) => !before.includes(p))) process.kill(pid, 'SIGKILL');
+    const started = () => children().filter((p) => !idle.includes(p));
+    expect(await until(() => started().length > 0)).toBe(true);
+    for (const pid of started()) process.kill(pid, 'SIGKILL');
     expect(await pending).toMatchObject({ result: 'failed', failure: 'other', programmes: 4 });
     expect(titles(stores.nowNext(ACCOUNT, ['a.tv'], utc('2024-01-01T11:45:00Z')), 'a.tv')?.[0]).toBe('A two');
     stores.close();
