@@ -49,6 +49,10 @@ export const SHORT_EPG_TTL_MS = 10 * 60_000;
 export const GUIDE_TIMEOUT_MS = 600_000;
 /** The grid's programmes are asked and kept in blocks of this many seconds. */
 export const GUIDE_BLOCK_SECONDS = 6 * 3600;
+/** The part of the guide an instant (milliseconds) falls in. */
+const blockAt = (ms: number): number => Math.floor(ms / 1000 / GUIDE_BLOCK_SECONDS);
+/** One channel's programmes in one part, as kept and as asked. */
+const blockKey = (id: string, block: number): string => `${id}|${block}`;
 /** Screens of rows either side of those on screen whose now and next are asked ahead. */
 export const AHEAD_SCREENS = 3;
 /** Blocks of channels kept at most; the oldest go first. */
@@ -232,7 +236,7 @@ export class GuideService extends Notifier {
    * guide's part holding it is still to come (others of the same channel may be here already).
    */
   knowsAt(channel: Channel, ms: number): boolean {
-    return !this.covered(channel) || this.blocks.has(`${channel.epgChannelId}|${Math.floor(ms / 1000 / GUIDE_BLOCK_SECONDS)}`);
+    return !this.covered(channel) || this.blocks.has(blockKey(channel.epgChannelId, blockAt(ms)));
   }
 
   /** The rows on screen: now and next of those the guide has, short listings for the others. */
@@ -302,14 +306,14 @@ export class GuideService extends Notifier {
   }
 
   private fromBlocks(id: string, fromMs: number, toMs: number): Programme[] {
-    const first = Math.floor(fromMs / 1000 / GUIDE_BLOCK_SECONDS);
-    const last = Math.floor((toMs / 1000 - 1) / GUIDE_BLOCK_SECONDS);
+    const first = blockAt(fromMs);
+    const last = blockAt(toMs - 1000);
     const out: Programme[] = [];
     let lastStart = -Infinity;
     for (let b = first; b <= last; b++) {
-      const list = this.blocks.get(`${id}|${b}`);
+      const list = this.blocks.get(blockKey(id, b));
       if (!list) {
-        if (!this.asked.has(`b|${id}|${b}`)) {
+        if (!this.asked.has(`b|${blockKey(id, b)}`)) {
           let set = this.askBlocks.get(id);
           if (!set) this.askBlocks.set(id, (set = new Set()));
           set.add(b);
@@ -396,7 +400,7 @@ export class GuideService extends Notifier {
       const [first, last] = key.split('|').map(Number) as [number, number];
       for (let i = 0; i < all.length; i += GUIDE_IDS_PER_REQUEST) {
         const ids = all.slice(i, i + GUIDE_IDS_PER_REQUEST);
-        const keys = ids.flatMap((id) => Array.from({ length: last - first + 1 }, (_, k) => `${id}|${first + k}`));
+        const keys = ids.flatMap((id) => Array.from({ length: last - first + 1 }, (_, k) => blockKey(id, first + k)));
         for (const k of keys) this.asked.add(`b|${k}`);
         void this.deps.store
           .programmes({ account, ids, from: first * GUIDE_BLOCK_SECONDS, to: (last + 1) * GUIDE_BLOCK_SECONDS })
@@ -413,7 +417,7 @@ export class GuideService extends Notifier {
               for (let b = first; b <= last; b++) {
                 const from = b * GUIDE_BLOCK_SECONDS;
                 const to = from + GUIDE_BLOCK_SECONDS;
-                this.blocks.set(`${id}|${b}`, list.filter((p) => p.stop > from && p.start < to));
+                this.blocks.set(blockKey(id, b), list.filter((p) => p.stop > from && p.start < to));
               }
             }
             while (this.blocks.size > BLOCKS_KEPT) this.blocks.delete(this.blocks.keys().next().value!);

@@ -188,6 +188,8 @@ function scan<T extends Searchable>(list: readonly T[], preparedQuery: string, l
     from = last.scannedTo;
   }
   const letters = [...new Set(preparedQuery)].map((c) => c.charCodeAt(0));
+  // Keys reached through the letter sets come in list order: one check serves every segment.
+  const holds = preparedQuery.length === 1 ? null : ascendingCheck(index, preparedQuery);
   for (let s = Math.floor(from / SEGMENT); s < index.length; s++) {
     const { first, text, offsets, letters: sets } = index[s]!;
     let i = Math.max(0, from - first);
@@ -195,7 +197,6 @@ function scan<T extends Searchable>(list: readonly T[], preparedQuery: string, l
     if (holders.length > 0) {
       // A query of one letter is matched by its set alone; a longer one by some of the keys
       // holding all its common letters.
-      const holds = preparedQuery.length === 1 ? null : ascendingCheck(index, preparedQuery);
       let stop = -1;
       const full = visitHolders(holders, i, (key) => {
         if (holds && !holds(first + key)) return false;

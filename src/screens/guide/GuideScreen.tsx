@@ -194,7 +194,7 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
 
   // Nothing is selected in the row until its programmes at the selection's time are here: one
   // picked from the parts already there (the next one after) would, once focused, take the
-  // selection's time with it.
+  // selection's time with it. The row is read first all the same: reading asks for its missing parts.
   const selected = useMemo(() => {
     const row = wholeRow(sel.row);
     const c = channels[sel.row];
