@@ -45,19 +45,22 @@ describe.each([
   {
     engine: 'native',
     file: Media.mp4Long,
+    // The file's head in small pieces: its track table lies past the first that comes.
+    trickled: true,
     open: 'key',
     facts: { engine: 'In-page player', resolution: '640×360', fps: '25 fps', video: 'H.264', audio: 'AAC', container: 'MP4' },
   },
   {
     engine: 'mpv',
     file: Media.hevcAc3,
+    trickled: false,
     open: 'button',
     facts: { engine: 'libmpv', resolution: '640×360', fps: '25 fps', video: 'HEVC (H.265)', audio: 'AC-3', channels: 'Mono', container: 'Matroska' },
   },
-] as const)('stream facts on the $engine engine', ({ engine, file, open, facts }) => {
+] as const)('stream facts on the $engine engine', ({ engine, file, trickled, open, facts }) => {
   test('the right facts and a measured bitrate within 10 % of the file', async () => {
     await openScreenPage(page, host, 'en');
-    const started = await play(page, { url: media.url(file), title: 'Facts', isLive: false });
+    const started = await play(page, { url: trickled ? media.trickleUrl(file) : media.url(file), title: 'Facts', isLive: false });
     expect(started.backend).toBe(engine);
     if (open === 'key') await page.keyboard.press('i');
     else await page.locator('[data-testid="player-facts-button"]').click();
@@ -81,7 +84,7 @@ describe.each([
 
   test('in Arabic, right to left', async () => {
     await openScreenPage(page, host, 'ar');
-    await play(page, { url: media.url(file), title: 'Facts', isLive: false });
+    await play(page, { url: trickled ? media.trickleUrl(file) : media.url(file), title: 'Facts', isLive: false });
     await page.keyboard.press('i');
     await page.locator('[data-testid="stream-facts"]').waitFor();
     expect(await page.locator('[data-testid="stream-facts"] h2').textContent()).toBe('معلومات البث');

@@ -50,7 +50,9 @@ export class InPageEngine implements NativeSide {
   /** Loader of the current open, for tests and diagnostics. */
   sourceKind: SourceKind | null = null;
   /** The first bytes and the type the server sent for the current open (the stream facts read
-   *  its codecs from them); null before the answer and for HLS playlists. */
+   *  its codecs from them); null before the answer and for HLS playlists. The probe itself, not
+   *  a copy: the loaders read on into its head after the open, and the codecs a file's start
+   *  describes (a track table of tens of kilobytes) lie past the first chunk that came. */
   probed: { readonly head: Uint8Array; readonly contentType: string } | null = null;
 
   constructor(private readonly deps: InPageEngineDeps) {}
@@ -166,7 +168,7 @@ export class InPageEngine implements NativeSide {
     // address suggests asks again and reports the failure in its own terms.
     const probe = answer && answer.status >= 200 && answer.status < 300 ? answer : null;
     if (!probe) answer?.release();
-    this.probed = probe ? { head: probe.head, contentType: probe.contentType } : null;
+    this.probed = probe;
     const kind = loaderKind(probe, this.url, hlsHint);
     this.playUrl = probe?.finalUrl ?? this.url;
     const start = { video, probe, startMs: this.startMs, proxied: this.deps.proxied, sink };
