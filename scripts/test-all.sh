@@ -13,7 +13,7 @@ if ! node scripts/build.mjs; then
   exit 1
 fi
 
-npx vitest run --reporter=default --reporter=json --outputFile.json="$results" "$@"
+npx vitest run --reporter=default --reporter=./scripts/retried-errors.mjs --reporter=json --outputFile.json="$results" "$@"
 rc=$?
 node scripts/test-summary.mjs "$results"
 exit $rc
