@@ -403,6 +403,43 @@ describe('guide grid', () => {
   }, 90_000);
 });
 
+describe('guide grid, a move to a row not read yet', () => {
+  it('brings the selected programme into view once the row\'s programmes arrive', async () => {
+    const page = await openApp();
+    await page.locator(`${LIVE} [data-testid="live-guide"][data-guide-state="ready"]`).waitFor({ timeout: 20_000 });
+    // The grid selects what is on when it opens.
+    const opened = Date.now() / 1000;
+    await page.locator(`${LIVE} [data-testid="live-guide"]`).click();
+    const grid = page.locator('[data-testid="guide-grid"]');
+    await grid.locator('[data-testid="guide-programme"][data-when="now"]').first().waitFor({ timeout: 20_000 });
+    // The view a day back, the selection still on now; the last row was never drawn, so its
+    // programmes at that time come only after the key.
+    await page.locator('[data-testid="guide-previous-day"]').click();
+    await grid.focus();
+    await page.keyboard.press('End');
+    const pressed = Date.now() / 1000;
+    const last = filler.at(-1)!;
+    // The one on at the grid's opening: a programme's end between the two instants leaves two.
+    const onThen = schedule(last).filter((p) => p.stop > opened && p.start <= pressed);
+    const focused = () =>
+      page.evaluate(() => {
+        const cell = document.activeElement as HTMLElement | null;
+        const view = document.querySelector('[data-testid="guide-grid"]')!.getBoundingClientRect();
+        const box = cell?.getBoundingClientRect();
+        return {
+          row: cell?.closest('.guide-row')?.getAttribute('data-stream-id'),
+          start: cell?.dataset['start'],
+          inView: !!box && box.right > view.left && box.left < view.right && box.bottom <= view.bottom,
+        };
+      });
+    await expect.poll(focused, { timeout: 10_000 }).toEqual({ row: String(last.stream_id), start: expect.any(String), inView: true });
+    const { start } = await focused();
+    const shown = onThen.find((p) => String(p.start) === start);
+    expect(shown).toBeDefined();
+    expect(await page.locator('[data-testid="guide-details"] .guide-details-title').textContent()).toBe(shown!.title);
+  }, 90_000);
+});
+
 describe('guide grid in Arabic', () => {
   it('runs time right to left: a later programme sits left of the one on now', async () => {
     const page = await openApp('ar');

@@ -240,23 +240,34 @@ export function GuideScreen({ services, channels }: { services: ScreenServices; 
   }).current;
   const [budget] = useState(() => new CellBudget(CELLS_PER_FRAME, (run) => requestAnimationFrame(run)));
 
-  // A move by keyboard keeps the selected programme in view and focused.
+  // A move by keyboard keeps the selected programme in view and focused. Its row is scrolled to
+  // at once; its hours once its programme is known, which in a row not read before comes later.
+  const inlinePending = useRef<Selection | null>(null);
+  const inlineToSelected = (el: HTMLDivElement, p: Programme) => {
+    const a = offsetOf(span, Math.max(p.start, span.from));
+    const b = offsetOf(span, Math.min(p.stop, span.to));
+    const inline = Math.abs(el.scrollLeft);
+    const room = el.clientWidth - GRID_CHANNEL_PX;
+    if (a < inline || b > inline + room) setInline(b - a > room ? a : a - (room - (b - a)) / 2);
+  };
   useLayoutEffect(() => {
-    if (!keyMoved.current) return;
-    keyMoved.current = false;
     const el = scroller.current;
+    if (!keyMoved.current) {
+      // The programme of the last key move arrived (a later move or a click replaced the selection otherwise).
+      if (!el || !selected || inlinePending.current !== sel) return;
+      inlinePending.current = null;
+      inlineToSelected(el, selected);
+      read(true);
+      return;
+    }
+    keyMoved.current = false;
     if (!el) return;
     const rowTop = sel.row * GRID_ROW_PX;
     steered.current = true;
     if (rowTop < el.scrollTop) el.scrollTop = rowTop;
     else if (rowTop + GRID_ROW_PX > el.scrollTop + el.clientHeight - GRID_HEADER_PX) el.scrollTop = rowTop + GRID_ROW_PX - el.clientHeight + GRID_HEADER_PX;
-    if (selected) {
-      const a = offsetOf(span, Math.max(selected.start, span.from));
-      const b = offsetOf(span, Math.min(selected.stop, span.to));
-      const inline = Math.abs(el.scrollLeft);
-      const room = el.clientWidth - GRID_CHANNEL_PX;
-      if (a < inline || b > inline + room) setInline(b - a > room ? a : a - (room - (b - a)) / 2);
-    }
+    inlinePending.current = selected ? null : sel;
+    if (selected) inlineToSelected(el, selected);
     // The rows around the selection are drawn now, not a frame later when the scroll is read,
     // so a move past the rows in the page (End, Page Down) finds its programme to focus.
     read(true);
