@@ -278,25 +278,44 @@ describe('guide grid', () => {
   }, 60_000);
 
   it('shows only the channels of rows flung past, their programmes once the scroll settles; End and Home still carry the selection', async () => {
-    // One step of more than a view: the rows drawn for it carry no programmes yet.
-    const flung = await page.evaluate(async () => {
-      const grid = document.querySelector<HTMLElement>('[data-testid="guide-grid"]')!;
-      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      grid.scrollTop = 0;
+    // One step of more than a view: the rows drawn for it carry no programmes yet. Read as the
+    // grid first draws the row sought (a frame later the scroll may have settled already).
+    const fling = (to: 'top' | 'bottom', streamId: number) =>
+      page.evaluate(
+        async ({ to, streamId }) => {
+          const grid = document.querySelector<HTMLElement>('[data-testid="guide-grid"]')!;
+          // The rows sit in the page in the order of their slots, not of their channels.
+          const drawn = () => {
+            const rows = [...grid.querySelectorAll<HTMLElement>('.guide-row')];
+            const sought = rows.find((r) => r.dataset['streamId'] === String(streamId));
+            return { rows: rows.length, sought: !!sought, cells: grid.querySelectorAll('[data-testid="guide-programme"]').length };
+          };
+          const first = new Promise<ReturnType<typeof drawn>>((resolve) => {
+            const seen = new MutationObserver(() => {
+              const now = drawn();
+              if (!now.sought) return;
+              seen.disconnect();
+              resolve(now);
+            });
+            seen.observe(grid, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-stream-id'] });
+          });
+          grid.scrollTop = to === 'top' ? 0 : grid.scrollHeight - grid.clientHeight;
+          return await Promise.race([first, new Promise<null>((r) => setTimeout(() => r(null), 10_000))]);
+        },
+        { to, streamId },
+      );
+    await page.evaluate(async () => {
+      document.querySelector<HTMLElement>('[data-testid="guide-grid"]')!.scrollTop = 0;
       await new Promise((r) => setTimeout(r, 300));
-      await frame();
-      grid.scrollTop = grid.scrollHeight - grid.clientHeight;
-      await frame();
-      // The rows sit in the page in the order of their slots, not of their channels.
-      const ids = [...grid.querySelectorAll('.guide-row')].map((r) => Number(r.getAttribute('data-stream-id')));
-      return { rows: ids.length, last: Math.max(...ids), cells: grid.querySelectorAll('[data-testid="guide-programme"]').length };
     });
-    expect(flung).toEqual({ rows: expect.any(Number), last: 359, cells: 0 });
-    expect(flung.rows).toBeGreaterThan(3);
     const last = filler.at(-1)!;
+    const down = await fling('bottom', last.stream_id);
+    expect(down).toEqual({ rows: expect.any(Number), sought: true, cells: 0 });
+    expect(down!.rows).toBeGreaterThan(3);
     await gridRow(last.stream_id).locator(`[data-testid="guide-programme"][data-start="${nowAndNext(last).now.start}"]`).waitFor({ timeout: 10_000 });
+    // Back up to rows whose programmes are here already: still only their channels at first.
+    expect(await fling('top', 201)).toEqual({ rows: expect.any(Number), sought: true, cells: 0 });
     // Keys that move the selection by more than a view still find and focus its programme.
-    await page.evaluate(() => (document.querySelector<HTMLElement>('[data-testid="guide-grid"]')!.scrollTop = 0));
     const from = nowAndNext(named[0]!).now.start;
     await programme(201, from).focus();
     const focusedRow = () => page.evaluate(() => document.activeElement?.closest('.guide-row')?.getAttribute('data-stream-id'));
