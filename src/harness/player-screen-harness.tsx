@@ -131,7 +131,9 @@ function toRequest(r: HarnessRequest): PlaybackRequest {
 }
 
 // What the engines report, for tests that look past the screen.
-const seen = { errors: [] as string[], warnings: [] as string[], volume: null as number | null, firstFrames: 0, firstFrameAt: null as number | null, mpvStartedAt: null as number | null };
+const seen = { errors: [] as string[], warnings: [] as string[], volume: null as number | null, firstFrames: 0, firstFrameAt: null as number | null, mpvStartedAt: null as number | null, lifecycle: [] as { event: string; at: number }[] };
+// The page going to the background and back (a live stream is reopened when it returns).
+platform.lifecycle.listen((event) => seen.lifecycle.push({ event, at: performance.now() }));
 // When libmpv first reported a position for the newest open (it plays): frames painted from then
 // on are that open's (a frame painted before it may still be the previous stream's or a blank one).
 service.streams.position.listen(() => {
@@ -171,6 +173,7 @@ const api = {
       seeks: seeks.slice(),
       errors: seen.errors.slice(),
       warnings: seen.warnings.slice(),
+      lifecycle: seen.lifecycle.slice(),
       /** The overlay's text as the viewer sees it, null without one. */
       errorShown: document.querySelector('[data-testid="player-error-text"]')?.textContent ?? null,
       buffering: document.querySelector('[data-testid="player-loading"]') !== null,

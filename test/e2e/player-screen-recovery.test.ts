@@ -71,8 +71,9 @@ describe.each(ENGINES)('recovery on $engine', ({ engine, lang, query, openFailed
     // recovery, which finds no other server and shows the error.
     const shown = await waitForState(page, (s) => s.errorShown !== null, 'the watchdog to give up', 30_000);
     expect(shown.errorShown).toBe(playbackError);
-    // Said on failure: what opened when, and what the engine warned of (a reopen has a cause).
-    expect(shown.opens, JSON.stringify({ opens: shown.opens, warnings: shown.warnings, at: await page.evaluate(() => performance.now()) })).toHaveLength(played.opens.length);
+    // Said on failure: what opened when, what the engine warned of and whether the page went to
+    // the background (a reopen has a cause).
+    expect(shown.opens, JSON.stringify({ opens: shown.opens, warnings: shown.warnings, lifecycle: shown.lifecycle, at: await page.evaluate(() => performance.now()) })).toHaveLength(played.opens.length);
     expect(shown.errors).toEqual([]);
     await retryAndPlay(engine);
   }, 90_000);
