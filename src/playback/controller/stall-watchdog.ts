@@ -1,5 +1,6 @@
 // Stall watchdog: a warning from the engine starts a 2 s check of real playback progress. Four
-// stalled ticks in a row (8 s) end in recovery; three ticks with progress end the check. The
+// stalled ticks in a row (8 s) end in recovery; three ticks with progress after the latest
+// warning end the check. The
 // same progress count removes a shown error once 1.5 s of playback went by on its own.
 import type { PlayerCore } from './core';
 import { PlayerTexts } from './texts';
@@ -39,7 +40,15 @@ export class StallWatchdog {
 
   onWarning(text: string): void {
     const c = this.core;
-    if (text.trim() === '' || c.errorShown || c.switching || c.exiting || this.running) return;
+    if (text.trim() === '' || c.errorShown || c.switching || c.exiting) return;
+    if (this.running) {
+      // A new warning during a check: the check ends only on three ticks of progress after it.
+      // Those counted before it (the playing that ran into this stall) would otherwise end the
+      // check a tick later and leave the stall unwatched, since a stream that stays stuck warns
+      // no more. The stalled ticks go on counting.
+      this.progressTicks = 0;
+      return;
+    }
     this.progressMs = 0;
     this.progressTicks = 0;
     this.stalledTicks = 0;

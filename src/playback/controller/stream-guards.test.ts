@@ -33,6 +33,41 @@ describe('stall watchdog', () => {
     expect(c.errorText).toBe('tr(حدث خطأ أثناء التشغيل)');
   });
 
+  test('a stall warned of while a check runs is caught, though the check had counted progress before it', async () => {
+    const h = createHarness();
+    const c = await h.start(MOVIE);
+    h.engine.playing(20_000, 600_000);
+    h.native.streams.warning.emit('slow start');
+    let p = 20_000;
+    for (let tick = 0; tick < 2; tick++) {
+      p += 500;
+      h.engine.position(p);
+      await h.clock.advance(2000);
+    }
+    // Plays on a little, then the data runs out: one more warning, and the position stands.
+    h.engine.position(p + 500);
+    await h.clock.advance(1000);
+    h.native.streams.warning.emit('stalled');
+    // The tick after the warning still holds the last of the playing; four stalled ones follow.
+    await h.clock.advance(8000);
+    expect(c.errorText).toBeNull();
+    await h.clock.advance(2000);
+    expect(c.errorText).toBe('tr(حدث خطأ أثناء التشغيل)');
+  });
+
+  test('warnings repeated through a stall do not put off its recovery', async () => {
+    const h = createHarness();
+    const c = await h.start(MOVIE);
+    h.engine.playing(20_000, 600_000);
+    h.native.streams.warning.emit('stalled');
+    for (let s = 0; s < 7; s++) {
+      await h.clock.advance(1000);
+      h.native.streams.warning.emit('still stalled');
+    }
+    await h.clock.advance(1000);
+    expect(c.errorText).toBe('tr(حدث خطأ أثناء التشغيل)');
+  });
+
   test('ticks while paused count neither way', async () => {
     const h = createHarness();
     const c = await h.start(MOVIE);
