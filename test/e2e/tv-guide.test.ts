@@ -494,6 +494,14 @@ describe('guide grid in Arabic', () => {
     expect(Math.abs(painted.share * 100 - painted.valueNow)).toBeLessThanOrEqual(1);
     expect(painted.atRight).toBe(true);
     await page.screenshot({ path: join(SHOTS, 'live-now-next-ar.png') });
+    // The player's info bar, mirrored too: the programme on now, its bar filled from the right.
+    await liveRow(page, named[0]!.name).locator('.channel-name').click();
+    await page.locator('[data-testid="player-screen"]').waitFor({ timeout: 10_000 });
+    await wiggle(page);
+    const info = page.locator('[data-testid="programme-info"]');
+    await expect.poll(() => info.locator('.programme-info-title').textContent(), { timeout: 10_000 }).toBe(nowAndNext(named[0]!).now.title);
+    expect((await paintedProgress(info)).atRight).toBe(true);
+    await page.screenshot({ path: join(SHOTS, 'player-info-bar-ar.png') });
   }, 90_000);
 });
 
