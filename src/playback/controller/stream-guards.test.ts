@@ -2,6 +2,17 @@ import { describe, expect, test } from 'vitest';
 import { LIVE, MOVIE, createHarness } from '../../testing/playback/controller-harness';
 
 describe('stall watchdog', () => {
+  /** `ticks` watchdog ticks with half a second of playing in each, from `from`; the position reached. */
+  async function progressTicks(h: ReturnType<typeof createHarness>, from: number, ticks: number): Promise<number> {
+    let p = from;
+    for (let tick = 0; tick < ticks; tick++) {
+      p += 500;
+      h.engine.position(p);
+      await h.clock.advance(2000);
+    }
+    return p;
+  }
+
   test('a warning followed by four stalled ticks (8 s) shows the playback error', async () => {
     const h = createHarness();
     const c = await h.start(MOVIE);
@@ -19,12 +30,7 @@ describe('stall watchdog', () => {
     const c = await h.start(MOVIE);
     h.engine.playing(20_000, 600_000);
     h.native.streams.warning.emit('slow');
-    let p = 20_000;
-    for (let tick = 0; tick < 3; tick++) {
-      p += 500;
-      h.engine.position(p);
-      await h.clock.advance(2000);
-    }
+    await progressTicks(h, 20_000, 3);
     // Three ticks with progress: the watchdog is gone; standing still now causes nothing.
     await h.clock.advance(20_000);
     expect(c.errorText).toBeNull();
@@ -38,12 +44,7 @@ describe('stall watchdog', () => {
     const c = await h.start(MOVIE);
     h.engine.playing(20_000, 600_000);
     h.native.streams.warning.emit('slow start');
-    let p = 20_000;
-    for (let tick = 0; tick < 2; tick++) {
-      p += 500;
-      h.engine.position(p);
-      await h.clock.advance(2000);
-    }
+    const p = await progressTicks(h, 20_000, 2);
     // Plays on a little, then the data runs out: one more warning, and the position stands.
     h.engine.position(p + 500);
     await h.clock.advance(1000);
