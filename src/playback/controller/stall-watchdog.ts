@@ -1,7 +1,7 @@
 // Stall watchdog: a warning from the engine starts a 2 s check of real playback progress. Four
 // stalled ticks in a row (8 s) end in recovery; three ticks with progress after the latest
-// warning end the check. The
-// same progress count removes a shown error once 1.5 s of playback went by on its own.
+// warning end the check. The same progress count removes a shown error once 1.5 s of playback
+// went by on its own.
 import type { PlayerCore } from './core';
 import { PlayerTexts } from './texts';
 

@@ -50,7 +50,7 @@ export class InPageEngine implements NativeSide {
   /** Loader of the current open, for tests and diagnostics. */
   sourceKind: SourceKind | null = null;
   /** The first bytes and the type the server sent for the current open (the stream facts read
-   *  its codecs from them); null before the answer and for HLS playlists. The probe itself, not
+   *  its codecs from them); null before the answer and when it was no stream. The probe itself, not
    *  a copy: the loaders read on into its head after the open, and the codecs a file's start
    *  describes (a track table of tens of kilobytes) lie past the first chunk that came. */
   probed: { readonly head: Uint8Array; readonly contentType: string } | null = null;
